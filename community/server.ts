@@ -1,0 +1,48 @@
+// The local community web service: the database, the read endpoints, the pictures and
+// pages of the site, and the built app served from the same origin.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { isSeeded, openDb } from './db'
+import { registerPages } from './pages'
+import { registerReads, siteOf } from './reads'
+import { seed } from './seed'
+
+export interface ServerOptions {
+  /** the SQLite file; created with its folder when missing */
+  dbPath: string
+  /** the built app (index.html and its assets); without one, "/" says how to build it */
+  distDir?: string
+  /** the site's base address, the one picture addresses and links are made from */
+  siteUrl: string
+  /** start from an empty database with fresh sample content */
+  reset?: boolean
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDb(opts.dbPath, opts.reset === true)
+  if (!isSeeded(db)) seed(db)
+
+  const app = Fastify({ logger: false })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  const site = siteOf(opts.siteUrl)
+  registerReads(app, db, site)
+  registerPages(app, db, site)
+
+  const dist = opts.distDir === undefined ? undefined : resolve(opts.distDir)
+  if (dist !== undefined && existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, index: ['index.html'] })
+    // history-mode addresses of the app all load its one page
+    const appPage = async (_req: FastifyRequest, reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html')
+    app.get('/app', appPage)
+    app.get('/app/*', appPage)
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(
+      '<!doctype html><meta charset="utf-8"><title>Rider community</title>' +
+      '<p>The community service is running, but the app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload this page.</p>'))
+  }
+  return app
+}

@@ -1,0 +1,42 @@
+// A community service on a fresh database in a temporary folder, for tests that talk to
+// it through its HTTP interface (without opening a port).
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type ServerOptions } from './server'
+
+export const SITE = 'http://localhost:8100/'
+
+export interface TestServer {
+  app: FastifyInstance
+  dir: string
+  /** GET a path or an absolute address on the site; answers the decoded JSON body */
+  json: (url: string) => Promise<unknown>
+  close: () => Promise<void>
+}
+
+export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'community-test-'))
+  const app = await buildServer({ dbPath: join(dir, 'community.sqlite'), siteUrl: SITE, ...extra })
+  return {
+    app,
+    dir,
+    json: async (url) => {
+      const res = await app.inject({ method: 'GET', url: onSite(url) })
+      if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`)
+      return res.json()
+    },
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The path and query of an address on the test site (an address elsewhere is an error). */
+export function onSite(url: string): string {
+  if (url.startsWith('/')) return url
+  if (!url.startsWith(SITE)) throw new Error(`not an address on the site: ${url}`)
+  return '/' + url.slice(SITE.length)
+}

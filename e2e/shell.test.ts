@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test'
+import { seedStore, shot, stayOnHome } from './helpers'
+
+const MENU = ['Home', 'Ride Ideas', 'Ride Diaries', 'Create a ride story', 'Community Basics', 'ZUV Zone', 'Terms & Conditions']
+
+async function openMenu(page: Page) {
+  await page.locator('.screen-page .menu-button').first().click()
+  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.menu-list')).toBeInViewport()
+}
+
+test('a first start shows the intro after 300 ms; the next start stays home', async ({ page }) => {
+  // the app's address changes, with the time of each
+  await page.addInitScript(() => {
+    const seen: [string, number][] = []
+    ;(window as unknown as { addressLog: [string, number][] }).addressLog = seen
+    const replace = history.replaceState.bind(history)
+    history.replaceState = (data, unused, url) => {
+      seen.push([String(url), performance.now()])
+      replace(data, unused, url)
+    }
+  })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/app\/introscreen$/, { timeout: 5000 })
+  const log = await page.evaluate(() => (window as unknown as { addressLog: [string, number][] }).addressLog)
+  expect(log.map(([a]) => a)).toEqual(['/app/homepage', '/app/introscreen'])
+  expect(log[1]![1] - log[0]![1]).toBeGreaterThanOrEqual(300)
+  await shot(page, 'first-start-intro')
+  await page.goto('/')
+  await page.waitForTimeout(800)
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+  await shot(page, 'restart-home')
+})
+
+test('the side menu lists its entries in order, highlights the current one and starts a new history', async ({ page }) => {
+  await stayOnHome(page)
+  await openMenu(page)
+  await expect(page.locator('.menu-list .menu-item')).toHaveText(MENU)
+  await expect(page.locator('.menu-item.active')).toHaveText('Home')
+  await expect(page.locator('.rider-entry')).toHaveCount(0)
+  await shot(page, 'menu-open')
+
+  await page.getByRole('button', { name: 'Ride Ideas' }).click()
+  await expect(page).toHaveURL(/\/app\/findaride$/)
+  await expect(page.locator('.screen-page .titlebar-title')).toHaveText('Ride Ideas')
+  // a menu entry is the root of a new back history: nothing to go back to
+  await expect(page.locator('.screen-page [aria-label="Back"]')).toHaveCount(0)
+  await openMenu(page)
+  await expect(page.locator('.menu-item.active')).toHaveText('Ride Ideas')
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click()
+  await expect(page).toHaveURL(/\/app\/terms-conditions$/)
+
+  // the banner leads to "/app/home", which falls back to the home screen
+  await openMenu(page)
+  await page.locator('.menu-banner').click()
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+})
+
+test('an "offline" event shows "Internet Unavailable" once', async ({ page, context }) => {
+  await stayOnHome(page)
+  await page.waitForTimeout(400)
+  await context.setOffline(true)
+  const notice = page.getByText('Internet Unavailable')
+  await expect(notice).toHaveCount(1)
+  await shot(page, 'offline-notice')
+  await context.setOffline(false)
+})
+
+test('an unknown address lands on the home screen', async ({ page }) => {
+  await stayOnHome(page)
+  await page.goto('/app/no-such-screen/12')
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+  await page.goto('/app/home')
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+})
+
+test('a signed-in rider appears in the menu with name and picture', async ({ page }) => {
+  await stayOnHome(page)
+  await seedStore(page, { uid: '1', isLogged: true })
+  await page.goto('/')
+  await page.waitForTimeout(600)
+  await openMenu(page)
+  const rider = page.locator('.rider-entry')
+  await expect(rider).toBeVisible()
+  await expect(rider.locator('.rider-name')).not.toBeEmpty()
+  const src = await rider.locator('img').getAttribute('src')
+  expect(src).toMatch(/^http:\/\/localhost:\d+\/sites\/default\//)
+  await expect.poll(() => rider.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await shot(page, 'menu-signed-in')
+  await rider.click()
+  await expect(page).toHaveURL(/\/app\/profile$/)
+})

@@ -1,0 +1,95 @@
+// Prints what the first screen loads and how fast the app becomes usable:
+//   - JS and CSS that the first screen loads, raw and gzip
+//   - the chunk of each screen
+//   - the median of 5 runs of the time from navigation start until the menu button
+//     can be tapped, in Chromium at 412x823 with the CPU slowed 4x
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
+import { buildFor, freePort, startCommunity } from './serve-built'
+
+const outDir = 'dist-bench'
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+function sizes(file: string): { raw: number; gz: number } {
+  const buf = readFileSync(file)
+  return { raw: buf.length, gz: gzipSync(buf, { level: 9 }).length }
+}
+
+/** The files the first screen loads: index.html's script and styles and everything they import statically. */
+function firstLoad(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string)
+  const seen = new Set<string>()
+  const visit = (rel: string) => {
+    if (seen.has(rel)) return
+    seen.add(rel)
+    if (!rel.endsWith('.js')) return
+    const code = readFileSync(join(dir, rel), 'utf8')
+    // static imports only: dynamic import() chunks load when their screen is entered
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) visit('assets/' + m[1])
+  }
+  refs.forEach(visit)
+  return [...seen]
+}
+
+async function tappableMenu(url: string, executablePath: string, runs: number): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(url + 'app/homepage', { waitUntil: 'commit' })
+      await page.waitForFunction(() => {
+        const el = document.querySelector('.menu-button') as HTMLElement | null
+        if (!el) return false
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.menu-button') === el
+      }, undefined, { polling: 'raf', timeout: 30_000 })
+      times.push(await page.evaluate(() => performance.now()))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return times
+}
+
+const exe = findChromium()
+if (!exe) {
+  console.error(INSTALL_HINT)
+  process.exit(1)
+}
+const port = await freePort()
+await buildFor(port, outDir)
+
+const first = firstLoad(outDir)
+let jsRaw = 0, jsGz = 0, cssRaw = 0, cssGz = 0
+for (const f of first) {
+  const s = sizes(join(outDir, f))
+  if (f.endsWith('.js')) { jsRaw += s.raw; jsGz += s.gz } else { cssRaw += s.raw; cssGz += s.gz }
+}
+console.log('First screen loads:')
+console.log(`  JS  ${kb(jsRaw)} raw, ${kb(jsGz)} gzip (${first.filter((f) => f.endsWith('.js')).length} files)`)
+console.log(`  CSS ${kb(cssRaw)} raw, ${kb(cssGz)} gzip`)
+
+console.log('Chunks loaded when a screen is entered (gzip):')
+const assets = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !first.includes('assets/' + f))
+for (const f of assets.sort()) {
+  const s = sizes(join(outDir, 'assets', f))
+  console.log(`  ${f.padEnd(40)} ${kb(s.gz).padStart(9)}`)
+}
+
+const server = await startCommunity(port, outDir)
+try {
+  const times = await tappableMenu(server.url, exe, 5)
+  const sorted = [...times].sort((a, b) => a - b)
+  console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${sorted[2]?.toFixed(0)} ms`)
+} finally {
+  server.stop()
+}

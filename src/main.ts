@@ -1,0 +1,59 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import './styles/theme.css'
+import './styles/icons.css'
+import type { Platform } from './platform'
+import type { StorageBackend } from './platform/storage'
+import { createWebPlatform } from './platform/web'
+import { createIdbStorage } from './platform/web/idbStorage'
+import { createStore } from './shell/store'
+import { createFlags } from './shell/flags'
+import { createConventions } from './shell/conventions'
+import { createNavigator } from './shell/nav'
+import { resolveAddress } from './shell/routes'
+import { AppCtrl } from './shell/AppCtrl'
+import { realClock, type ScreenContext } from './shell/context'
+import { installExternalLinkRule } from './shell/links'
+import { createHttpClient } from './service/http'
+import { createServices } from './service'
+import Menu from './templates/menu.vue'
+
+interface CapacitorGlobal { isNativePlatform?: () => boolean }
+
+async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend }> {
+  const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
+  if (cap?.isNativePlatform?.()) {
+    // the phone facilities live in their own chunk, which a browser never loads
+    const native = await import('./platform/capacitor')
+    return { platform: native.createCapacitorPlatform({ analyticsEnabled: __APP_BUILD__.nativeAnalytics }), backend: native.createFileStorage() }
+  }
+  return { platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined }), backend: createIdbStorage() }
+}
+
+async function boot(): Promise<void> {
+  const constants = __APP_CONSTANTS__
+  const clock = realClock
+  const { platform, backend } = await loadPlatform()
+  const conventions = createConventions(platform, clock)
+  const store = await createStore(backend, { onWriteError: (message) => conventions.notice(message) })
+  const flags = createFlags()
+  flags.storyedit_mode = false
+
+  // The address at start leads to its screen; an empty or unknown one to the home screen.
+  const nav = createNavigator(resolveAddress(location.pathname), (address) => {
+    if (location.pathname !== address) history.replaceState(null, '', address)
+  })
+  if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
+
+  const http = createHttpClient()
+  const services = createServices(http, constants)
+  const shell = AppCtrl({ constants, store, services, platform, clock, nav, conventions })
+  const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, http, shell, platform, clock, nav }
+
+  installExternalLinkRule(document, platform.browser)
+  shell.start()
+  createApp(Menu, { base }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false }).mount('#app')
+}
+
+void boot()

@@ -1,0 +1,111 @@
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Keyboard } from '@capacitor/keyboard'
+import { Network } from '@capacitor/network'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { Toast } from '@capacitor/toast'
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics'
+import type { AnalyticsFacility, NetworkEvent, NetworkFacility, Platform } from '..'
+import type { StorageBackend } from '../storage'
+import { capacitorFs } from './capacitorFs'
+import { createFileStorageOn } from './fileStorage'
+
+// The phone facilities, from Capacitor plugins. A plugin call that the phone does not
+// support (the keyboard's accessory bar on Android, ending the app on iOS) fails quietly.
+
+const ignore = (): void => {}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+function createNetwork(): NetworkFacility {
+  let status: { connected: boolean } | null = null
+  const listeners: Record<NetworkEvent, (() => void)[]> = { online: [], offline: [] }
+  Network.getStatus().then((s) => {
+    if (status === null) status = { connected: s.connected }
+  }, ignore)
+  void Network.addListener('networkStatusChange', (s) => {
+    const changed = status === null || status.connected !== s.connected
+    status = { connected: s.connected }
+    // a change of connection type alone (Wi-Fi to mobile data) is no event
+    if (changed) for (const cb of listeners[s.connected ? 'online' : 'offline']) cb()
+  })
+  return {
+    current: () => (status ? { connected: status.connected } : null),
+    on: (event, cb) => {
+      listeners[event].push(cb)
+    },
+  }
+}
+
+function createAnalytics(): AnalyticsFacility {
+  // The tracker id travels as a user property, so every screen view carries it.
+  let started: Promise<void> = Promise.resolve()
+  return {
+    startTracker(trackerId) {
+      started = FirebaseAnalytics.setEnabled({ enabled: true })
+        .then(() => FirebaseAnalytics.setUserProperty({ key: 'tracker_id', value: trackerId }))
+        .catch(ignore)
+    },
+    trackView(name) {
+      void started.then(() => FirebaseAnalytics.setCurrentScreen({ screenName: name })).catch(ignore)
+    },
+  }
+}
+
+export function createCapacitorPlatform(settings: { analyticsEnabled: boolean }): Platform {
+  if (!settings.analyticsEnabled) FirebaseAnalytics.setEnabled({ enabled: false }).catch(ignore)
+  return {
+    isNative: true,
+    device: {
+      // the plugins are loaded with the app's code, so the phone is ready at once
+      onReady: (cb) => queueMicrotask(cb),
+      onBackButton: (cb) => {
+        void App.addListener('backButton', () => cb())
+      },
+      exitApp: () => {
+        App.exitApp().catch(ignore)
+      },
+    },
+    network: createNetwork(),
+    toast: {
+      showShortCenter: (text) => {
+        Toast.show({ text, duration: 'short', position: 'center' }).catch(ignore)
+      },
+    },
+    analytics: settings.analyticsEnabled ? createAnalytics() : null,
+    keyboard: {
+      hideAccessoryBar: () => {
+        Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(ignore)
+      },
+      disableScroll: () => {
+        Keyboard.setScroll({ isDisabled: true }).catch(ignore)
+      },
+    },
+    statusBar: {
+      styleDefault: () => {
+        StatusBar.setStyle({ style: Style.Default }).catch(ignore)
+      },
+    },
+    browser: {
+      open: (url, target) => {
+        // only web addresses leave the app; the in-app browser always shows the address
+        if (!isWebAddress(url)) return
+        if (target === '_blank') Browser.open({ url }).catch(ignore)
+        // the web view hands any navigation to an outside host to the system browser
+        else window.location.href = url
+      },
+    },
+  }
+}
+
+/** The app state's durable storage on the phone: files in the app's data directory. */
+export function createFileStorage(): StorageBackend {
+  return createFileStorageOn(capacitorFs)
+}

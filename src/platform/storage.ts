@@ -1,0 +1,37 @@
+// Durable storage under the persisted app state: key -> JSON text.
+// The browser keeps it in IndexedDB (web/idbStorage.ts), phones in files of the app's
+// data folder (capacitor/fileStorage.ts), tests in memory (test-kit/memoryStorage.ts).
+
+export interface StorageBackend {
+  /** Every stored key with its JSON text. */
+  loadAll(): Promise<Map<string, string>>
+  /**
+   * Stores one batch of changes: JSON text to store, or null to delete the key. A batch
+   * that fails rejects; keys it did not reach keep their earlier text, and no key is
+   * ever left half-written.
+   */
+  write(changes: Map<string, string | null>): Promise<void>
+}
+
+/**
+ * A failed batch after which some of its keys did reach storage (a backend that cannot
+ * apply a batch as one unit says which ones did).
+ */
+export class PartialWriteError extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly applied: readonly string[],
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure))
+    this.name = failure instanceof Error ? failure.name : 'PartialWriteError'
+  }
+}
+
+/** true for the errors of a full disk or of an exceeded storage quota */
+export function isStorageFullError(error: unknown): boolean {
+  const inner = error instanceof PartialWriteError ? error.failure : error
+  if (typeof inner !== 'object' || inner === null) return false
+  const { name, message, code } = inner as { name?: unknown; message?: unknown; code?: unknown }
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 'ENOSPC') return true
+  return typeof message === 'string' && /quota|no space|not enough space|ENOSPC|disk (is )?full|storage (is )?full/i.test(message)
+}

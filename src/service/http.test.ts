@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHttpClient, HttpError, type HttpErrorKind } from './http'
+import { scriptedFetch } from '../test-kit/fakeHttp'
+
+const URL_A = 'https://site.test/api/get-cities.json'
+
+function replying(body: string, contentType?: string, status = 200) {
+  return scriptedFetch(() => new Response(body, { status, headers: contentType ? { 'content-type': contentType } : {} }))
+}
+
+async function failure(p: Promise<unknown>): Promise<HttpError> {
+  const err = await p.then(
+    () => undefined,
+    (e: unknown) => e,
+  )
+  expect(err).toBeInstanceOf(HttpError)
+  return err as HttpError
+}
+
+describe('decoding of answers', () => {
+  it.each<[string, string, string | undefined, unknown]>([
+    ['an empty list', '[]', 'application/json', []],
+    ['JSON declared with a charset', '{"a":[1,"x"]}', 'application/json; charset=utf-8', { a: [1, 'x'] }],
+    ['JSON not declared but starting with "["', ' [{"tid":"3"}]', 'text/html', [{ tid: '3' }]],
+    ['JSON not declared but starting with "{"', '{"uid":12}', undefined, { uid: 12 }],
+    ['a JSON string declared as JSON', '"interested"', 'application/json', 'interested'],
+    ['plain text', 'not_interested', 'text/plain', 'not_interested'],
+    ['plain text that is a number', '  42\n', 'text/plain', '  42\n'],
+    ['an HTML fragment', '<p>Page not found</p>', 'text/html', '<p>Page not found</p>'],
+    ['an empty body declared as JSON', '', 'application/json', ''],
+    ['a body of blanks', '  \n', undefined, ''],
+  ])('%s', async (_name, body, type, expected) => {
+    const http = createHttpClient({ fetch: replying(body, type) })
+    await expect(http.get(URL_A)).resolves.toMatchObject({ status: 200, data: expected })
+  })
+
+  it.each<[string, string, string | undefined]>([
+    ['broken JSON declared as JSON', '{"a":', 'application/json'],
+    ['an HTML page declared as JSON', '<html><body>Error</body></html>', 'application/json'],
+    ['a body that starts like JSON and is not', '[object Object]', 'text/plain'],
+  ])('%s fails with a decode error', async (_name, body, type) => {
+    const http = createHttpClient({ fetch: replying(body, type) })
+    expect((await failure(http.get(URL_A))).kind).toBe<HttpErrorKind>('decode')
+  })
+
+  it('answers lower-cased headers', async () => {
+    const http = createHttpClient({ fetch: replying('[]', 'Application/JSON') })
+    const res = await http.get(URL_A)
+    expect(res.headers['content-type']).toBe('Application/JSON')
+    expect(res.data).toEqual([])
+  })
+})
+
+describe('failures', () => {
+  it.each([404, 500, 503])('status %i fails with its status', async (status) => {
+    const http = createHttpClient({ fetch: replying('{"ok":true}', 'application/json', status) })
+    const err = await failure(http.get(URL_A))
+    expect(err).toMatchObject({ kind: 'status', status })
+  })
+
+  it('a connection that fails is a network failure', async () => {
+    const http = createHttpClient({
+      fetch: scriptedFetch(() => {
+        throw new TypeError('Failed to fetch')
+      }),
+    })
+    expect((await failure(http.get(URL_A))).kind).toBe('network')
+  })
+
+  describe('time-out', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('ends a request that gets no answer after 15 s and aborts it', async () => {
+      vi.useFakeTimers()
+      const fetch = scriptedFetch(() => new Promise<Response>(() => {}))
+      const http = createHttpClient({ fetch })
+      let outcome: unknown
+      http.get(URL_A).then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      )
+      await vi.advanceTimersByTimeAsync(14999)
+      expect(outcome).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcome).toBeInstanceOf(HttpError)
+      expect((outcome as HttpError).kind).toBe('timeout')
+      expect(fetch.calls[0]?.init.signal?.aborted).toBe(true)
+    })
+
+    it('takes the time-out of the request, and an answer in time clears it', async () => {
+      vi.useFakeTimers()
+      const http = createHttpClient({
+        fetch: scriptedFetch(() => new Promise<Response>((resolve) => setTimeout(() => resolve(new Response('[1]')), 400))),
+      })
+      const slow = http.request({ method: 'GET', url: URL_A, timeoutMs: 300 })
+      const caught = failure(slow)
+      await vi.advanceTimersByTimeAsync(300)
+      expect((await caught).kind).toBe('timeout')
+
+      const inTime = http.request({ method: 'GET', url: URL_A, timeoutMs: 500 })
+      await vi.advanceTimersByTimeAsync(400)
+      await expect(inTime).resolves.toMatchObject({ data: [1] })
+      expect(vi.getTimerCount()).toBe(0)
+    })
+  })
+})
+
+describe('what goes out', () => {
+  it('a read is a bare GET: no body, no cookies, no header of the app', async () => {
+    const fetch = replying('[]', 'application/json')
+    await createHttpClient({ fetch }).get(URL_A)
+    const call = fetch.calls[0]
+    expect(call?.url).toBe(URL_A)
+    expect(call?.init).toMatchObject({ method: 'GET', credentials: 'omit' })
+    expect(call?.init.body).toBeUndefined()
+    expect(Object.keys(call?.init.headers ?? {})).toEqual(['Accept'])
+  })
+
+  it('a request carries its method, headers, body and cookie choice', async () => {
+    const fetch = replying('{"fid":"31"}', 'application/json')
+    const http = createHttpClient({ fetch })
+    const res = await http.request({
+      method: 'POST',
+      url: 'https://site.test/uploadimage/file.json',
+      headers: { 'X-CSRF-Token': 't0k', 'Content-Type': 'application/json' },
+      body: '{"file":"AAA"}',
+      credentials: 'include',
+    })
+    expect(res.data).toEqual({ fid: '31' })
+    expect(fetch.calls[0]?.init).toMatchObject({
+      method: 'POST',
+      headers: { 'X-CSRF-Token': 't0k', 'Content-Type': 'application/json' },
+      body: '{"file":"AAA"}',
+      credentials: 'include',
+    })
+  })
+})

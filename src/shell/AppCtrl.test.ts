@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { AppCtrl, INTERNET_UNAVAILABLE } from './AppCtrl'
+import { createConventions } from './conventions'
+import { createNavigator } from './nav'
+import { createStore } from './store'
+import { realClock } from './context'
+import { createServices, HttpError } from '../service'
+import { createFakeHttp } from '../test-kit/fakeHttp'
+import { createFakePlatform } from '../test-kit/fakePlatform'
+import { createMemoryStorage } from '../test-kit/memoryStorage'
+import { createTestWorld, TEST_CONSTANTS } from '../test-kit/context'
+
+const USER_DATA = 'http://localhost:8100/api/get-user-data.json?uid_raw='
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('start-up', () => {
+  it('sets up the phone at device ready in order, then starts push, then follows the network', async () => {
+    const calls: string[] = []
+    const phone = createFakePlatform({ isNative: true })
+    const platform = {
+      ...phone.platform,
+      keyboard: { hideAccessoryBar: () => calls.push('keyboard bar'), disableScroll: () => calls.push('keyboard scroll') },
+      statusBar: { styleDefault: () => calls.push('status bar') },
+      analytics: { startTracker: (id: string) => calls.push('tracker ' + id), trackView: (v: string) => calls.push('view ' + v) },
+      network: { current: () => (calls.push('network read'), { connected: true }), on: (e: string) => calls.push('listen ' + e) },
+    }
+    const store = await createStore(createMemoryStorage(), { onWriteError: () => {} })
+    const nav = createNavigator({ name: 'app.homepage' })
+    const shell = AppCtrl({
+      constants: TEST_CONSTANTS, store, services: createServices(createFakeHttp(), TEST_CONSTANTS), platform, clock: realClock, nav,
+      conventions: createConventions(platform, realClock), startPush: () => calls.push('push'),
+    })
+    shell.start()
+    expect(calls).toEqual([])
+    phone.readyNow()
+    await flush()
+    expect(calls).toEqual([
+      'keyboard bar', 'keyboard scroll', 'status bar', 'tracker ' + TEST_CONSTANTS.analytics_tracker_id, 'view Home',
+      'push', 'listen online', 'listen offline', 'network read',
+    ])
+  })
+
+  it('runs the device-ready steps at once when the phone was ready before the shell', async () => {
+    const world = await createTestWorld({ phone: { ready: true } })
+    world.shell.start()
+    await flush()
+    expect(world.phone.trackerStarted).toEqual([TEST_CONSTANTS.analytics_tracker_id])
+    expect(world.phone.views).toEqual(['Home'])
+  })
+
+  it('shows the intro 300 ms after a first start and stores firstVisit; the next start stays home', async () => {
+    const storage = createMemoryStorage()
+    const first = await createTestWorld({ storage })
+    first.shell.start()
+    vi.advanceTimersByTime(299)
+    expect(first.nav.state.current.name).toBe('app.homepage')
+    vi.advanceTimersByTime(1)
+    expect(first.nav.state.current.name).toBe('app.introscreen')
+    expect(first.store.get('firstVisit')).toBe(true)
+    await first.store.flush()
+
+    const second = await createTestWorld({ storage })
+    const key = second.nav.state.current.key
+    second.shell.start()
+    vi.advanceTimersByTime(300)
+    expect(second.nav.state.current).toMatchObject({ name: 'app.homepage', key })
+    expect(second.store.get('firstVisit')).toBe(true)
+  })
+
+  it.each([[false], [null], ['']])('treats a stored firstVisit of %j as a first start', async (value) => {
+    const world = await createTestWorld()
+    world.storage.data.set('firstVisit', JSON.stringify(value))
+    const again = await createTestWorld({ storage: world.storage })
+    again.shell.start()
+    vi.advanceTimersByTime(300)
+    expect(again.nav.state.current.name).toBe('app.introscreen')
+  })
+})
+
+describe('rider entry refresh', () => {
+  const rider = { uid: '7', full_name: 'Asha Rao', picture: '<img src="/sites/default/files/riders/7.svg" alt="">' }
+  type Case = [string, unknown, Partial<{ sessionid_exist: boolean; userfull_name: string; profile_pic: string | undefined; view_profilepic: boolean }>, string | number | undefined]
+  const cases: Case[] = [
+    ['a full record', [rider], { sessionid_exist: true, userfull_name: 'Asha Rao', profile_pic: 'http://localhost:8100/sites/default/files/riders/7.svg', view_profilepic: true }, '7'],
+    ['a record without picture', [{ uid: 7, full_name: 'Asha Rao' }], { sessionid_exist: true, profile_pic: undefined, view_profilepic: false }, '7'],
+    ['a picture fragment with no image', [{ ...rider, picture: '<div class="user-picture"></div>' }], { sessionid_exist: true, view_profilepic: false }, '7'],
+    ['a record without uid', [{ full_name: 'Asha Rao' }], { sessionid_exist: false, userfull_name: 'Asha Rao' }, undefined],
+    ['an empty list', [], { sessionid_exist: false, userfull_name: '' }, '7'],
+    ['a failed read', new HttpError('status', 'status 500', 500), { sessionid_exist: false, userfull_name: '' }, '7'],
+    ['an HTML page', '<html>maintenance</html>', { sessionid_exist: false }, '7'],
+  ]
+  it.each(cases)('after %s', async (_name, answer, expected, storedUid) => {
+    const world = await createTestWorld({ stored: { uid: '7' } })
+    world.http.answer(USER_DATA + '7', answer)
+    world.shell.userloggedin()
+    await flush()
+    expect(world.http.urls()).toEqual([USER_DATA + '7'])
+    expect(world.shell.state).toMatchObject(expected)
+    expect(world.store.get('uid')).toBe(storedUid)
+  })
+
+  it('reads nothing without a stored uid, and menu shows the default picture when there is none', async () => {
+    const world = await createTestWorld()
+    world.shell.userloggedin()
+    await flush()
+    expect(world.http.requests).toEqual([])
+    expect(world.shell.state.sessionid_exist).toBe(false)
+  })
+
+  it('never throws or leaves a wrong type, whatever the service answers', async () => {
+    const world = await createTestWorld({ stored: { uid: '7' } })
+    await fc.assert(fc.asyncProperty(
+      fc.oneof(
+        fc.jsonValue(),
+        fc.array(fc.record({ uid: fc.oneof(fc.string(), fc.integer(), fc.constant(null)), full_name: fc.anything(), picture: fc.oneof(fc.string(), fc.anything()), __proto__: fc.anything() }, { requiredKeys: [] })),
+        fc.string({ maxLength: 200_000, minLength: 100_000 }).map((s) => [{ uid: '7', full_name: s, picture: `<img src="${s}">` }]),
+      ),
+      async (answer) => {
+        world.store.set('uid', '7')
+        world.http.answer(USER_DATA + '7', answer)
+        world.shell.userloggedin()
+        await flush()
+        const s = world.shell.state
+        expect(typeof s.userfull_name).toBe('string')
+        expect(s.profile_pic === undefined || /^(https?:|data:image\/)/.test(s.profile_pic)).toBe(true)
+        expect(s.view_profilepic).toBe(s.profile_pic !== undefined)
+        expect(world.shell.loading.state.visible).toBe(false)
+      },
+    ), { numRuns: 150 })
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('network state', () => {
+  it('follows the facility on getNetwork and counts as online without one', async () => {
+    const world = await createTestWorld({ phone: { connected: false } })
+    world.shell.getNetwork()
+    expect(world.shell.state.netWorkData).toEqual({ isOnline: false, isOffline: true })
+    world.phone.setConnected(null)
+    world.shell.getNetwork()
+    expect(world.shell.state.netWorkData).toEqual({ isOnline: true, isOffline: false })
+    const bare = await createTestWorld({ phone: { network: false } })
+    bare.shell.getNetwork()
+    expect(bare.shell.state.netWorkData.isOnline).toBe(true)
+  })
+
+  it('notices an "offline" event once without changing the record; the next gate stops', async () => {
+    const world = await createTestWorld()
+    world.shell.start()
+    world.phone.readyNow()
+    await flush()
+    world.phone.setConnected(false)
+    world.phone.emit('offline')
+    expect(world.phone.toasts).toEqual([INTERNET_UNAVAILABLE])
+    expect(world.shell.state.netWorkData.isOnline).toBe(true)
+    expect(world.shell.passGate()).toBe(false)
+    expect(world.shell.loading.state.visible).toBe(false)
+    expect(world.phone.toasts).toEqual([INTERNET_UNAVAILABLE, INTERNET_UNAVAILABLE])
+    world.phone.emit('online')
+    expect(world.shell.state.netWorkData).toEqual({ isOnline: true, isOffline: false })
+    expect(world.phone.toasts).toHaveLength(2)
+  })
+
+  it('passes the gate online with the overlay shown, for the screen to hide', async () => {
+    const world = await createTestWorld()
+    expect(world.shell.passGate()).toBe(true)
+    expect(world.shell.loading.state.visible).toBe(true)
+  })
+})
+
+describe('side menu', () => {
+  it('opens each entry as the root of a new history and highlights the current address', async () => {
+    const world = await createTestWorld()
+    world.nav.go('app.findaride')
+    world.nav.go('app.findaridedetail', { nid: '4' })
+    world.shell.openMenu()
+    world.shell.chooseMenu('app.ridediaries')
+    expect(world.shell.state.menuOpen).toBe(false)
+    expect(world.nav.state.current.name).toBe('app.ridediaries')
+    expect(world.nav.canGoBack()).toBe(false)
+    expect(world.shell.isActive('/app/ridediaries')).toBe(true)
+    expect(world.shell.isActive('/app/homepage')).toBe(false)
+    world.shell.chooseMenu('banner')
+    expect(world.nav.state.current.name).toBe('app.homepage')
+    expect(world.nav.canGoBack()).toBe(false)
+  })
+
+  it.each([[true, 'app.createstorystep1'], [undefined, 'app.login']] as const)('sends "Create a ride story" with isLogged %j to %s', async (isLogged, route) => {
+    const world = await createTestWorld({ stored: isLogged ? { isLogged } : {} })
+    world.shell.chooseMenu('craeteStory')
+    expect(world.nav.state.current.name).toBe(route)
+    const other = await createTestWorld({ stored: isLogged ? { isLogged } : {} })
+    other.shell.craeteStory()
+    expect(other.nav.state.current.name).toBe(route)
+    expect(other.nav.canGoBack()).toBe(true)
+  })
+
+  it('closes with the back button before anything else happens', async () => {
+    const world = await createTestWorld({ start: 'app.findaride' })
+    world.shell.start()
+    world.nav.go('app.ridediaries')
+    world.shell.openMenu()
+    world.phone.pressBack()
+    expect(world.shell.state.menuOpen).toBe(false)
+    expect(world.nav.state.current.name).toBe('app.ridediaries')
+    world.phone.pressBack()
+    expect(world.nav.state.current.name).toBe('app.findaride')
+  })
+})

@@ -1,0 +1,40 @@
+import type { Constants } from './settings'
+import type { AppStore } from './store'
+import type { Services } from '../service'
+import type { HttpClient } from '../service/http'
+import type { Platform } from '../platform'
+import type { Navigator } from './nav'
+import type { RouteParams } from './routes'
+import type { Shell } from './AppCtrl'
+
+/** Timers and the current time; tests hand in fake timers. */
+export interface Clock {
+  after(ms: number, fn: () => void): void
+  now(): number
+}
+
+export const realClock: Clock = {
+  after: (ms, fn) => {
+    setTimeout(fn, ms)
+  },
+  now: () => Date.now(),
+}
+
+/** In-memory flags shared by screens for one run of the app. */
+export interface Flags {
+  storyedit_mode: boolean
+}
+
+/** Everything a screen controller may use, handed in at its creation. */
+export interface ScreenContext {
+  constants: Constants
+  store: AppStore
+  flags: Flags
+  services: Services
+  http: HttpClient
+  shell: Shell
+  platform: Platform
+  clock: Clock
+  nav: Navigator
+  params: RouteParams
+}

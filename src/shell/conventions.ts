@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import type { Platform } from '../platform'
+import type { Clock } from './context'
+
+export interface OverlayState {
+  visible: boolean
+  /** the text of a short notice in its overlay form; null for the busy spinner */
+  text: string | null
+  backdrop: boolean
+}
+
+export interface Loading {
+  readonly state: Readonly<OverlayState>
+  show(): void
+  hide(): void
+}
+
+export interface Conventions {
+  /** The one overlay of the app: the busy spinner, or a short notice where there is no toast. */
+  loading: Loading
+  /** Short notice, centred. */
+  notice(text: string): void
+  /** Reports a screen view name when the analytics facility is present. */
+  screenView(name: string): void
+}
+
+export const NOTICE_OVERLAY_MS = 2000
+
+export function createConventions(platform: Platform, clock: Clock): Conventions {
+  const state = reactive<OverlayState>({ visible: false, text: null, backdrop: true })
+  // Each show starts a new generation, so a notice's own timer never hides a spinner shown after it.
+  let generation = 0
+  const loading: Loading = {
+    state,
+    show() {
+      generation++
+      state.visible = true
+      state.text = null
+      state.backdrop = true
+    },
+    hide() {
+      generation++
+      state.visible = false
+      state.text = null
+    },
+  }
+  return {
+    loading,
+    notice(text) {
+      if (platform.toast) {
+        platform.toast.showShortCenter(text)
+        return
+      }
+      const mine = ++generation
+      state.visible = true
+      state.text = text
+      state.backdrop = false
+      clock.after(NOTICE_OVERLAY_MS, () => {
+        if (generation === mine) loading.hide()
+      })
+    },
+    screenView(name) {
+      platform.analytics?.trackView(name)
+    },
+  }
+}

@@ -1,0 +1,211 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  createAccountServices,
+  createStore,
+  LOAD_FAILED_MESSAGE,
+  STORAGE_FULL_MESSAGE,
+  WRITE_FAILED_MESSAGE,
+  type AppStore,
+} from './store'
+import type { StoreKey, StoreValues } from './keys'
+import { createMemoryStorage, quotaExceededError, type MemoryStorage } from '../test-kit/memoryStorage'
+import type { StorageBackend } from '../platform/storage'
+
+async function open(storage: StorageBackend) {
+  const errors: string[] = []
+  const store = await createStore(storage, { onWriteError: (m) => errors.push(m) })
+  return { store, errors }
+}
+
+/** lets the store start the batch it has queued */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** stops the app and starts it again on the same storage */
+async function restart(store: AppStore, storage: MemoryStorage): Promise<AppStore> {
+  await store.flush()
+  return (await open(storage)).store
+}
+
+const route: StoreValues['final_slider_array_test'] = [
+  { pitname_text: 'Pune', datam: [{ imgdesc: 'ghat', imgsrc: 'data:image/png;base64,AAAA', imagefid: '77', pitname_text: 'Pune', counter_id: 2 }] },
+  { pitname_text: 'Goa', datam: [] },
+]
+
+describe('persisted app state', () => {
+  it.each<[StoreKey, StoreValues[StoreKey]]>([
+    ['isLogged', true],
+    ['registerUserInterest', false],
+    ['uid', 42],
+    ['uid', '42'],
+    ['profile_completion_points', 0],
+    ['username', 'Asha Rao'],
+    ['pushToken', ''],
+    ['tag_name', [{ tag_name: 'Hills ' }]],
+    ['final_slider_array_test', route],
+    ['pushUid', null],
+  ])('%s keeps its JSON type across a restart: %j', async (key, value) => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set(key, value)
+    const again = await restart(store, storage)
+    expect(again.get(key)).toStrictEqual(value)
+  })
+
+  it('stores JSON text, so the boolean true is not the text "true"', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set('isLogged', true)
+    store.set('from_redirect_id', '12')
+    await store.flush()
+    expect(storage.data.get('isLogged')).toBe('true')
+    expect(storage.data.get('from_redirect_id')).toBe('"12"')
+    expect((await open(storage)).store.get('isLogged')).toBe(true)
+  })
+
+  it('reads a key never written as undefined, and writing undefined removes a key for good', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    expect(store.get('firstVisit')).toBeUndefined()
+    store.set('firstVisit', true)
+    store.set('uid', '9')
+    await store.flush()
+    store.set('uid', undefined)
+    expect(store.get('uid')).toBeUndefined()
+    const again = await restart(store, storage)
+    expect(again.get('uid')).toBeUndefined()
+    expect(again.get('firstVisit')).toBe(true)
+    expect(storage.data.has('uid')).toBe(false)
+  })
+
+  it('hands out copies: changing a record read or written does not change the store', async () => {
+    const { store } = await open(createMemoryStorage())
+    const written = structuredClone(route)
+    store.set('final_slider_array_test', written)
+    written[0]!.pitname_text = 'changed after writing'
+    const read = store.get('final_slider_array_test')!
+    read[1]!.datam.push({ imgdesc: '', imgsrc: '', imagefid: 1, pitname_text: 'Goa', counter_id: 3 })
+    expect(store.get('final_slider_array_test')).toStrictEqual(route)
+  })
+
+  it('sees every write at once and writes the changes of one tick as one batch', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set('story_from', 'Pune')
+    store.set('story_to', 'Goa')
+    store.set('story_from', 'Mumbai')
+    store.set('story_to', undefined)
+    expect(store.get('story_from')).toBe('Mumbai')
+    expect(storage.batches).toHaveLength(0)
+    await store.flush()
+    expect(storage.batches).toEqual([new Map([['story_from', '"Mumbai"'], ['story_to', null]])])
+  })
+
+  it('writes a change made while a batch is under way in the next batch', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    const release = storage.hold()
+    store.set('story_title', 'first')
+    await settle()
+    expect(storage.batches).toHaveLength(1)
+    store.set('story_title', 'second')
+    store.set('about_story', 'text')
+    release()
+    await store.flush()
+    expect(storage.batches).toHaveLength(2)
+    expect(storage.batches[1]).toEqual(new Map([['story_title', '"second"'], ['about_story', '"text"']]))
+    expect(storage.data.get('story_title')).toBe('"second"')
+  })
+
+  it('drops a stored text that is not JSON and starts with the rest', async () => {
+    const storage = createMemoryStorage(new Map([['uid', '{"cut sho'], ['isLogged', 'true'], ['username', 'Asha']]))
+    const { store } = await open(storage)
+    expect(store.get('uid')).toBeUndefined()
+    expect(store.get('isLogged')).toBe(true)
+    expect(store.get('username')).toBeUndefined()
+  })
+
+  it('starts empty, and says so, when the storage cannot be read at all', async () => {
+    const storage = createMemoryStorage()
+    vi.spyOn(storage, 'loadAll').mockRejectedValue(new Error('database is locked'))
+    const { store, errors } = await open(storage)
+    expect(errors).toEqual([LOAD_FAILED_MESSAGE])
+    store.set('firstVisit', true)
+    await store.flush()
+    expect(storage.data.get('firstVisit')).toBe('true')
+  })
+
+  describe('a write that fails', () => {
+    it.each([
+      ['a full quota', quotaExceededError(), STORAGE_FULL_MESSAGE],
+      ['a full disk', Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }), STORAGE_FULL_MESSAGE],
+      ['any other error', new Error('I/O error'), WRITE_FAILED_MESSAGE],
+    ])('on %s tells the rider and keeps the earlier value', async (_kind, error, message) => {
+      const storage = createMemoryStorage()
+      const { store, errors } = await open(storage)
+      store.set('coverimage_src', 'data:image/png;base64,OLD')
+      await store.flush()
+
+      storage.failNextWrite(error)
+      store.set('coverimage_src', 'data:image/png;base64,NEW')
+      store.set('coverfid', 501) // never stored before: absent again
+      expect(store.get('coverimage_src')).toBe('data:image/png;base64,NEW')
+      await store.flush()
+      expect(errors).toEqual([message])
+      expect(store.get('coverimage_src')).toBe('data:image/png;base64,OLD')
+      expect(store.get('coverfid')).toBeUndefined()
+
+      store.set('coverimage_src', 'data:image/png;base64,LATER')
+      const again = await restart(store, storage)
+      expect(errors).toHaveLength(1)
+      expect(again.get('coverimage_src')).toBe('data:image/png;base64,LATER')
+    })
+
+    it('keeps a newer write of the same key made while the failing one was under way', async () => {
+      const storage = createMemoryStorage()
+      const { store, errors } = await open(storage)
+      store.set('story_distance', '100')
+      await store.flush()
+      const release = storage.hold()
+      storage.failNextWrite()
+      store.set('story_distance', '200')
+      store.set('story_title', 'Coast run')
+      await settle()
+      expect(storage.batches).toHaveLength(2)
+      store.set('story_distance', '300')
+      release()
+      await store.flush()
+      expect(errors).toEqual([STORAGE_FULL_MESSAGE])
+      expect(store.get('story_distance')).toBe('300')
+      expect(store.get('story_title')).toBeUndefined()
+      expect((await open(storage)).store.get('story_distance')).toBe('300')
+    })
+  })
+})
+
+describe('account record services', () => {
+  it('give an empty record before any sign-in and the stored record after', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    const { UserServicefb, UserServicegplus } = createAccountServices(store)
+    expect(UserServicegplus.getUser()).toEqual({})
+    expect(UserServicefb.getUser()).toEqual({})
+
+    UserServicegplus.setUser({ userID: 'g-1', name: 'Asha', email: 'asha@example.org', picture: 'https://example.org/a.jpg' })
+    UserServicegplus.setUser({ userID: 'g-2', name: 'Ravi' })
+    expect(typeof store.get('starter_google_user')).toBe('string')
+    expect(JSON.parse(store.get('starter_google_user')!)).toEqual({ userID: 'g-2', name: 'Ravi' })
+    expect(UserServicefb.getUser()).toEqual({})
+
+    const again = createAccountServices(await restart(store, storage))
+    const record = again.UserServicegplus.getUser()
+    expect(record).toEqual({ userID: 'g-2', name: 'Ravi' })
+    record.userID = 'changed'
+    expect(again.UserServicegplus.getUser().userID).toBe('g-2')
+  })
+
+  it.each(['{"userID":', '[1,2]', '"text"', 'null'])('give an empty record for the stored text %s', async (text) => {
+    const { store } = await open(createMemoryStorage())
+    store.set('starter_facebook_user', text)
+    expect(createAccountServices(store).UserServicefb.getUser()).toEqual({})
+  })
+})

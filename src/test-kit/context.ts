@@ -1,0 +1,63 @@
+// A whole app for controller tests, built from fakes: a scripted HTTP client, a fake
+// phone, an in-memory durable store, the real services, conventions, navigator and shell.
+//
+//   const world = await createTestWorld({ stored: { isLogged: true } })
+//   world.http.answer(/get-homepage-slider/, [{ homepage_slider_image: 'x.jpg' }])
+//   const home = homepageCtrl(world.enter('app.homepage'))
+import { createServices } from '../service'
+import { createStore, type AppStore } from '../shell/store'
+import { createFlags } from '../shell/flags'
+import { createConventions } from '../shell/conventions'
+import { createNavigator, type Navigator } from '../shell/nav'
+import { AppCtrl, type Shell } from '../shell/AppCtrl'
+import { readConstants, type Constants } from '../shell/settings'
+import { realClock, type ScreenContext } from '../shell/context'
+import type { RouteName, RouteParams } from '../shell/routes'
+import type { StoreValues } from '../shell/keys'
+import { createFakeHttp, type FakeHttp } from './fakeHttp'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform'
+import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
+
+export const TEST_CONSTANTS: Constants = readConstants({})
+
+export interface TestWorld {
+  constants: Constants
+  http: FakeHttp
+  phone: FakePlatform
+  storage: MemoryStorage
+  store: AppStore
+  nav: Navigator
+  shell: Shell & { start(): void }
+  /** the context a screen gets when it is entered: navigates there and hands out its context */
+  enter(name: RouteName, params?: RouteParams): ScreenContext
+  /** rider-facing messages the store reported */
+  storeErrors: string[]
+}
+
+export async function createTestWorld(opts: {
+  start?: RouteName
+  stored?: Partial<StoreValues>
+  phone?: FakePlatformOptions
+  storage?: MemoryStorage
+} = {}): Promise<TestWorld> {
+  const constants = TEST_CONSTANTS
+  const http = createFakeHttp()
+  const phone = createFakePlatform({ isNative: false, ...opts.phone })
+  const storage = opts.storage ?? createMemoryStorage()
+  for (const [k, v] of Object.entries(opts.stored ?? {})) storage.data.set(k, JSON.stringify(v))
+  const conventions = createConventions(phone.platform, realClock)
+  const storeErrors: string[] = []
+  const store = await createStore(storage, { onWriteError: (m) => storeErrors.push(m) })
+  const flags = createFlags()
+  const nav = createNavigator({ name: opts.start ?? 'app.homepage' })
+  const services = createServices(http, constants)
+  const shell = AppCtrl({ constants, store, services, platform: phone.platform, clock: realClock, nav, conventions })
+  const base = { constants, store, flags, services, http, shell, platform: phone.platform, clock: realClock, nav }
+  return {
+    constants, http, phone, storage, store, nav, shell, storeErrors,
+    enter(name, params = {}) {
+      nav.go(name, params)
+      return { ...base, params: { ...params } }
+    },
+  }
+}

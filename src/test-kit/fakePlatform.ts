@@ -1,0 +1,136 @@
+// A phone for tests: every facility records what the app asked of it, and the test
+// plays the phone's side (device ready, back button, network changes).
+//
+//   const phone = createFakePlatform({ toast: false, connected: null })
+//   const shell = AppCtrl({ ..., platform: phone.platform })
+//   phone.readyNow(); phone.setConnected(false); phone.emit('offline')
+//   expect(phone.toasts).toEqual([]); expect(phone.views).toEqual(['Home'])
+import type { NetworkEvent, Platform } from '../platform'
+
+export interface FakePlatformOptions {
+  /** what platform.isNative says (default true) */
+  isNative?: boolean
+  /** whether the device is ready from the start (default false: call readyNow) */
+  ready?: boolean
+  /** what the network facility reports at first; null: it does not know yet (default true) */
+  connected?: boolean | null
+  // false makes the facility null (each defaults to true)
+  network?: boolean
+  toast?: boolean
+  analytics?: boolean
+  keyboard?: boolean
+  statusBar?: boolean
+}
+
+export interface OpenedAddress {
+  url: string
+  target: '_blank' | '_system'
+  options: string
+}
+
+export interface FakePlatform {
+  platform: Platform
+  /** the phone's device-ready notification: runs every waiting callback once */
+  readyNow(): void
+  /** one press of the hardware back button */
+  pressBack(): void
+  /** what the network facility reports from now on (null: it does not know) */
+  setConnected(connected: boolean | null): void
+  /** the phone's "online" or "offline" event */
+  emit(event: NetworkEvent): void
+  readonly toasts: string[]
+  readonly views: string[]
+  readonly trackerStarted: string[]
+  readonly opened: OpenedAddress[]
+  /** how often the app asked to end */
+  readonly exited: number
+  /** "hideAccessoryBar" and "disableScroll", in call order */
+  readonly keyboardCalls: string[]
+  /** "styleDefault" for each call */
+  readonly statusBarCalls: string[]
+  /** callbacks registered for device ready and not yet run */
+  readonly waitingForReady: number
+}
+
+export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
+  const has = (facility: boolean | undefined) => facility !== false
+  let ready = opts.ready ?? false
+  let connected = opts.connected === undefined ? true : opts.connected
+  let exited = 0
+  let readyCallbacks: (() => void)[] = []
+  const backCallbacks: (() => void)[] = []
+  const networkCallbacks: Record<NetworkEvent, (() => void)[]> = { online: [], offline: [] }
+  const toasts: string[] = []
+  const views: string[] = []
+  const trackerStarted: string[] = []
+  const opened: OpenedAddress[] = []
+  const keyboardCalls: string[] = []
+  const statusBarCalls: string[] = []
+
+  const platform: Platform = {
+    isNative: opts.isNative ?? true,
+    device: {
+      onReady(cb) {
+        if (ready) queueMicrotask(cb)
+        else readyCallbacks.push(cb)
+      },
+      onBackButton(cb) {
+        backCallbacks.push(cb)
+      },
+      exitApp() {
+        exited++
+      },
+    },
+    network: has(opts.network)
+      ? {
+          current: () => (connected === null ? null : { connected }),
+          on: (event, cb) => {
+            networkCallbacks[event].push(cb)
+          },
+        }
+      : null,
+    toast: has(opts.toast) ? { showShortCenter: (text) => toasts.push(text) } : null,
+    analytics: has(opts.analytics)
+      ? { startTracker: (id) => trackerStarted.push(id), trackView: (name) => views.push(name) }
+      : null,
+    keyboard: has(opts.keyboard)
+      ? {
+          hideAccessoryBar: () => keyboardCalls.push('hideAccessoryBar'),
+          disableScroll: () => keyboardCalls.push('disableScroll'),
+        }
+      : null,
+    statusBar: has(opts.statusBar) ? { styleDefault: () => statusBarCalls.push('styleDefault') } : null,
+    browser: { open: (url, target, options) => opened.push({ url, target, options }) },
+  }
+
+  return {
+    platform,
+    readyNow() {
+      ready = true
+      const waiting = readyCallbacks
+      readyCallbacks = []
+      for (const cb of waiting) cb()
+    },
+    pressBack() {
+      for (const cb of [...backCallbacks]) cb()
+    },
+    setConnected(value) {
+      connected = value
+    },
+    emit(event) {
+      for (const cb of [...networkCallbacks[event]]) cb()
+    },
+    toasts,
+    views,
+    trackerStarted,
+    opened,
+    get exited() {
+      return exited
+    },
+    keyboardCalls,
+    statusBarCalls,
+    get waitingForReady() {
+      return readyCallbacks.length
+    },
+  }
+}

@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readConstants } from './src/shell/settings.ts'
+
+// The settings of `constants` are read from the environment at build time (see README).
+const constants = readConstants(process.env)
+const build = {
+  /** address that receives screen views in a browser build; empty: no analytics in the browser */
+  webAnalyticsUrl: process.env.WEB_ANALYTICS_URL || '',
+  /** on phones the analytics plugin runs only when this is "1" */
+  nativeAnalytics: process.env.NATIVE_ANALYTICS === '1',
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { 'firebase/analytics': fileURLToPath(new URL('./src/platform/capacitor/firebaseWebShim.ts', import.meta.url)) },
+  },
+  define: {
+    __APP_CONSTANTS__: JSON.stringify(constants),
+    __APP_BUILD__: JSON.stringify(build),
+  },
+  server: {
+    // `npm run dev` talks to a community service started with `npm run serve`
+    proxy: Object.fromEntries(
+      ['/api', '/sites', '/alt', '/custom-login', '/get-', '/mobile-', '/maps'].map((p) => [p, `http://localhost:${process.env.PORT || 8100}`]),
+    ),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // Ionic's component modules register custom elements as a side effect; marking
+      // them side-effect free lets the bundler keep only the components we import.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+})
