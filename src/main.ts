@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
-import '@ionic/vue/css/core.css'
 import './styles/theme.css'
 import './styles/icons.css'
 import type { Platform } from './platform'
@@ -18,6 +16,7 @@ import { installExternalLinkRule } from './shell/links'
 import { createHttpClient } from './service/http'
 import { createServices } from './service'
 import Menu from './templates/menu.vue'
+import { preloadTemplate } from './templates/screens'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
@@ -32,6 +31,9 @@ async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBac
 }
 
 async function boot(): Promise<void> {
+  // the first screen's code loads while the stored state is read
+  const start = resolveAddress(location.pathname)
+  preloadTemplate(start.name)
   const constants = __APP_CONSTANTS__
   const clock = realClock
   const { platform, backend } = await loadPlatform()
@@ -41,7 +43,7 @@ async function boot(): Promise<void> {
   flags.storyedit_mode = false
 
   // The address at start leads to its screen; an empty or unknown one to the home screen.
-  const nav = createNavigator(resolveAddress(location.pathname), (address) => {
+  const nav = createNavigator(start, (address) => {
     if (location.pathname !== address) history.replaceState(null, '', address)
   })
   if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
@@ -53,7 +55,7 @@ async function boot(): Promise<void> {
 
   installExternalLinkRule(document, platform.browser)
   shell.start()
-  createApp(Menu, { base }).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false }).mount('#app')
+  createApp(Menu, { base }).mount('#app')
 }
 
 void boot()

@@ -44,6 +44,11 @@ export interface BrowserFacility {
   open(url: string, target: '_blank' | '_system', options: string): void
 }
 
+export interface ShareFacility {
+  /** Asks the phone to share a message and a link; the outcome is not reported. */
+  share(message: string, subject: string, file: string | null, link: string): Promise<void>
+}
+
 export interface Platform {
   /** true inside the Capacitor shell of a phone, false in a browser. */
   isNative: boolean
@@ -54,4 +59,5 @@ export interface Platform {
   keyboard: KeyboardFacility | null
   statusBar: StatusBarFacility | null
   browser: BrowserFacility
+  share: ShareFacility
 }

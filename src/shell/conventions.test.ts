@@ -18,6 +18,7 @@ function platformWith(toast: boolean, analytics: boolean) {
     keyboard: null,
     statusBar: null,
     browser: { open: () => {} },
+    share: { share: () => Promise.resolve() },
   }
   return { platform, toasts, views }
 }

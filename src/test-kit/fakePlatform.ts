@@ -42,6 +42,8 @@ export interface FakePlatform {
   readonly views: string[]
   readonly trackerStarted: string[]
   readonly opened: OpenedAddress[]
+  /** every share the app asked for */
+  readonly shared: { message: string; subject: string; file: string | null; link: string }[]
   /** how often the app asked to end */
   readonly exited: number
   /** "hideAccessoryBar" and "disableScroll", in call order */
@@ -64,6 +66,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const views: string[] = []
   const trackerStarted: string[] = []
   const opened: OpenedAddress[] = []
+  const shared: FakePlatform["shared"][number][] = []
   const keyboardCalls: string[] = []
   const statusBarCalls: string[] = []
 
@@ -101,6 +104,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       : null,
     statusBar: has(opts.statusBar) ? { styleDefault: () => statusBarCalls.push('styleDefault') } : null,
     browser: { open: (url, target, options) => opened.push({ url, target, options }) },
+    share: {
+      share: (message, subject, file, link) => {
+        shared.push({ message, subject, file, link })
+        return Promise.resolve()
+      },
+    },
   }
 
   return {
@@ -124,6 +133,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     views,
     trackerStarted,
     opened,
+    shared,
     get exited() {
       return exited
     },

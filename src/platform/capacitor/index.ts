@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser'
 import { Keyboard } from '@capacitor/keyboard'
 import { Network } from '@capacitor/network'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { Share } from '@capacitor/share'
 import { Toast } from '@capacitor/toast'
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics'
 import type { AnalyticsFacility, NetworkEvent, NetworkFacility, Platform } from '..'
@@ -100,6 +101,11 @@ export function createCapacitorPlatform(settings: { analyticsEnabled: boolean })
         if (target === '_blank') Browser.open({ url }).catch(ignore)
         // the web view hands any navigation to an outside host to the system browser
         else window.location.href = url
+      },
+    },
+    share: {
+      share: async (message, subject, _file, link) => {
+        await Share.share({ text: message, title: subject || undefined, url: link || undefined }).catch(ignore)
       },
     },
   }

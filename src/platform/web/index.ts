@@ -1,4 +1,4 @@
-import type { AnalyticsFacility, NetworkEvent, Platform, ToastFacility } from '..'
+import type { AnalyticsFacility, NetworkEvent, Platform, ShareFacility, ToastFacility } from '..'
 
 // The facilities of a plain browser. A browser has no back button, keyboard accessory
 // bar or status bar; analytics runs only when the build names an address for it.
@@ -93,6 +93,28 @@ function createBeaconAnalytics(address: string): AnalyticsFacility {
 }
 
 /**
+ * Sharing in a browser: the Web Share sheet where the browser has one, otherwise the
+ * message and link are copied for the rider to paste, with a short notice saying so.
+ */
+function createWebShare(): ShareFacility {
+  return {
+    async share(message, subject, _file, link) {
+      const data: ShareData = { text: message, ...(subject ? { title: subject } : {}), ...(link ? { url: link } : {}) }
+      try {
+        if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+          await navigator.share(data)
+          return
+        }
+        await navigator.clipboard.writeText([message, link].filter(Boolean).join(' '))
+        createDomToast().showShortCenter('Link copied, ready to paste')
+      } catch {
+        // the rider closed the sheet or the browser refused: nothing to report
+      }
+    },
+  }
+}
+
+/**
  * The browser's back button acts as the phone's hardware back button: one extra history
  * entry stands on top of the app's page, and each time the browser leaves it the entry is
  * put back and the press is handed to the app (which follows its own back history).
@@ -167,5 +189,6 @@ export function createWebPlatform(settings: { analyticsUrl?: string }): Platform
         window.open(url, '_blank', features)
       },
     },
+    share: createWebShare(),
   }
 }
