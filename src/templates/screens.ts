@@ -3,18 +3,19 @@ import type { RouteName } from '../shell/routes'
 
 type Loader = () => Promise<Component>
 
-// Each screen's code is loaded only when the screen is first entered.
-const LOADERS: Partial<Record<RouteName, Loader>> = {
-  'app.homepage': () => import('./homepage.vue'),
-  'app.introscreen': () => import('./introscreen.vue'),
-  'app.search': () => import('./search.vue'),
-  'app.browse': () => import('./browse.vue'),
-}
+// A screen's template is the file named after its route ("app.findaride" ->
+// findaride.vue). Each is loaded only when its screen is first entered; a route whose
+// template does not exist yet shows an honest placeholder.
+const TEMPLATES = import.meta.glob<Component>(['./*.vue', '!./menu.vue', '!./placeholder.vue', '!./ScreenHost.vue', '!./SideMenu.vue', '!./TitleBar.vue'], { import: 'default' })
 
 const loadPlaceholder: Loader = () => import('./placeholder.vue')
-const components = new Map<RouteName | 'placeholder', Component>()
+const components = new Map<string, Component>()
 
-function componentFor(key: RouteName | 'placeholder', loader: Loader): Component {
+function loaderOf(name: RouteName): Loader | undefined {
+  return TEMPLATES[`./${name.slice(4)}.vue`]
+}
+
+function componentFor(key: string, loader: Loader): Component {
   let c = components.get(key)
   if (!c) {
     c = defineAsyncComponent(loader)
@@ -25,11 +26,11 @@ function componentFor(key: RouteName | 'placeholder', loader: Loader): Component
 
 /** Starts loading a screen's code before it is entered (the first screen, at boot). */
 export function preloadTemplate(name: RouteName): void {
-  void (LOADERS[name] ?? loadPlaceholder)().catch(() => {})
+  void (loaderOf(name) ?? loadPlaceholder)().catch(() => {})
 }
 
 /** The template of a route; screens still to be built show an honest placeholder. */
 export function templateOf(name: RouteName): { component: Component; placeholder: boolean } {
-  const loader = LOADERS[name]
+  const loader = loaderOf(name)
   return loader ? { component: componentFor(name, loader), placeholder: false } : { component: componentFor('placeholder', loadPlaceholder), placeholder: true }
 }
