@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './styles/theme.css'
 import './styles/icons.css'
+import './styles/tags.css'
 import type { Platform } from './platform'
 import type { StorageBackend } from './platform/storage'
 import { createWebPlatform } from './platform/web'
@@ -27,7 +28,8 @@ async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBac
     const native = await import('./platform/capacitor')
     return { platform: native.createCapacitorPlatform({ analyticsEnabled: __APP_BUILD__.nativeAnalytics }), backend: native.createFileStorage() }
   }
-  return { platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined }), backend: createIdbStorage() }
+  const preloaded = (window as unknown as { __appStatePreload?: Promise<[string, string][] | null> }).__appStatePreload
+  return { platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined }), backend: createIdbStorage({ preloaded }) }
 }
 
 async function boot(): Promise<void> {

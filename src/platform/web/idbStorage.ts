@@ -10,6 +10,11 @@ export interface IdbStorageOptions {
   indexedDB?: IDBFactory
   /** the database name */
   name?: string
+  /**
+   * The stored entries as the page's first script already read them (see index.html),
+   * so the read overlaps the loading of the app's code; null when that read failed.
+   */
+  preloaded?: Promise<[string, string][] | null>
 }
 
 const OBJECT_STORE = 'appstate'
@@ -51,6 +56,10 @@ export function createIdbStorage(options: IdbStorageOptions = {}): StorageBacken
 
   return {
     async loadAll() {
+      const early = options.preloaded ? await options.preloaded.catch(() => null) : null
+      if (early) {
+        return new Map(early.filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string'))
+      }
       const conn = await database()
       return new Promise((resolve, reject) => {
         const out = new Map<string, string>()
