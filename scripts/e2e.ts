@@ -1,5 +1,6 @@
 // Runs the browser flows: builds the app for a free port, starts the local community
 // service there with a fresh database, and drives the system Chromium at phone size.
+import { rmSync } from 'node:fs'
 import { findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, run, startCommunity } from './serve-built'
 
@@ -10,7 +11,8 @@ if (!chromium) {
 }
 
 const port = await freePort()
-const outDir = 'dist-e2e'
+// a folder of this run's own, so runs side by side do not rebuild each other's app
+const outDir = `dist-e2e/${port}`
 await buildFor(port, outDir)
 const server = await startCommunity(port, outDir)
 let code: number
@@ -22,5 +24,6 @@ try {
   })
 } finally {
   server.stop()
+  rmSync(outDir, { recursive: true, force: true })
 }
 process.exit(code)
