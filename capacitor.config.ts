@@ -11,6 +11,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
     Keyboard: { resizeOnFullScreen: true },
+    // push notifications that arrive while the app is open: alert and badge, no sound
+    PushNotifications: { presentationOptions: ['alert', 'badge'] },
   },
 }
 

@@ -10,6 +10,11 @@ const build = {
   webAnalyticsUrl: process.env.WEB_ANALYTICS_URL || '',
   /** on phones the analytics plugin runs only when this is "1" */
   nativeAnalytics: process.env.NATIVE_ANALYTICS === '1',
+  /** browser builds: "stand-in" (sign-in against the local community service) or "native" (the social-login plugin) */
+  socialProvider: process.env.SOCIAL_PROVIDER === 'native' ? 'native' : 'stand-in',
+  /** the provider ids of the social-login plugin */
+  facebookAppId: process.env.FACEBOOK_APP_ID || '',
+  googleWebClientId: process.env.GOOGLE_WEB_CLIENT_ID || '',
 }
 
 export default defineConfig({
@@ -24,7 +29,7 @@ export default defineConfig({
   server: {
     // `npm run dev` talks to a community service started with `npm run serve`
     proxy: Object.fromEntries(
-      ['/api', '/sites', '/alt', '/custom-login', '/get-', '/mobile-', '/maps'].map((p) => [p, `http://localhost:${process.env.PORT || 8100}`]),
+      ['/api', '/sites', '/alt', '/custom-login', '/get-', '/mobile-', '/maps', '/stand-in', '/updateTokenUid.php'].map((p) => [p, `http://localhost:${process.env.PORT || 8100}`]),
     ),
   },
   build: {

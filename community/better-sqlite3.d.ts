@@ -18,6 +18,8 @@ declare module 'better-sqlite3' {
     }
     interface Database {
       readonly open: boolean
+      /** the file the database was opened from */
+      readonly name: string
       prepare<P extends unknown[] = unknown[], R = unknown>(sql: string): Statement<P, R>
       exec(sql: string): this
       pragma(source: string, options?: { simple?: boolean }): unknown

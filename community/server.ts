@@ -4,9 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { registerAuth } from './auth'
 import { isSeeded, openDb } from './db'
+import { registerInterest } from './interest'
 import { registerPages } from './pages'
+import { registerPush } from './push'
 import { registerReads, siteOf } from './reads'
+import { registerWebPages } from './webPages'
 import { seed } from './seed'
 
 export interface ServerOptions {
@@ -31,6 +35,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const site = siteOf(opts.siteUrl)
   registerReads(app, db, site)
   registerPages(app, db, site)
+  registerAuth(app, db, site)
+  registerPush(app, db, site)
+  registerInterest(app, db, site)
+  registerWebPages(app, db, site)
 
   const dist = opts.distDir === undefined ? undefined : resolve(opts.distDir)
   if (dist !== undefined && existsSync(join(dist, 'index.html'))) {

@@ -43,8 +43,11 @@ test('the side menu lists its entries in order, highlights the current one and s
   await page.getByRole('button', { name: 'Ride Ideas' }).click()
   await expect(page).toHaveURL(/\/app\/findaride$/)
   await expect(page.locator('.screen-page .titlebar-title')).toHaveText('Ride Ideas')
-  // a menu entry is the root of a new back history: nothing to go back to
-  await expect(page.locator('.screen-page [aria-label="Back"]')).toHaveCount(0)
+  // a menu entry is the root of a new back history: the back button (the browser's
+  // stands in for the phone's) finds nothing to go back to
+  await page.goBack()
+  await page.waitForTimeout(700)
+  await expect(page).toHaveURL(/\/app\/findaride$/)
   await openMenu(page)
   await expect(page.locator('.menu-item.active')).toHaveText('Ride Ideas')
   await page.getByRole('button', { name: 'Terms & Conditions' }).click()
@@ -89,4 +92,26 @@ test('a signed-in rider appears in the menu with name and picture', async ({ pag
   await shot(page, 'menu-signed-in')
   await rider.click()
   await expect(page).toHaveURL(/\/app\/profile$/)
+})
+
+test('the back button walks the back history and asks before leaving the home screen', async ({ page }) => {
+  await stayOnHome(page)
+  await page.waitForTimeout(1200)
+  await page.locator('.tile-slide.swiper-slide-active .tile').click()
+  await expect(page).toHaveURL(/\/app\/about-us$/)
+  // while a screen's loading overlay shows, the back button does nothing
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await expect(page).toHaveURL(/\/app\/about-us$/)
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+  await page.waitForTimeout(700)
+  await page.goBack()
+  const dialog = page.getByRole('alertdialog', { name: 'Confirm' })
+  await expect(dialog).toContainText('Are you sure you want to exit the app?')
+  await shot(page, 'exit-question')
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page).toHaveURL(/\/app\/homepage$/)
 })

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
+import { benchRideIdeas } from './bench-rideideas'
 
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -107,11 +108,20 @@ for (const f of assets.sort()) {
   console.log(`  ${f.padEnd(40)} ${kb(s.gz).padStart(9)}`)
 }
 
+// the sign-in screen: its own chunk (script and styles) loaded when it is first entered
+const signIn = readdirSync(join(outDir, 'assets')).filter((f) => /^login-.*\.(js|css)$/.test(f))
+for (const f of signIn.sort()) {
+  const s = sizes(join(outDir, 'assets', f))
+  console.log(`Sign-in screen chunk ${f}: ${kb(s.raw)} raw, ${kb(s.gz)} gzip`)
+}
+if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the build')
+
 const server = await startCommunity(port, outDir)
 try {
   const times = await tappableMenu(server.url, exe, 5)
   const sorted = [...times].sort((a, b) => a - b)
   console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${sorted[2]?.toFixed(0)} ms`)
+  await benchRideIdeas(server.url, exe)
 } finally {
   server.stop()
 }

@@ -3,7 +3,13 @@ import type { Constants } from './shell/settings'
 
 declare global {
   const __APP_CONSTANTS__: Constants
-  const __APP_BUILD__: { webAnalyticsUrl: string; nativeAnalytics: boolean }
+  const __APP_BUILD__: {
+    webAnalyticsUrl: string
+    nativeAnalytics: boolean
+    socialProvider: 'stand-in' | 'native'
+    facebookAppId: string
+    googleWebClientId: string
+  }
 }
 
 declare module '*.vue' {

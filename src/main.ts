@@ -6,6 +6,8 @@ import type { Platform } from './platform'
 import type { StorageBackend } from './platform/storage'
 import { createWebPlatform } from './platform/web'
 import { createIdbStorage } from './platform/web/idbStorage'
+import { createStandInSocial } from './platform/web/standInSocial'
+import { startPushRegistration } from './shell/push'
 import { createStore } from './shell/store'
 import { createFlags } from './shell/flags'
 import { createConventions } from './shell/conventions'
@@ -21,15 +23,21 @@ import { preloadTemplate } from './templates/screens'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
+const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, googleWebClientId: __APP_BUILD__.googleWebClientId }
+
 async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend }> {
   const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
   if (cap?.isNativePlatform?.()) {
     // the phone facilities live in their own chunk, which a browser never loads
     const native = await import('./platform/capacitor')
-    return { platform: native.createCapacitorPlatform({ analyticsEnabled: __APP_BUILD__.nativeAnalytics }), backend: native.createFileStorage() }
+    return { platform: native.createCapacitorPlatform({ analyticsEnabled: __APP_BUILD__.nativeAnalytics, social: socialSettings }), backend: native.createFileStorage() }
   }
   const preloaded = (window as unknown as { __appStatePreload?: Promise<[string, string][] | null> }).__appStatePreload
-  return { platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined }), backend: createIdbStorage({ preloaded }) }
+  // a browser build signs in with the stand-in provider unless it is built for the plugin's web side
+  const social = __APP_BUILD__.socialProvider === 'native'
+    ? (await import('./platform/capacitor/social')).createPluginSocial(socialSettings)
+    : createStandInSocial({ siteUrl: __APP_CONSTANTS__.site_url })
+  return { platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined, social }), backend: createIdbStorage({ preloaded }) }
 }
 
 async function boot(): Promise<void> {
@@ -52,11 +60,17 @@ async function boot(): Promise<void> {
 
   const http = createHttpClient()
   const services = createServices(http, constants)
-  const shell = AppCtrl({ constants, store, services, platform, clock, nav, conventions })
+  const startPush = () => startPushRegistration({ platform, store, http, constants })
+  const shell = AppCtrl({ constants, store, services, platform, clock, nav, conventions, startPush })
   const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, http, shell, platform, clock, nav }
 
   installExternalLinkRule(document, platform.browser)
   shell.start()
+  // after a press of the browser's back button the address bar shows the page before;
+  // it follows the app's screen again, whether or not the press changed it
+  platform.device.onBackButton(() => {
+    if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
+  })
   createApp(Menu, { base }).mount('#app')
 }
 

@@ -61,3 +61,76 @@ export interface Platform {
   browser: BrowserFacility
   share: ShareFacility
 }
+
+// ---- push registration ----------------------------------------------------------------
+
+/** What the push service is told the phone is: "android" on Android phones, "ios" on all others. */
+export type PlatformType = 'android' | 'ios'
+
+/** The options the push registration starts with, per kind of phone. */
+export interface PushOptions {
+  android: { senderID: string; icon: string; iconColor: string }
+  ios: { alert: 'true'; badge: true; sound: 'false' }
+  windows: Record<string, never>
+}
+
+export interface PushFacility {
+  /** Sets up push registration with the options (at every start of the app). */
+  init(options: PushOptions): void
+  /** Calls cb with each registration identifier the facility hands out after init. */
+  onRegistration(cb: (registrationId: string) => void): void
+}
+
+// ---- social sign-in ---------------------------------------------------------------------
+
+/** Facebook's authorisation response, handed on whole. */
+export interface FacebookAuthResponse {
+  [member: string]: string | number | boolean | null
+  accessToken: string
+  userID: string
+}
+
+/** The answer of the login status query and of the login dialog. */
+export interface FacebookLoginResult {
+  /** "connected" when the account is signed in to Facebook and has authorised the app */
+  status: string
+  authResponse?: FacebookAuthResponse
+}
+
+export interface FacebookFacility {
+  getLoginStatus(): Promise<FacebookLoginResult>
+  /** The login dialog; rejects when it fails or the rider cancels it. */
+  login(permissions: string[]): Promise<FacebookLoginResult>
+  /** A graph query such as "/me?fields=id,name&access_token=..."; answers the decoded record. */
+  api(path: string): Promise<unknown>
+  /** The address of the profile picture of a user id at large size. */
+  pictureUrl(userID: string): string
+}
+
+/** The account Google sign-in answers. */
+export interface GoogleAccount {
+  userId: string
+  displayName: string
+  email: string
+  imageUrl?: string
+  accessToken?: string
+  idToken?: string
+  link?: string
+}
+
+export interface GoogleFacility {
+  /** Sign-in with no options; rejects when it fails or the rider cancels it. */
+  login(): Promise<GoogleAccount>
+}
+
+export interface SocialFacility {
+  facebook: FacebookFacility
+  google: GoogleFacility
+}
+
+/** The facilities beyond the base set, each null where the platform has none. */
+export interface Platform {
+  platformType: PlatformType
+  push: PushFacility | null
+  social: SocialFacility | null
+}

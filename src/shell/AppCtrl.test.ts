@@ -71,6 +71,17 @@ describe('start-up', () => {
     expect(second.store.get('firstVisit')).toBe(true)
   })
 
+  it('a returning rider who opens the app at a screen\'s address stays there; a first start still shows the intro', async () => {
+    const returning = await createTestWorld({ start: 'app.findaride-popular', stored: { firstVisit: true } })
+    returning.shell.start()
+    vi.advanceTimersByTime(300)
+    expect(returning.nav.state.current.name).toBe('app.findaride-popular')
+    const first = await createTestWorld({ start: 'app.findaride-popular' })
+    first.shell.start()
+    vi.advanceTimersByTime(300)
+    expect(first.nav.state.current.name).toBe('app.introscreen')
+  })
+
   it.each([[false], [null], ['']])('treats a stored firstVisit of %j as a first start', async (value) => {
     const world = await createTestWorld()
     world.storage.data.set('firstVisit', JSON.stringify(value))

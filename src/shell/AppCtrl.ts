@@ -197,13 +197,16 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
         shell.getNetwork()
       })
       platform.device.onBackButton(() => backButton.press())
+      // An app opened at the address of a screen (a link into it) stays on that screen;
+      // only a start on the home screen is led home again, where it already is.
+      const startedAtHome = nav.state.current.name === 'app.homepage'
       clock.after(START_TIMER_MS, () => {
         shell.userloggedin()
         const firstVisit = store.get('firstVisit')
         if (firstVisit === undefined || firstVisit === null || firstVisit === false || (firstVisit as unknown) === '') {
           store.set('firstVisit', true)
           nav.go('app.introscreen')
-        } else {
+        } else if (startedAtHome) {
           nav.go('app.homepage')
         }
       })

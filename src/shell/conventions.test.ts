@@ -19,6 +19,9 @@ function platformWith(toast: boolean, analytics: boolean) {
     statusBar: null,
     browser: { open: () => {} },
     share: { share: () => Promise.resolve() },
+    platformType: 'ios',
+    push: null,
+    social: null,
   }
   return { platform, toasts, views }
 }

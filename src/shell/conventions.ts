@@ -7,11 +7,15 @@ export interface OverlayState {
   /** the text of a short notice in its overlay form; null for the busy spinner */
   text: string | null
   backdrop: boolean
+  /** a line under the busy spinner ("Logging in..."); null for the spinner alone */
+  caption?: string | null
 }
 
 export interface Loading {
   readonly state: Readonly<OverlayState>
   show(): void
+  /** the busy spinner with a line of text under it */
+  showText(text: string): void
   hide(): void
 }
 
@@ -27,7 +31,7 @@ export interface Conventions {
 export const NOTICE_OVERLAY_MS = 2000
 
 export function createConventions(platform: Platform, clock: Clock): Conventions {
-  const state = reactive<OverlayState>({ visible: false, text: null, backdrop: true })
+  const state = reactive<OverlayState>({ visible: false, text: null, backdrop: true, caption: null })
   // Each show starts a new generation, so a notice's own timer never hides a spinner shown after it.
   let generation = 0
   const loading: Loading = {
@@ -37,11 +41,17 @@ export function createConventions(platform: Platform, clock: Clock): Conventions
       state.visible = true
       state.text = null
       state.backdrop = true
+      state.caption = null
+    },
+    showText(text) {
+      loading.show()
+      state.caption = text
     },
     hide() {
       generation++
       state.visible = false
       state.text = null
+      state.caption = null
     },
   }
   return {
@@ -55,6 +65,7 @@ export function createConventions(platform: Platform, clock: Clock): Conventions
       state.visible = true
       state.text = text
       state.backdrop = false
+      state.caption = null
       clock.after(NOTICE_OVERLAY_MS, () => {
         if (generation === mine) loading.hide()
       })

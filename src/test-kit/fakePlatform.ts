@@ -5,7 +5,37 @@
 //   const shell = AppCtrl({ ..., platform: phone.platform })
 //   phone.readyNow(); phone.setConnected(false); phone.emit('offline')
 //   expect(phone.toasts).toEqual([]); expect(phone.views).toEqual(['Home'])
-import type { NetworkEvent, Platform } from '../platform'
+import type { FacebookLoginResult, GoogleAccount, NetworkEvent, Platform, PlatformType, PushOptions } from '../platform'
+
+/**
+ * What a scripted social provider answers: a value, an Error (the call rejects with it),
+ * or a promise the test settles itself (to look at the screen while the provider works).
+ */
+export type SocialReply<T> = T | Error | Promise<T>
+
+/** The provider side of sign-in as a test scripts it; every call is recorded in `calls`. */
+export interface FakeSocial {
+  /** the login status answer (default: "unknown") */
+  facebookStatus: SocialReply<FacebookLoginResult>
+  /** the login dialog's answer (default: cancelled) */
+  facebookDialog: SocialReply<FacebookLoginResult>
+  /** the graph query's answer (default: failure) */
+  facebookGraph: SocialReply<unknown>
+  /** Google sign-in's answer (default: cancelled) */
+  google: SocialReply<GoogleAccount>
+  /** "facebook.getLoginStatus", "facebook.login email,public_profile", "facebook.api <path>", "google.login" */
+  readonly calls: string[]
+}
+
+/** The push side as a test plays it. */
+export interface FakePush {
+  /** the options of every init, in order */
+  readonly inits: PushOptions[]
+  /** registration handlers attached so far */
+  readonly handlers: number
+  /** the facility's registration event with an identifier */
+  deliver(registrationId: string): void
+}
 
 export interface FakePlatformOptions {
   /** what platform.isNative says (default true) */
@@ -20,6 +50,10 @@ export interface FakePlatformOptions {
   analytics?: boolean
   keyboard?: boolean
   statusBar?: boolean
+  push?: boolean
+  social?: boolean
+  /** what platform.platformType says (default "android") */
+  platformType?: PlatformType
 }
 
 export interface OpenedAddress {
@@ -52,6 +86,15 @@ export interface FakePlatform {
   readonly statusBarCalls: string[]
   /** callbacks registered for device ready and not yet run */
   readonly waitingForReady: number
+  push: FakePush
+  social: FakeSocial
+}
+
+const cancelled = () => new Error('cancelled')
+
+function reply<T>(answer: SocialReply<T>): Promise<T> {
+  if (answer instanceof Error) return Promise.reject(answer)
+  return Promise.resolve(answer)
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -69,9 +112,36 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const shared: FakePlatform["shared"][number][] = []
   const keyboardCalls: string[] = []
   const statusBarCalls: string[] = []
+  const pushHandlers: ((id: string) => void)[] = []
+  const pushInits: PushOptions[] = []
+  const social: FakeSocial = {
+    facebookStatus: { status: 'unknown' },
+    facebookDialog: cancelled(),
+    facebookGraph: new Error('graph failed'),
+    google: cancelled(),
+    calls: [],
+  }
 
   const platform: Platform = {
     isNative: opts.isNative ?? true,
+    platformType: opts.platformType ?? 'android',
+    push: has(opts.push)
+      ? {
+          init: (options) => pushInits.push(structuredClone(options)),
+          onRegistration: (cb) => pushHandlers.push(cb),
+        }
+      : null,
+    social: has(opts.social)
+      ? {
+          facebook: {
+            getLoginStatus: () => (social.calls.push('facebook.getLoginStatus'), reply(social.facebookStatus)),
+            login: (permissions) => (social.calls.push('facebook.login ' + permissions.join(',')), reply(social.facebookDialog)),
+            api: (path) => (social.calls.push('facebook.api ' + path), reply(social.facebookGraph)),
+            pictureUrl: (userID) => `https://graph.example.test/${userID}/picture?type=large`,
+          },
+          google: { login: () => (social.calls.push('google.login'), reply(social.google)) },
+        }
+      : null,
     device: {
       onReady(cb) {
         if (ready) queueMicrotask(cb)
@@ -142,5 +212,15 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     get waitingForReady() {
       return readyCallbacks.length
     },
+    push: {
+      inits: pushInits,
+      get handlers() {
+        return pushHandlers.length
+      },
+      deliver(id) {
+        for (const cb of [...pushHandlers]) cb(id)
+      },
+    },
+    social,
   }
 }

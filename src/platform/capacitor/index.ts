@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
 import { Browser } from '@capacitor/browser'
 import { Keyboard } from '@capacitor/keyboard'
 import { Network } from '@capacitor/network'
@@ -10,6 +11,8 @@ import type { AnalyticsFacility, NetworkEvent, NetworkFacility, Platform } from 
 import type { StorageBackend } from '../storage'
 import { capacitorFs } from './capacitorFs'
 import { createFileStorageOn } from './fileStorage'
+import { createCapacitorPush } from './push'
+import { createPluginSocial, type SocialSettings } from './social'
 
 // The phone facilities, from Capacitor plugins. A plugin call that the phone does not
 // support (the keyboard's accessory bar on Android, ending the app on iOS) fails quietly.
@@ -60,10 +63,13 @@ function createAnalytics(): AnalyticsFacility {
   }
 }
 
-export function createCapacitorPlatform(settings: { analyticsEnabled: boolean }): Platform {
+export function createCapacitorPlatform(settings: { analyticsEnabled: boolean; social?: SocialSettings }): Platform {
   if (!settings.analyticsEnabled) FirebaseAnalytics.setEnabled({ enabled: false }).catch(ignore)
   return {
     isNative: true,
+    platformType: Capacitor.getPlatform() === 'android' ? 'android' : 'ios',
+    push: createCapacitorPush(),
+    social: createPluginSocial(settings.social ?? { facebookAppId: '', googleWebClientId: '' }),
     device: {
       // the plugins are loaded with the app's code, so the phone is ready at once
       onReady: (cb) => queueMicrotask(cb),

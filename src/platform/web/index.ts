@@ -1,4 +1,5 @@
-import type { AnalyticsFacility, NetworkEvent, Platform, ShareFacility, ToastFacility } from '..'
+import type { AnalyticsFacility, NetworkEvent, Platform, ShareFacility, SocialFacility, ToastFacility } from '..'
+import { browserPlatformType, createStandInPush } from './standInPush'
 
 // The facilities of a plain browser. A browser has no back button, keyboard accessory
 // bar or status bar; analytics runs only when the build names an address for it.
@@ -40,6 +41,7 @@ export function createDomToast(doc: Document = document): ToastFacility {
         top: '50%',
         transform: 'translate(-50%, -50%) scale(0.96)',
         zIndex: '100000',
+        width: 'max-content',
         maxWidth: 'min(80vw, 340px)',
         padding: '12px 22px',
         borderRadius: '999px',
@@ -144,7 +146,11 @@ function createBrowserBack(win: Window) {
   }
 }
 
-export function createWebPlatform(settings: { analyticsUrl?: string }): Platform {
+/**
+ * `social`: the sign-in providers of the build (the stand-in provider, or the social-login
+ * plugin's web side); none when left out.
+ */
+export function createWebPlatform(settings: { analyticsUrl?: string; social?: SocialFacility | null }): Platform {
   const browserBack = createBrowserBack(window)
   const listeners: Record<NetworkEvent, (() => void)[]> = { online: [], offline: [] }
   let listening = false
@@ -160,6 +166,9 @@ export function createWebPlatform(settings: { analyticsUrl?: string }): Platform
 
   return {
     isNative: false,
+    platformType: browserPlatformType(navigator.userAgent),
+    push: createStandInPush(),
+    social: settings.social ?? null,
     device: {
       // a page that runs its scripts is ready
       onReady: (cb) => {

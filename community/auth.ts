@@ -1,0 +1,146 @@
+// Sign-in: "custom-login" (fields in the query string) answers the rider's user id,
+// creating the rider at the first sign-in. The provider's token is checked; the user id
+// and e-mail of the request count only when the token names the same account. Also the
+// stand-in provider's endpoints: its sample accounts, token issue and graph query.
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { readConstants } from '../src/shell/settings'
+import type { Db } from './db'
+import { queryOf, textParam } from './params'
+import { DEFAULT_USER_IMAGE } from './pictures'
+import type { Site } from './reads'
+import { SAMPLE_ACCOUNTS, TOKEN_TTL_S, issueToken, providerOf, sameText, sampleAccount, tokenSecret, verifyToken, type Provider, type SampleAccount, type TokenKind } from './standIn'
+
+export const RIDER_SESSION_COOKIE = 'rider_session'
+const SESSION_TTL_S = 30 * 86400
+const nowS = () => Math.floor(Date.now() / 1000)
+
+function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
+  return reply.code(code).type('text/plain; charset=utf-8').send(message)
+}
+
+/** A signed rider session: "uid.expiry.signature". */
+export function riderSession(secret: string, uid: number, now: number): string {
+  const body = `${uid}.${now + SESSION_TTL_S}`
+  return `${body}.${createHmac('sha256', secret).update('rider.' + body).digest('base64url')}`
+}
+
+/** The rider of a session cookie on the request, or undefined. */
+export function sessionRider(secret: string, req: FastifyRequest, now: number): number | undefined {
+  const header = req.headers.cookie
+  if (typeof header !== 'string') return undefined
+  const pair = header.split(/;\s*/).find((c) => c.startsWith(RIDER_SESSION_COOKIE + '='))
+  const m = pair === undefined ? null : /^([0-9]{1,15})\.([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(pair.slice(RIDER_SESSION_COOKIE.length + 1))
+  if (m === null) return undefined
+  const [, uid = '', exp = '', sig = ''] = m
+  const wanted = Buffer.from(createHmac('sha256', secret).update(`rider.${uid}.${exp}`).digest('base64url'))
+  const given = Buffer.from(sig)
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted) || Number(exp) <= now) return undefined
+  return Number(uid)
+}
+
+const isWeb = (url: string | undefined): url is string => url !== undefined && url.length <= 2048 && /^https?:\/\/[^\s"'<>]+$/i.test(url)
+
+export function registerAuth(app: FastifyInstance, db: Db, site: Site): void {
+  const secret = tokenSecret(db.name)
+  const pass = readConstants(process.env).social_login_password
+
+  const riderOf = db.prepare<[Provider, string], { uid: number }>('SELECT uid FROM riders WHERE provider = ? AND provider_account_id = ?')
+  const insertRider = db.prepare<[Provider, string, string, string, string, string, number], unknown>(
+    'INSERT INTO riders (provider, provider_account_id, email, username, full_name, picture_url, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const riderPicture = db.prepare<[Provider, string], { path: string | null; picture_url: string }>(
+    'SELECT f.path, r.picture_url FROM riders r LEFT JOIN files f ON f.fid = r.picture_fid WHERE r.provider = ? AND r.provider_account_id = ?')
+
+  const accountKey = (provider: Provider, id: string) => `${provider}-${id}`
+  const pictureOf = (a: SampleAccount): string | null => {
+    if (!a.seeded) return a.picture === null ? null : site.abs(a.picture)
+    const r = riderPicture.get(a.provider, accountKey(a.provider, a.id))
+    return r === undefined ? null : site.abs(r.path) || (isWeb(r.picture_url) ? r.picture_url : null)
+  }
+
+  // ---- custom-login ---------------------------------------------------------------
+  app.post('/custom-login', async (req, reply) => {
+    const q = queryOf(req.query)
+    if (Object.hasOwn(q, 'pass') && (textParam(q, 'pass') === undefined || !sameText(textParam(q, 'pass') ?? '', pass))) {
+      return refuse(reply, 403, 'Sign-in refused')
+    }
+    const userID = textParam(q, 'userID')
+    const email = textParam(q, 'email') ?? ''
+    const name = textParam(q, 'name') ?? ''
+    if (!userID || userID.length > 64 || name.length > 200 || email.length > 254) return refuse(reply, 400, 'Sign-in needs the account id')
+
+    let provider: Provider
+    let kind: TokenKind
+    let token: unknown
+    const authText = textParam(q, 'authResponse')
+    if (authText !== undefined) {
+      provider = 'facebook'
+      kind = 'facebook'
+      let auth: unknown
+      try {
+        auth = JSON.parse(authText)
+      } catch {
+        return refuse(reply, 400, 'The authorisation is not readable')
+      }
+      if (typeof auth !== 'object' || auth === null || (auth as Record<string, unknown>).userID !== userID) return refuse(reply, 401, 'The authorisation is for another account')
+      token = (auth as Record<string, unknown>).accessToken
+    } else {
+      provider = 'google'
+      kind = 'google-id'
+      token = textParam(q, 'idToken')
+    }
+    if (typeof token !== 'string' || token === '') return refuse(reply, 401, 'Sign-in needs the provider token')
+    const claims = verifyToken(secret, token, kind, nowS())
+    // the token decides who signs in: the request must name the same account
+    if (claims === undefined || claims.sub !== userID || (claims.email !== '' && claims.email.toLowerCase() !== email.toLowerCase())) {
+      return refuse(reply, 401, 'The provider token does not check out')
+    }
+
+    const key = accountKey(provider, claims.sub)
+    let uid = riderOf.get(provider, key)?.uid
+    if (uid === undefined) {
+      const picture = textParam(q, 'picture')
+      insertRider.run(provider, key, claims.email, name, name, isWeb(picture) ? picture : '', nowS())
+      uid = riderOf.get(provider, key)?.uid
+      if (uid === undefined) return refuse(reply, 500, 'The rider could not be stored')
+    }
+    return reply
+      .header('set-cookie', `${RIDER_SESSION_COOKIE}=${riderSession(secret, uid, nowS())}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL_S}`)
+      .type('text/plain; charset=utf-8')
+      .send(String(uid))
+  })
+
+  // ---- the stand-in provider ----------------------------------------------------------
+  app.get('/stand-in/accounts', async () =>
+    SAMPLE_ACCOUNTS.map((a) => ({ id: a.id, provider: a.provider, name: a.name, email: a.email, picture: pictureOf(a), connected: a.connected })))
+
+  app.post('/stand-in/token', async (req, reply) => {
+    const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    const kind = body.kind === 'facebook' || body.kind === 'google-id' || body.kind === 'google-access' ? body.kind : undefined
+    const account = kind === undefined || typeof body.account !== 'string' ? undefined : sampleAccount(providerOf(kind), body.account)
+    if (kind === undefined || account === undefined) return refuse(reply, 400, 'No such sample account')
+    return { token: issueToken(secret, account, kind, nowS()), expiresIn: TOKEN_TTL_S }
+  })
+
+  const GRAPH_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'] as const
+  app.get('/stand-in/graph/me', async (req, reply) => {
+    const q = queryOf(req.query)
+    const claims = verifyToken(secret, textParam(q, 'access_token'), 'facebook', nowS())
+    const account = claims === undefined ? undefined : sampleAccount('facebook', claims.sub)
+    if (account === undefined) {
+      return reply.code(400).send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } })
+    }
+    const [first = '', ...rest] = account.name.split(' ')
+    const all: Record<(typeof GRAPH_FIELDS)[number], string> = { id: account.id, name: account.name, email: account.email, first_name: first, last_name: rest.join(' ') }
+    const asked = (textParam(q, 'fields') ?? 'id,name').split(',').map((f) => f.trim())
+    const out: Record<string, string> = {}
+    for (const f of GRAPH_FIELDS) if (asked.includes(f)) out[f] = all[f]
+    return out
+  })
+
+  app.get('/stand-in/graph/:id/picture', async (req, reply) => {
+    const account = sampleAccount('facebook', (req.params as { id: string }).id)
+    const picture = (account === undefined ? null : pictureOf(account)) ?? site.abs(DEFAULT_USER_IMAGE)
+    return reply.redirect(picture, 302)
+  })
+}

@@ -1,0 +1,52 @@
+// Push registration: the phones' registration identifiers ("push_notifications", with no
+// rider) and their binding to a rider after sign-in ("updateTokenUid.php"). A binding is
+// accepted only from the rider's own session, the one "custom-login" started.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Db } from './db'
+import { idParam, queryOf, textParam } from './params'
+import type { Site } from './reads'
+import { sessionRider } from './auth'
+import { tokenSecret } from './standIn'
+
+/** A registration identifier as push services hand them out: printable, no blanks, at most 4096 characters. */
+const TOKEN = /^[\x21-\x7e]{1,4096}$/
+
+function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
+  return reply.code(code).type('text/plain; charset=utf-8').send(message)
+}
+
+export function registerPush(app: FastifyInstance, db: Db, _site: Site): void {
+  const secret = tokenSecret(db.name)
+  const nowS = () => Math.floor(Date.now() / 1000)
+  // a known identifier keeps the rider it is bound to
+  const register = db.prepare<[string, string, number, number], unknown>(
+    `INSERT INTO push_tokens (token, uid, platform, created, updated) VALUES (?, NULL, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET platform = excluded.platform, updated = excluded.updated`)
+  const bind = db.prepare<[string, number, number, number], unknown>(
+    `INSERT INTO push_tokens (token, uid, platform, created, updated) VALUES (?, ?, '', ?, ?)
+     ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, updated = excluded.updated`)
+  const riderExists = db.prepare<[number], { uid: number }>('SELECT uid FROM riders WHERE uid = ?')
+
+  app.post('/api/push_notifications', async (req, reply) => {
+    const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+    const { token, uid, type } = body
+    if (typeof token !== 'string' || !TOKEN.test(token)) return refuse(reply, 400, 'A registration identifier is needed')
+    if (uid !== '0' && uid !== 0) return refuse(reply, 400, 'A registration carries no rider')
+    if (type !== 'android' && type !== 'ios') return refuse(reply, 400, 'The phone type is android or ios')
+    const now = nowS()
+    register.run(token, type, now, now)
+    return { token, uid: '0' }
+  })
+
+  app.post('/updateTokenUid.php', async (req, reply) => {
+    const q = queryOf(req.query)
+    const token = textParam(q, 'token')
+    const uid = idParam(q, 'uid')
+    if (token === undefined || !TOKEN.test(token)) return refuse(reply, 400, 'A registration identifier is needed')
+    if (uid === undefined || riderExists.get(uid) === undefined) return refuse(reply, 400, 'No such rider')
+    if (sessionRider(secret, req, nowS()) !== uid) return refuse(reply, 403, 'Only the signed-in rider binds a phone')
+    const now = nowS()
+    bind.run(token, uid, now, now)
+    return { uid: String(uid) }
+  })
+}

@@ -1,0 +1,213 @@
+import { expect, test, type Page } from '@playwright/test'
+import { seedStore, shot } from './helpers'
+
+// The local service has 43 rides, 10 to a page.
+const rows = (page: Page) => page.locator('.ride-ideas .ride-row')
+const trigger = (page: Page) => page.locator('.ride-ideas .load-more')
+
+async function openRideIdeas(page: Page) {
+  await seedStore(page, { firstVisit: true })
+  await page.goto('/app/findaride')
+  await expect(page.locator('.titlebar-title')).toHaveText('Ride Ideas')
+  await expect(rows(page)).toHaveCount(10, { timeout: 8000 })
+  await expect(page.locator('.overlay')).toHaveCount(0)
+}
+
+async function scrollToEnd(page: Page) {
+  await page.locator('.ride-ideas').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** the search requests the app sends, as "path?query" */
+function searchLog(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (req) => {
+    const m = /\/api\/((?:popular-)?search-find-ride\.json\?.*)$/.exec(req.url())
+    if (m?.[1]) seen.push(decodeURIComponent(m[1]))
+  })
+  return seen
+}
+
+async function openFilter(page: Page) {
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await expect(page.locator('.sheet-layer.open .sheet')).toBeInViewport()
+  await expect(page.locator('.tagContainer .tag')).toHaveCount(8)
+}
+
+test('Ride Ideas pages both lists as the rider scrolls, until the pages run out', async ({ page }) => {
+  test.setTimeout(90_000)
+  const pages: string[] = []
+  page.on('request', (req) => {
+    const m = /\/api\/(getRideListing(?:Popular)?Clone\.json.*)$/.exec(req.url())
+    if (m?.[1]) pages.push(m[1])
+  })
+  await openRideIdeas(page)
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Latest rides')
+  const first = rows(page).first()
+  await expect(first.locator('.ride-title')).not.toBeEmpty()
+  await expect(first.locator('.ride-route')).toContainText(' to ')
+  await expect(first.locator('.ride-distance')).toHaveText(/^\d+(\.\d+)?km$/)
+  await expect(first.locator('img')).toHaveAttribute('loading', 'lazy')
+  await expect(rows(page).nth(0)).toHaveClass(/even/)
+  await expect(rows(page).nth(1)).toHaveClass(/odd/)
+  await shot(page, 'rideideas-latest')
+
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(20, { timeout: 8000 })
+  await page.getByRole('button', { name: 'Popular rides' }).click()
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
+  await expect(rows(page)).toHaveCount(20)
+  await expect(page.locator('.overlay')).toHaveCount(0)
+  await shot(page, 'rideideas-popular')
+
+  for (const count of [30, 40, 43]) {
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(count, { timeout: 8000 })
+  }
+  await scrollToEnd(page)
+  await expect(trigger(page)).toHaveCount(0, { timeout: 8000 })
+  await shot(page, 'rideideas-popular-end')
+  expect(pages).toEqual([
+    'getRideListingClone.json', 'getRideListingPopularClone.json',
+    ...[10, 20, 30, 40, 43].flatMap((n) => [`getRideListingClone.json?offset=${n}`, ...(n < 43 ? [`getRideListingPopularClone.json?offset=${n}`] : [])]),
+  ])
+  // the latest tab stopped paging too, with all its rows
+  await page.getByRole('button', { name: 'Latest rides' }).click()
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Latest rides', { timeout: 3000 })
+  await expect(rows(page)).toHaveCount(43)
+  await expect(trigger(page)).toHaveCount(0)
+
+  // a row opens its ride
+  const nid = await rows(page).nth(2).locator('a').getAttribute('href')
+  await rows(page).nth(2).locator('a').click()
+  await expect(page).toHaveURL(new RegExp(nid!.replace(/\//g, '\\/') + '$'))
+})
+
+test('search by city: the panel keeps its choices while closed and goes down at once', async ({ page }) => {
+  const log = searchLog(page)
+  await openRideIdeas(page)
+  await openFilter(page)
+  await shot(page, 'rideideas-filter-sheet')
+  await page.locator('#cityval').selectOption({ label: 'Pune' })
+  await page.getByRole('button', { name: 'Close' }).click()
+  await expect(page.locator('.sheet-layer.open')).toHaveCount(0)
+  await openFilter(page)
+  await expect(page.locator('#cityval')).toHaveValue('23')
+  await page.getByRole('button', { name: 'Search rides' }).click()
+  await expect(page.locator('.sheet-layer.open')).toHaveCount(0)
+  await expect(rows(page)).toHaveCount(8, { timeout: 5000 })
+  await expect(page.locator('.ride-ideas .ride-tags')).toHaveCount(0)
+  await expect(page.locator('.overlay')).toHaveCount(0, { timeout: 3000 })
+  await shot(page, 'rideideas-search-city')
+  expect(log).toEqual(['search-find-ride.json?field_city_tid=23&field_tags_tid=', 'popular-search-find-ride.json?field_city_tid=23&field_tags_tid='])
+  await page.getByRole('button', { name: 'Popular rides' }).click()
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
+  await expect(rows(page)).toHaveCount(8)
+  await expect(trigger(page)).toHaveCount(0)
+})
+
+test('search by tags shows the chosen chips on every result', async ({ page }) => {
+  const log = searchLog(page)
+  await openRideIdeas(page)
+  await openFilter(page)
+  await page.locator('.tagContainer [tagid="Zen"]').click()
+  await page.locator('.tagContainer [tagid="Food"]').click()
+  await page.locator('.tagContainer [tagid="Night Outs"]').click()
+  await page.locator('.tagContainer [tagid="Night Outs"]').click()
+  await expect(page.locator('.tagContainer .tag.active')).toHaveText(['Food', 'Zen'])
+  await shot(page, 'rideideas-filter-tags')
+  await page.getByRole('button', { name: 'Search rides' }).click()
+  await expect(rows(page)).toHaveCount(33, { timeout: 5000 })
+  await expect(rows(page).first().locator('.ride-tags .tag')).toHaveText(['Food', 'Zen'])
+  await expect(rows(page).first().locator('.ride-tags .tag.fo .icon-foodie')).toHaveCount(1)
+  await expect(page.locator('.overlay')).toHaveCount(0, { timeout: 3000 })
+  await shot(page, 'rideideas-search-tags')
+  expect(log).toEqual(['search-find-ride.json?field_city_tid=&field_tags_tid=Food,Zen', 'popular-search-find-ride.json?field_city_tid=&field_tags_tid=Food,Zen'])
+})
+
+test('search by city, type of rider and tag', async ({ page }) => {
+  const log = searchLog(page)
+  await openRideIdeas(page)
+  await openFilter(page)
+  await page.locator('#cityval').selectOption({ label: 'Pune' })
+  await page.locator('.rider-types label', { hasText: 'Moderate' }).click()
+  await page.locator('.tagContainer [tagid="Sight Seeing"]').click()
+  await page.getByRole('button', { name: 'Search rides' }).click()
+  await expect(rows(page)).toHaveCount(2, { timeout: 5000 })
+  await expect(rows(page).first().locator('.ride-tags .tag.ss')).toHaveText('Sight Seeing')
+  await page.getByRole('button', { name: 'Popular rides' }).click()
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
+  await expect(rows(page)).toHaveCount(2)
+  await shot(page, 'rideideas-search-all')
+  expect(log).toEqual([
+    'search-find-ride.json?field_city_tid=23&field_type_of_rider_tid=Moderate&field_tags_tid=Sight Seeing',
+    'popular-search-find-ride.json?field_city_tid=23&field_type_of_rider_tid=Moderate&field_tags_tid=Sight Seeing',
+  ])
+})
+
+test('a search that finds nothing shows "Ride Not Found" on both tabs and asks no popular search', async ({ page }) => {
+  const log = searchLog(page)
+  await openRideIdeas(page)
+  await openFilter(page)
+  await page.locator('#cityval').selectOption({ label: 'Hyderabad' })
+  await page.locator('.rider-types label', { hasText: 'Professional' }).click()
+  await page.locator('.tagContainer [tagid="Zen"]').click()
+  await page.getByRole('button', { name: 'Search rides' }).click()
+  await expect(page.getByRole('heading', { name: 'Ride Not Found' })).toBeVisible({ timeout: 5000 })
+  await expect(page.getByRole('img', { name: 'Ride Not Found' })).toBeVisible()
+  await expect(rows(page)).toHaveCount(0)
+  await shot(page, 'rideideas-not-found')
+  await page.getByRole('button', { name: 'Popular rides' }).click()
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
+  await expect(page.getByRole('heading', { name: 'Ride Not Found' })).toBeVisible()
+  expect(log).toEqual(['search-find-ride.json?field_city_tid=28&field_type_of_rider_tid=Professional&field_tags_tid=Zen'])
+})
+
+test('offline at entry: a notice and an empty screen; "Filter" reports the loss again', async ({ page }) => {
+  await seedStore(page, { firstVisit: true })
+  const requests: string[] = []
+  page.on('request', (req) => {
+    if (/\/api\/(getRideListing|search|get-cities|get-tags|get-type)/.test(req.url())) requests.push(req.url())
+  })
+  // the phone says it has no connection (the app's own code still loads from this machine)
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }))
+  await page.goto('/app/findaride')
+  await expect(page.locator('.titlebar-title')).toHaveText('Ride Ideas')
+  await expect(page.getByText('Internet Unavailable')).toBeVisible()
+  await page.waitForTimeout(2500)
+  await expect(rows(page)).toHaveCount(0)
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await expect(page.getByText('Internet Unavailable')).toBeVisible()
+  await expect(page.locator('.sheet-layer.open')).toHaveCount(0)
+  await shot(page, 'rideideas-offline')
+  // the tabs still switch
+  await page.getByRole('button', { name: 'Popular rides' }).click()
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
+  expect(requests).toEqual([])
+})
+
+test('the plain ride list shows the first page and leads to the story', async ({ page }) => {
+  await seedStore(page, { firstVisit: true })
+  await page.goto('/app/ridelistings')
+  await expect(page.locator('.plain-ride')).toHaveCount(10, { timeout: 5000 })
+  await expect(page.locator('.plain-ride a')).toHaveCount(0)
+  await expect(page.locator('.plain-ride img').first()).toHaveAttribute('src', /^http/)
+  await shot(page, 'ridelistings')
+  await page.getByRole('button', { name: 'Create Story' }).click()
+  await expect(page).toHaveURL(/\/app\/createstorystep1$/)
+})
+
+test('the filter screen searches on its own and shows the results below', async ({ page }) => {
+  await seedStore(page, { firstVisit: true })
+  await page.goto('/app/filter')
+  await expect(page.locator('.titlebar-title')).toHaveText('Filter')
+  await expect(page.locator('.tagContainer .tag')).toHaveCount(8)
+  await expect(page.locator('.overlay')).toHaveCount(0, { timeout: 5000 })
+  await page.locator('#cityval').selectOption({ label: 'Pune' })
+  await page.locator('.tagContainer [tagid="Sight Seeing"]').click()
+  await shot(page, 'filter-screen')
+  await page.getByRole('button', { name: 'Search rides' }).click()
+  await expect(page.locator('.filter-results .ride-row').first()).toBeVisible({ timeout: 5000 })
+  await expect(page.locator('.overlay')).toHaveCount(0, { timeout: 3000 })
+  await page.locator('.filter-results').scrollIntoViewIfNeeded()
+  await shot(page, 'filter-screen-results')
+})

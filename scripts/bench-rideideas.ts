@@ -1,0 +1,223 @@
+// Ride Ideas with long lists, in Chromium at 390x844 with the CPU slowed 4x:
+//   - the frame that appends a page: page 5 against page 50
+//   - the longest frame while scrolling each list from top to bottom (500 rows)
+//   - layout shift while scrolling (pictures load lazily and keep their boxes)
+//   - DOM nodes and JS heap after 50 pages on each list
+// The local service has only a few dozen rides, so the two page endpoints are answered
+// here with generated rows (500 on each list) whose pictures come from the local service.
+// Run on its own with `node --import tsx scripts/bench-rideideas.ts`, or from `npm run bench`.
+import { fileURLToPath } from 'node:url'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
+import { buildFor, freePort, startCommunity } from './serve-built'
+
+const PAGES = 50
+const PAGE_SIZE = 10
+
+interface Frames { longest: number; over50: number; frames: number; shift: number }
+
+/** the listing pictures of the local service, to give the generated rows real pictures */
+async function servicePictures(url: string): Promise<string[]> {
+  const pics: string[] = []
+  for (let offset = 0; offset < 200; offset += PAGE_SIZE) {
+    const res = await fetch(`${url}api/getRideListingClone.json${offset === 0 ? '' : `?offset=${offset}`}`)
+    const rows = (await res.json()) as { listing_image?: unknown }[]
+    if (!Array.isArray(rows) || rows.length === 0) break
+    for (const r of rows) if (typeof r.listing_image === 'string' && r.listing_image !== '') pics.push(r.listing_image)
+  }
+  return pics.length > 0 ? pics : [url + 'img/helmet.svg']
+}
+
+async function answerPages(page: Page, pics: string[]): Promise<void> {
+  const places = ['Pune', 'Mumbai', 'Bengaluru', 'Delhi', 'Chennai', 'Hyderabad']
+  const dests = ['Lonavala', 'Alibaug', 'Coorg', 'Rishikesh', 'Pondicherry', 'Srisailam', 'Matheran', 'Nandi Hills']
+  for (const [pattern, kind] of [['**/api/getRideListingClone.json*', 'Latest'], ['**/api/getRideListingPopularClone.json*', 'Popular']] as const) {
+    await page.route(pattern, (route) => {
+      const offset = Number(/[?&]offset=(\d+)/.exec(route.request().url())?.[1] ?? 0)
+      const rows = offset >= PAGES * PAGE_SIZE ? [] : Array.from({ length: PAGE_SIZE }, (_, i) => {
+        const n = offset + i
+        return {
+          nid: String(1000 + n),
+          title: `${kind} ride ${n + 1} &amp; the long road to ${dests[n % dests.length]}`,
+          listing_image: pics[n % pics.length],
+          field_homepage_image: pics[n % pics.length],
+          field_from_place_name: places[n % places.length],
+          field_to_place_name: dests[n % dests.length],
+          field_distance: String(40 + ((n * 37) % 260)),
+        }
+      })
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(rows) })
+    })
+  }
+}
+
+const rowCount = (page: Page) => page.evaluate(() => document.getElementsByClassName('ride-row').length)
+
+/** Scrolls to the end of the list and waits until the next page is on screen; gives the duration of the frame that drew it. */
+async function loadNextPage(page: Page, expected: number): Promise<number> {
+  await page.evaluate(() => {
+    // one frame recorder for the whole run: each frame's time and the rows on screen
+    const w = window as unknown as { benchFrames: [number, number][]; benchRecorder?: boolean }
+    w.benchFrames = []
+    if (!w.benchRecorder) {
+      w.benchRecorder = true
+      const rows = document.getElementsByClassName('ride-row')
+      const tick = (t: number) => {
+        w.benchFrames.push([t, rows.length])
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    }
+    const el = document.querySelector('.ride-ideas') as HTMLElement
+    el.scrollTo({ top: el.scrollHeight })
+  })
+  await page.waitForFunction((n) => document.getElementsByClassName('ride-row').length >= n, expected, { timeout: 30_000, polling: 100 })
+  await page.waitForTimeout(150)
+  return page.evaluate((n) => {
+    const frames = (window as unknown as { benchFrames: [number, number][] }).benchFrames
+    const i = frames.findIndex(([, count]) => count >= n)
+    const drawn = frames[i]
+    const before = frames[i - 1]
+    return drawn && before ? drawn[0] - before[0] : NaN
+  }, expected)
+}
+
+/** Scrolls the list from its top to its end, 90 px a frame, and gives the frame figures. */
+async function scrollThrough(page: Page): Promise<Frames> {
+  return page.evaluate(() => new Promise<Frames>((resolve) => {
+    const el = document.querySelector('.ride-ideas') as HTMLElement
+    el.scrollTop = 0
+    let shift = 0
+    const po = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) shift += e.value
+    })
+    po.observe({ type: 'layout-shift', buffered: false })
+    let last = 0
+    let longest = 0
+    let over50 = 0
+    let frames = 0
+    const step = (t: number) => {
+      if (last !== 0) {
+        const d = t - last
+        longest = Math.max(longest, d)
+        if (d > 50) over50++
+        frames++
+      }
+      last = t
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+        po.disconnect()
+        resolve({ longest, over50, frames, shift })
+        return
+      }
+      el.scrollTop += 90
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(() => requestAnimationFrame(step))
+  }))
+}
+
+async function metrics(page: Page, cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics: list } = await cdp.send('Performance.getMetrics')
+  const get = (name: string) => list.find((m) => m.name === name)?.value ?? NaN
+  const pics = await page.evaluate(() => {
+    const imgs = [...document.querySelectorAll('.ride-row img')] as HTMLImageElement[]
+    return { total: imgs.length, lazy: imgs.filter((i) => i.loading === 'lazy').length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
+  })
+  return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1024 / 1024, pics }
+}
+
+export async function benchRideIdeas(url: string, executablePath: string): Promise<void> {
+  const pics = await servicePictures(url)
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    // the measuring code below runs in the page as written; its function-name helper comes along
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
+    const page = await context.newPage()
+    // a returning rider: the intro was shown before
+    await page.goto(url + 'api/get-cities.json')
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('rider-app-state', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('appstate')
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction('appstate', 'readwrite')
+        tx.objectStore('appstate').put('true', 'firstVisit')
+        tx.oncomplete = () => resolve()
+      })
+      db.close()
+    })
+    await answerPages(page, pics)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(url + 'app/findaride')
+    await page.waitForFunction(() => document.getElementsByClassName('ride-row').length >= 10, undefined, { timeout: 30_000 })
+
+    const append: number[] = []
+    const started = Date.now()
+    for (let p = 2; p <= PAGES; p++) {
+      append[p] = await loadNextPage(page, p * PAGE_SIZE)
+      if (p % 10 === 0) console.error(`  (ride ideas bench: ${p} pages loaded)`)
+    }
+    const loadSeconds = (Date.now() - started) / 1000
+    // one more end of the list: the empty page ends paging, so scrolling to the end loads nothing more
+    await page.evaluate(() => {
+      const el = document.querySelector('.ride-ideas') as HTMLElement
+      el.scrollTo({ top: el.scrollHeight })
+    })
+    await page.waitForFunction(() => document.querySelector('.ride-ideas .load-more') === null, undefined, { timeout: 30_000 })
+    await page.waitForFunction(() => document.querySelector('.overlay') === null, undefined, { timeout: 10_000 })
+
+    const latestRows = await rowCount(page)
+    console.error('  (ride ideas bench: scrolling)')
+    const latestScroll = await scrollThrough(page)
+    const latest = await metrics(page, cdp)
+
+    await page.getByRole('button', { name: 'Popular rides' }).click()
+    await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 10_000 })
+    const popularRows = await rowCount(page)
+    const popularScroll = await scrollThrough(page)
+    const popular = await metrics(page, cdp)
+
+    const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
+    const avg = (from: number, to: number) => {
+      const xs = append.slice(from, to + 1).filter((n) => Number.isFinite(n))
+      return xs.reduce((a, b) => a + b, 0) / xs.length
+    }
+    console.log(`Ride Ideas, ${PAGES} pages of ${PAGE_SIZE} on each list (390x844, CPU 4x slower; ${PAGES} loads took ${loadSeconds.toFixed(0)} s, mostly the screen's own 100 + 1000 + 1000 ms waits):`)
+    console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
+    for (const [name, rows, s, m] of [['latest', latestRows, latestScroll, latest], ['popular', popularRows, popularScroll, popular]] as const) {
+      console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms, layout shift ${s.shift.toFixed(4)}`)
+      console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
+    }
+    const worst = Math.max(latestScroll.longest, popularScroll.longest)
+    const heap = Math.max(latest.heapMB, popular.heapMB)
+    const a5 = avg(2, 10)
+    const a50 = avg(41, 50)
+    console.log(`  targets: no scroll frame over 50 ms ${worst <= 50 ? 'met' : 'MISSED'}; heap under 60 MB ${heap < 60 ? 'met' : 'MISSED'}; page 50 append not slower than page 5 ${a50 <= a5 * 1.25 + 2 ? 'met' : 'MISSED'} (averages)`)
+    await context.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const exe = findChromium()
+  if (!exe) {
+    console.error(INSTALL_HINT)
+    process.exit(1)
+  }
+  const port = await freePort()
+  await buildFor(port, 'dist-bench')
+  const server = await startCommunity(port, 'dist-bench')
+  try {
+    await benchRideIdeas(server.url, exe)
+  } finally {
+    server.stop()
+  }
+}

@@ -1,0 +1,7 @@
+import type { ScreenContext } from '../shell/context'
+import { TERMS, framedPageCtrl, type FrameWindow } from './framedPage'
+
+/** The terms and conditions page of the community site, framed. */
+export function termsCtrl(ctx: ScreenContext, win: FrameWindow) {
+  return framedPageCtrl(ctx, TERMS, win)
+}

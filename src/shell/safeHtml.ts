@@ -1,0 +1,56 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+
+// HTML texts of the community service (diary bodies and summaries) are shown as
+// formatted HTML. Only ordinary text markup, pictures and links come through: no
+// scripts, frames, plug-ins, forms, style elements or attributes, no event attributes,
+// no classes or ids (which could borrow the app's own look or names), and link targets
+// only on the web, by mail or phone, or relative. Pictures may also be data: addresses;
+// a picture cannot run code.
+
+export const SAFE_TAGS = [
+  'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
+  'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark',
+  'ol', 'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
+  'thead', 'time', 'tr', 'u', 'ul',
+] as const
+
+export const SAFE_ATTRIBUTES = [
+  'alt', 'colspan', 'datetime', 'dir', 'height', 'href', 'lang', 'rowspan', 'scope', 'src', 'start', 'title', 'width',
+] as const
+
+/** http, https, mailto and tel addresses, and relative ones; data: only on pictures (below). */
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: [...SAFE_TAGS],
+  ALLOWED_ATTR: [...SAFE_ATTRIBUTES],
+  ALLOWED_URI_REGEXP: SAFE_URI,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // what a removed form or plug-in held goes with it
+  ADD_FORBID_CONTENTS: ['form', 'button', 'select', 'textarea', 'object', 'embed', 'frameset', 'noscript'],
+}
+
+let purifier: DOMPurify | undefined
+
+function instance(): DOMPurify {
+  if (purifier) return purifier
+  // an instance of our own: its hooks leave any other use of the library alone
+  const p = createDOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+    } else if (node.nodeName === 'A') {
+      node.setAttribute('rel', 'noopener noreferrer nofollow')
+    }
+  })
+  purifier = p
+  return p
+}
+
+/** The HTML text, sanitised for showing in the app's own page. */
+export function sanitizeHtml(html: string): string {
+  if (html === '') return ''
+  return instance().sanitize(html, CONFIG)
+}
