@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test'
+import { shot, stayOnHome } from './helpers'
+
+async function swipe(page: Page, selector: string, direction: 'left' | 'right') {
+  await page.waitForTimeout(450)
+  const box = (await page.locator(selector).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = direction === 'left' ? 0.85 : 0.15
+  const step = direction === 'left' ? -0.09 : 0.09
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * from, y }] })
+  for (let k = 1; k <= 8; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (from + k * step), y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a first start walks the intro to its last slide, where the pager hides, and "Let’s ride" leads home', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/app\/introscreen$/)
+  const pager = page.locator('.intro-swiper .swiper-pagination')
+  await expect(page.getByRole('heading', { name: 'The Ultimate Riding Platform' })).toBeInViewport()
+  // the home screen's loading overlay stays over the intro until the home slides are in
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  for (const title of ['A Rider’s spirit is all you need', 'One for all']) {
+    await swipe(page, '.intro-swiper', 'left')
+    await expect(page.getByRole('heading', { name: title })).toBeInViewport()
+    await expect(pager).not.toHaveClass(/hideMe/)
+  }
+  await swipe(page, '.intro-swiper', 'left')
+  await expect(page.getByRole('heading', { name: 'Ride anytime anywhere' })).toBeInViewport()
+  await expect(pager).toHaveClass(/hideMe/)
+  await expect(pager).toBeHidden()
+  await shot(page, 'intro-last-slide')
+  await swipe(page, '.intro-swiper', 'right')
+  await expect(pager).not.toHaveClass(/hideMe/)
+  await swipe(page, '.intro-swiper', 'left')
+  await page.getByRole('button', { name: 'Let’s ride' }).click()
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+  await expect(page.locator('.home-top .menu-button')).toBeVisible()
+})
+
+test('the home slider shows the service\'s slides and swipes; the tiles lead to their screens', async ({ page }) => {
+  await stayOnHome(page)
+  const slides = page.locator('.home-swiper .swiper-slide img')
+  await expect(slides.first()).toBeVisible()
+  expect(await slides.count()).toBeGreaterThan(1)
+  await expect(slides.first()).toHaveAttribute('alt', 'A Rider’s spirit is all you need')
+  await expect.poll(() => slides.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  const bullets = page.locator('.home-swiper .swiper-pagination-bullet')
+  await expect(bullets.nth(0)).toHaveClass(/active/)
+  await swipe(page, '.home-swiper', 'left')
+  await expect(bullets.nth(1)).toHaveClass(/active/)
+  await shot(page, 'home-slider')
+
+  const tiles: [string, RegExp][] = [['COMMUNITY BASICS', /about-us$/], ['RIDE IDEAS', /findaride$/], ['RIDE DIARIES', /ridediaries$/], ['ZUV ZONE', /zuv-zone$/]]
+  for (const [caption, address] of tiles) {
+    await stayOnHome(page)
+    // the home screen's overlay takes taps until its slides are in
+    await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
+    await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+    // bring the tile to the centre, one swipe a tile
+    for (let i = 0; i < 4; i++) {
+      const current = await page.locator('.tile-slide.swiper-slide-active img').getAttribute('alt')
+      if (current === caption) break
+      await swipe(page, '.tile-swiper', 'left')
+    }
+    await expect(page.locator('.tile-slide.swiper-slide-active img')).toHaveAttribute('alt', caption)
+    await page.locator('.tile-slide.swiper-slide-active .tile').click()
+    await expect(page).toHaveURL(address)
+  }
+})
+
+test('"Create a ride story +" sends a signed-out rider to sign in', async ({ page }) => {
+  await stayOnHome(page)
+  await page.getByRole('button', { name: 'Create a ride story +' }).click()
+  await expect(page).toHaveURL(/\/app\/login$/)
+})
