@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
 import { startTestServer, type TestServer } from './testServer'
+import { RIDER_SESSION_COOKIE, riderSession } from './auth'
+import { tokenSecret } from './standIn'
 
 type Rec = Record<string, unknown>
 
@@ -11,7 +14,11 @@ afterAll(async () => {
   await srv.close()
 })
 
-const register = (query: string) => srv.app.inject({ method: 'POST', url: `/set-user-interest-app?${query}` })
+/** the session cookie "custom-login" gives a signed-in rider */
+const sessionOf = (uid: number) => `${RIDER_SESSION_COOKIE}=${riderSession(tokenSecret(join(srv.dir, 'community.sqlite')), uid, Math.floor(Date.now() / 1000))}`
+const riderIn = (query: string) => Number(/(?:^|&)uid=([0-9]+)/.exec(query)?.[1] ?? 1)
+const register = (query: string, cookie: string | null = sessionOf(riderIn(query))) =>
+  srv.app.inject({ method: 'POST', url: `/set-user-interest-app?${query}`, headers: cookie === null ? {} : { cookie } })
 const check = async (uid: number | string, nid: number | string) => (await srv.app.inject({ url: `/get-user-interest-node-app?uid=${uid}&nid=${nid}` })).body
 const detail = async (nid: number | string) => (await srv.json(`/get-rides-detail-app?nid=${nid}`)) as Rec
 const count = async (nid: number | string) => (await detail(nid)).interested_people_count as number
@@ -61,6 +68,16 @@ describe('registering interest', () => {
     const res = await register(query(nid))
     expect(res.statusCode).toBe(status)
     expect(await count(nid)).toBe(before)
+  })
+
+  it('takes a registration only from the rider signed in, with a session the service issued', async () => {
+    const { nid, uid } = await freshPair()
+    const other = uid === 1 ? 2 : 1
+    const forged = `${RIDER_SESSION_COOKIE}=${uid}.9999999999.${'A'.repeat(43)}`
+    for (const cookie of [null, sessionOf(other), forged]) {
+      expect((await register(`uid=${uid}&nid=${nid}`, cookie)).statusCode).toBe(403)
+    }
+    expect(await check(uid, nid)).toBe('not_interested')
   })
 
   it('takes no registration by GET', async () => {

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from './db'
 import { idParam, queryOf } from './params'
 import type { Site } from './reads'
+import { sessionRider } from './auth'
+import { tokenSecret } from './standIn'
 
 export const INTEREST_PATH = '/set-user-interest-app'
 
@@ -13,6 +15,7 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
 }
 
 export function registerInterest(app: FastifyInstance, db: Db, _site: Site): void {
+  const secret = tokenSecret(db.name)
   const riderExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM riders WHERE uid = ?')
   const rideIsPublished = db.prepare<[number], { one: number }>("SELECT 1 AS one FROM stories WHERE nid = ? AND status = 'published'")
   // A rider is counted once per ride: a repeated registration keeps the first one.
@@ -20,7 +23,8 @@ export function registerInterest(app: FastifyInstance, db: Db, _site: Site): voi
 
   /**
    * POST with the rider and the ride in the query ("?uid=5&nid=12") and no body. Both must
-   * be ids of a rider and of a published ride; anything else is refused and stores nothing.
+   * be ids of a rider and of a published ride, and the rider must be the one signed in on
+   * this phone (the session "custom-login" issued); anything else is refused and stores nothing.
    */
   app.post(INTEREST_PATH, async (req, reply) => {
     const q = queryOf(req.query)
@@ -28,6 +32,7 @@ export function registerInterest(app: FastifyInstance, db: Db, _site: Site): voi
     const nid = idParam(q, 'nid')
     if (uid === undefined || nid === undefined) return refuse(reply, 400, 'uid and nid are required')
     if (riderExists.get(uid) === undefined) return refuse(reply, 404, 'No such rider')
+    if (sessionRider(secret, req, Math.floor(Date.now() / 1000)) !== uid) return refuse(reply, 403, 'Only the signed-in rider registers interest')
     if (rideIsPublished.get(nid) === undefined) return refuse(reply, 404, 'No such ride')
     store.run(uid, nid, Math.floor(Date.now() / 1000))
     return reply.type('text/plain; charset=utf-8').send('success')

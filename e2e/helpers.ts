@@ -36,3 +36,37 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(650) // let slide transitions settle
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
+
+/** A key of the app's persisted state as the app stored it (undefined when absent). */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('rider-app-state', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('appstate')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const text = await new Promise<unknown>((resolve) => {
+      const get = db.transaction('appstate', 'readonly').objectStore('appstate').get(k)
+      get.onsuccess = () => resolve(get.result)
+      get.onerror = () => resolve(undefined)
+    })
+    db.close()
+    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined
+  }, key)
+}
+
+/**
+ * Signs in through the sign-in screen with a sample account of the stand-in provider,
+ * as a rider does, and answers the rider's user id.
+ */
+export async function signInWithStandIn(page: Page, provider: 'Google' | 'Facebook', account: string): Promise<string> {
+  await stayOnHome(page)
+  // the home screen's 3000 ms overlay timer outlives the screen and would hide the sign-in overlay
+  await page.waitForTimeout(3100)
+  await page.goto('/app/login')
+  await page.getByRole('button', { name: `Continue with ${provider}` }).click()
+  await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: new RegExp(account) }).click()
+  await page.waitForURL(/\/app\/createstorystep1$/)
+  return String(await stored(page, 'uid'))
+}

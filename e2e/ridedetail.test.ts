@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { seedStore, shot, stayOnHome } from './helpers'
+import { shot, signInWithStandIn, stayOnHome } from './helpers'
 
 type Rec = Record<string, unknown>
 type Ride = { title: string; from: string; to: string; interested_people_count: number; interested_people_image: string[]; gallery: { place: string; slider: unknown[] }[]; alerts: unknown[] | null; map_url: string }
 
 const detail = async (page: Page, nid: number): Promise<Ride> => (await (await page.request.get(`/get-rides-detail-app?nid=${nid}`)).json()) as Ride
 const interestOf = async (page: Page, uid: number | string, nid: number) => (await page.request.get(`/get-user-interest-node-app?uid=${uid}&nid=${nid}`)).text()
-
-/** a seeded rider who is not yet interested in the ride */
-async function riderNotInterested(page: Page, nid: number): Promise<number> {
-  for (let uid = 1; uid <= 40; uid++) {
-    const rider = (await (await page.request.get(`/api/get-user-data.json?uid_raw=${uid}`)).json()) as Rec[]
-    if (rider.length === 1 && (await interestOf(page, uid, nid)) === 'not_interested') return uid
-  }
-  throw new Error(`every rider is interested in ride ${nid}`)
-}
 
 /** a finger swipe from right to left across the top of the box (clear of the slide buttons) */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
@@ -29,6 +20,15 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** a published ride the rider has not registered interest in yet */
+async function rideNotInterestedIn(page: Page, uid: string): Promise<number> {
+  for (let offset = 0; offset < 50; offset += 10) {
+    const rows = (await (await page.request.get(`/api/getRideListingClone.json${offset ? `?offset=${offset}` : ''}`)).json()) as Rec[]
+    for (const row of rows) if ((await interestOf(page, uid, Number(row.nid))) === 'not_interested') return Number(row.nid)
+  }
+  throw new Error('the rider is interested in every ride')
 }
 
 const screen = (page: Page) => page.locator('.screen-page').last()
@@ -137,10 +137,9 @@ test('a ride without alerts has no Alerts tab', async ({ page }) => {
 })
 
 test('a signed-in rider registers interest; the next visit counts the rider', async ({ page }) => {
-  const nid = 37
-  const uid = await riderNotInterested(page, nid)
+  const uid = await signInWithStandIn(page, 'Google', 'Aarav Kulkarni')
+  const nid = await rideNotInterestedIn(page, uid)
   const before = (await detail(page, nid)).interested_people_count
-  await seedStore(page, { firstVisit: true, isLogged: true, uid: String(uid) })
   await openRide(page, nid)
   const s = screen(page)
   await expect(s.locator('.interested-count strong')).toHaveText(String(before))

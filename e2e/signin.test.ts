@@ -1,24 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { seedStore, shot, stayOnHome } from './helpers'
-
-/** A key of the app's persisted state as the app stored it (undefined when absent). */
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (k) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('rider-app-state', 1)
-      req.onupgradeneeded = () => req.result.createObjectStore('appstate')
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const text = await new Promise<unknown>((resolve) => {
-      const get = db.transaction('appstate', 'readonly').objectStore('appstate').get(k)
-      get.onsuccess = () => resolve(get.result)
-      get.onerror = () => resolve(undefined)
-    })
-    db.close()
-    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined
-  }, key)
-}
+import { seedStore, shot, stayOnHome, stored } from './helpers'
 
 async function toSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Create a ride story +' }).click()

@@ -171,7 +171,7 @@ describe('interest', () => {
     const { world, ctrl } = await enter({ stored: SIGNED_IN })
     world.http.answer(SET, 'success')
     ctrl.interestRide(1)
-    expect(posts(world)).toEqual([{ method: 'POST', url: SITE + 'set-user-interest-app?uid=5&nid=12' }])
+    expect(posts(world)).toEqual([{ method: 'POST', url: SITE + 'set-user-interest-app?uid=5&nid=12', credentials: 'include' }])
     await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.state.interestbutton).toBe(true)
     expect(ctrl.state.flag).toBe(1)

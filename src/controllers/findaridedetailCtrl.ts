@@ -99,7 +99,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   function interestRide(arg: number) {
     if (nid === undefined) return
     if (store.get('isLogged') === true) {
-      http.request({ method: 'POST', url: constants.site_url + 'set-user-interest-app?' + interestQuery() }).then(
+      http.request({ method: 'POST', url: constants.site_url + 'set-user-interest-app?' + interestQuery(), credentials: 'include' }).then(
         () => {
           state.interestbutton = true
           if (arg !== state.flag) {
