@@ -13,20 +13,13 @@ import { capacitorFs } from './capacitorFs'
 import { createFileStorageOn } from './fileStorage'
 import { createCapacitorPush } from './push'
 import { createPluginSocial, type SocialSettings } from './social'
+import { isWebAddress } from '../../shell/filters'
 
 // The phone facilities, from Capacitor plugins. A plugin call that the phone does not
 // support (the keyboard's accessory bar on Android, ending the app on iOS) fails quietly.
 
 const ignore = (): void => {}
 
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 function createNetwork(): NetworkFacility {
   let status: { connected: boolean } | null = null

@@ -1,5 +1,6 @@
 import type { AnalyticsFacility, NetworkEvent, Platform, ShareFacility, SocialFacility, ToastFacility } from '..'
 import { browserPlatformType, createStandInPush } from './standInPush'
+import { isWebAddress } from '../../shell/filters'
 
 // The facilities of a plain browser. A browser has no back button, keyboard accessory
 // bar or status bar; analytics runs only when the build names an address for it.
@@ -7,14 +8,6 @@ import { browserPlatformType, createStandInPush } from './standInPush'
 const TOAST_MS = 2000
 const FADE_MS = 200
 
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** A short notice: a dark pill centred on the screen that fades in and out. */
 export function createDomToast(doc: Document = document): ToastFacility {
