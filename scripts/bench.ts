@@ -39,9 +39,10 @@ function firstLoad(dir: string): string[] {
   return [...seen]
 }
 
-async function tappableMenu(url: string, executablePath: string, runs: number): Promise<number[]> {
+async function tappableMenu(url: string, executablePath: string, runs: number): Promise<{ times: number[]; slides: number[] }> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const times: number[] = []
+  const slides: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 })
@@ -62,6 +63,17 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
         })
         db.close()
       })
+      // when the home screen is entered, and when its first slide picture has loaded
+      await page.addInitScript(() => {
+        const w = window as unknown as { homeEntered?: number; firstSlide?: number }
+        new MutationObserver(() => {
+          if (w.homeEntered === undefined && document.querySelector('.screen-page .home')) w.homeEntered = performance.now()
+        }).observe(document, { subtree: true, childList: true })
+        document.addEventListener('load', (e) => {
+          const t = e.target
+          if (w.firstSlide === undefined && t instanceof HTMLImageElement && t.classList.contains('home-slide-img')) w.firstSlide = performance.now()
+        }, true)
+      })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'commit' })
@@ -75,12 +87,17 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
         return r.width > 0 && (hit?.closest('.menu-button') === el || hit?.closest('.overlay') !== null)
       }, undefined, { polling: 'raf', timeout: 30_000 })
       times.push(await page.evaluate(() => performance.now()))
+      await page.waitForFunction(() => (window as unknown as { firstSlide?: number }).firstSlide !== undefined, undefined, { timeout: 30_000 })
+      slides.push(await page.evaluate(() => {
+        const w = window as unknown as { homeEntered: number; firstSlide: number }
+        return w.firstSlide - w.homeEntered
+      }))
       await context.close()
     }
   } finally {
     await browser.close()
   }
-  return times
+  return { times, slides }
 }
 
 const exe = findChromium()
@@ -118,9 +135,10 @@ if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the bui
 
 const server = await startCommunity(port, outDir)
 try {
-  const times = await tappableMenu(server.url, exe, 5)
-  const sorted = [...times].sort((a, b) => a - b)
-  console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${sorted[2]?.toFixed(0)} ms`)
+  const { times, slides } = await tappableMenu(server.url, exe, 5)
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]?.toFixed(0)
+  console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times)} ms`)
+  console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides)} ms`)
   await benchRideIdeas(server.url, exe)
 } finally {
   server.stop()
