@@ -11,7 +11,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 
-const PAGES = 50
+const PAGES = Number(process.env.RIDE_BENCH_PAGES ?? 50)
 const PAGE_SIZE = 10
 
 interface Frames { longest: number; over50: number; frames: number; shift: number }
@@ -39,7 +39,8 @@ async function answerPages(page: Page, pics: string[]): Promise<void> {
         return {
           nid: String(1000 + n),
           title: `${kind} ride ${n + 1} &amp; the long road to ${dests[n % dests.length]}`,
-          listing_image: pics[n % pics.length],
+          // RIDE_BENCH_NO_PICTURES=1 leaves the pictures out, to tell their cost from the rows'
+          listing_image: process.env.RIDE_BENCH_NO_PICTURES ? '' : pics[n % pics.length],
           field_homepage_image: pics[n % pics.length],
           field_from_place_name: places[n % places.length],
           field_to_place_name: dests[n % dests.length],
@@ -104,7 +105,8 @@ async function scrollThrough(page: Page): Promise<Frames> {
         frames++
       }
       last = t
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+      ;(window as unknown as { benchScroll: number[] }).benchScroll = [el.scrollTop, el.clientHeight, el.scrollHeight, frames]
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames > 20_000) {
         po.disconnect()
         resolve({ longest, over50, frames, shift })
         return
