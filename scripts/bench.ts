@@ -139,7 +139,8 @@ try {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]?.toFixed(0)
   console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times)} ms`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides)} ms`)
-  await benchRideIdeas(server.url, exe)
+  // `npm run bench -- --start` measures the start alone
+  if (!process.argv.includes('--start')) await benchRideIdeas(server.url, exe)
 } finally {
   server.stop()
 }
