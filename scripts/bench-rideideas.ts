@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
+import { seedAppState } from './appState'
 
 const PAGES = Number(process.env.RIDE_BENCH_PAGES ?? 50)
 const PAGE_SIZE = 10
@@ -138,21 +139,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     await context.addInitScript({ content: 'window.__name = (f) => f' })
     const page = await context.newPage()
     // a returning rider: the intro was shown before
-    await page.goto(url + 'api/get-cities.json')
-    await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('rider-app-state', 1)
-        req.onupgradeneeded = () => req.result.createObjectStore('appstate')
-        req.onsuccess = () => resolve(req.result)
-        req.onerror = () => reject(req.error)
-      })
-      await new Promise<void>((resolve) => {
-        const tx = db.transaction('appstate', 'readwrite')
-        tx.objectStore('appstate').put('true', 'firstVisit')
-        tx.oncomplete = () => resolve()
-      })
-      db.close()
-    })
+    await seedAppState(page, url, { firstVisit: true })
     await answerPages(page, pics)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')

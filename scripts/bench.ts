@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
+import { seedAppState } from './appState'
 
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -48,21 +49,7 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
       const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 })
       const page = await context.newPage()
       // a returning rider: the intro was shown before, so the home screen stays
-      await page.goto(url + 'api/get-cities.json')
-      await page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('rider-app-state', 1)
-          req.onupgradeneeded = () => req.result.createObjectStore('appstate')
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        })
-        await new Promise<void>((resolve) => {
-          const tx = db.transaction('appstate', 'readwrite')
-          tx.objectStore('appstate').put('true', 'firstVisit')
-          tx.oncomplete = () => resolve()
-        })
-        db.close()
-      })
+      await seedAppState(page, url, { firstVisit: true })
       // when the home screen is entered, and when its first slide picture has loaded
       await page.addInitScript(() => {
         const w = window as unknown as { homeEntered?: number; firstSlide?: number }
