@@ -1,7 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { SEARCH_ERROR, type Envelope, type RideListItem, type Term } from '../service'
-import { pickerTags, resultTags, type PickerTag, type ResultTag } from '../service/tagStyles'
+import { SEARCH_ERROR, type Envelope, type RideListItem } from '../service'
+import { resultTags, type PickerTag, type ResultTag } from '../service/tagStyles'
+import { loadFilterTerms, type CityOption, type RiderTypeOption } from './rideFilter'
 
 /** Each page and each search answer is put on screen this long after it arrives. */
 export const APPLY_WAIT_MS = 1000
@@ -29,28 +30,11 @@ export interface RideRow {
   final_tags?: ResultTag[]
 }
 
-export interface CityOption {
-  cityname: string
-  cityid: string
-}
-
-export interface RiderTypeOption {
-  typeridername: string
-  classfor: string
-}
-
 /** What the list's scroller shows, for the load-more test. */
 export interface ScrollView {
   scrollTop: number
   clientHeight: number
   scrollHeight: number
-}
-
-const RIDER_LABEL_CLASS: Readonly<Record<string, string>> = { Beginner: 'Beginners', Moderate: 'Moderate', Professional: 'Professional' }
-
-/** The label class of a type of rider; a type added on the site later gets its name without blanks or signs. */
-export function riderLabelClass(name: string): string {
-  return Object.hasOwn(RIDER_LABEL_CLASS, name) ? (RIDER_LABEL_CLASS[name] ?? '') : name.replace(/[^A-Za-z0-9_-]/g, '')
 }
 
 /** A title as shown: "&amp;" becomes "&"; every other entity stays as received. */
@@ -346,24 +330,7 @@ export function findarideCtrl(ctx: ScreenContext) {
 
   // 4. the first pages, 5. the term lists of the filter panel, 6. the view
   getRideList('loadMore')
-  services.citiesService.getCities().then(
-    (res) => {
-      state.cityObj.availableOptions = res.data.flatMap((t: Term) => (t.tid === undefined ? [] : [{ cityname: t.name, cityid: t.tid }]))
-    },
-    () => {},
-  )
-  services.typeofriderService.getTypeofrider().then(
-    (res) => {
-      state.typeof_riderObj = res.data.map((t) => ({ typeridername: t.name, classfor: riderLabelClass(t.name) }))
-    },
-    () => {},
-  )
-  services.tagsrService.getTags().then(
-    (res) => {
-      state.tagsObj = pickerTags(res.data, 'plain')
-    },
-    () => {},
-  )
+  loadFilterTerms(services, state, 'plain')
   shell.screenView(RIDE_IDEAS_VIEW)
   return ctrl
 }

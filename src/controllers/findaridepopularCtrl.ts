@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { SEARCH_ERROR, type RideListItem, type Term } from '../service'
-import { pickerTags, type PickerTag } from '../service/tagStyles'
+import { SEARCH_ERROR, type RideListItem } from '../service'
+import type { PickerTag } from '../service/tagStyles'
+import { loadFilterTerms, type CityOption, type RiderTypeOption } from './rideFilter'
 
 /** Each list answer is put on screen this long after it arrives. */
 export const POPULAR_APPLY_MS = 1000
@@ -22,23 +23,6 @@ export interface PopularRideRow {
   image: string
   destination_from: string
   destination_to: string
-}
-
-export interface CityOption {
-  cityname: string
-  cityid: string
-}
-
-export interface RiderTypeOption {
-  typeridername: string
-  classfor: string
-}
-
-const RIDER_LABEL_CLASS: Readonly<Record<string, string>> = { Beginner: 'Beginners', Moderate: 'Moderate', Professional: 'Professional' }
-
-/** The label class of a type of rider; a type added on the site later gets its name without blanks or signs. */
-export function riderLabelClass(name: string): string {
-  return Object.hasOwn(RIDER_LABEL_CLASS, name) ? (RIDER_LABEL_CLASS[name] ?? '') : name.replace(/[^A-Za-z0-9_-]/g, '')
 }
 
 /**
@@ -191,38 +175,15 @@ export function findaridepopularCtrl(ctx: ScreenContext) {
       settleLoad,
     )
   })
-  services.citiesService.getCities().then(
-    (res) => {
-      state.cityObj.availableOptions = withIds(res.data).map((t) => ({ cityname: t.name, cityid: t.tid }))
-    },
-    () => {},
-  )
-  services.typeofriderService.getTypeofrider().then(
-    (res) => {
-      state.typeof_riderObj = res.data.map((t) => ({ typeridername: t.name, classfor: riderLabelClass(t.name) }))
-    },
-    () => {},
-  )
-  services.tagsrService.getTags().then(
-    (res) => {
-      state.tagsObj = pickerTags(res.data, 'detail')
-      state.isGrey = {}
-    },
-    () => {},
-  )
+  loadFilterTerms(services, state, 'detail', () => {
+    state.isGrey = {}
+  })
   state.noresult = false
   shell.screenView(POPULAR_VIEW_NAME)
   return ctrl
 }
 
 export type FindaridePopularCtrl = ReturnType<typeof findaridepopularCtrl>
-
-/** a city without a term id cannot be searched for, so it is not offered */
-function withIds(terms: readonly Term[]): { name: string; tid: string }[] {
-  const out: { name: string; tid: string }[] = []
-  for (const t of terms) if (t.tid !== undefined) out.push({ name: t.name, tid: t.tid })
-  return out
-}
 
 const row = (r: RideListItem, from: string, to: string): PopularRideRow => ({
   nid: r.nid, title: r.title, image: r.field_homepage_image, destination_from: from, destination_to: to,
