@@ -104,6 +104,19 @@ export function LoginCtrl(ctx: ScreenContext) {
     }
   }
 
+  /** "custom-login" after a sign-in with overlay: a failure only hides the overlay */
+  async function signInWith(record: Record<string, unknown>, name: string | undefined, email: string | undefined): Promise<void> {
+    let uid: ServiceId
+    try {
+      uid = await customLogin(record)
+    } catch {
+      shell.loading.hide()
+      return
+    }
+    storeSession(uid, name, email)
+    signedIn(uid)
+  }
+
   async function facebookConnected(auth: FacebookAuthResponse | undefined): Promise<void> {
     const facebook = platform.social?.facebook
     if (!facebook || !auth) return
@@ -160,15 +173,7 @@ export function LoginCtrl(ctx: ScreenContext) {
       userID: profile.id, name: profile.name, email: profile.email, picture,
       firstname: profile.first_name, lastname: profile.last_name, status: 1, social_array: JSON.stringify(social),
     }))
-    let uid: ServiceId
-    try {
-      uid = await customLogin(record)
-    } catch {
-      shell.loading.hide()
-      return
-    }
-    storeSession(uid, profile.name, profile.email)
-    signedIn(uid)
+    await signInWith(record, profile.name, profile.email)
   }
 
   async function facebookSignIn(): Promise<void> {
@@ -217,15 +222,7 @@ export function LoginCtrl(ctx: ScreenContext) {
       accessToken: account.accessToken, idToken: account.idToken, pass: constants.social_login_password,
       status: 1, social_array: social,
     }
-    let uid: ServiceId
-    try {
-      uid = await customLogin(record)
-    } catch {
-      shell.loading.hide()
-      return
-    }
-    storeSession(uid, account.displayName, account.email)
-    signedIn(uid)
+    await signInWith(record, account.displayName, account.email)
   }
 
   return {
