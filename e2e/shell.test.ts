@@ -44,7 +44,8 @@ test('the side menu lists its entries in order, highlights the current one and s
   await expect(page).toHaveURL(/\/app\/findaride$/)
   await expect(page.locator('.screen-page .titlebar-title')).toHaveText('Ride Ideas')
   // a menu entry is the root of a new back history: the back button (the browser's
-  // stands in for the phone's) finds nothing to go back to
+  // stands in for the phone's) finds nothing to go back to, once the screen's overlay has gone
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
   await page.goBack()
   await page.waitForTimeout(700)
   await expect(page).toHaveURL(/\/app\/findaride$/)
@@ -96,7 +97,8 @@ test('a signed-in rider appears in the menu with name and picture', async ({ pag
 
 test('the back button walks the back history and asks before leaving the home screen', async ({ page }) => {
   await stayOnHome(page)
-  await page.waitForTimeout(1200)
+  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
   await page.locator('.tile-slide.swiper-slide-active .tile').click()
   await expect(page).toHaveURL(/\/app\/about-us$/)
   // while a screen's loading overlay shows, the back button does nothing
@@ -106,7 +108,9 @@ test('the back button walks the back history and asks before leaving the home sc
   await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
   await page.goBack()
   await expect(page).toHaveURL(/\/app\/homepage$/)
-  await page.waitForTimeout(700)
+  // the home screen entered afresh shows its overlay until its slides are in
+  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
   await page.goBack()
   const dialog = page.getByRole('alertdialog', { name: 'Confirm' })
   await expect(dialog).toContainText('Are you sure you want to exit the app?')
