@@ -4,6 +4,7 @@
 // that riders share (a ride, a diary).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from './db'
+import { createPhotoRenderer } from './photos'
 import { ART_PREFIX, DEFAULT_USER_IMAGE, JOURNEY_STRIP, defaultUserPng, drawArt, journeyStripPng } from './pictures'
 import { rng, range } from './random'
 import type { Site } from './reads'
@@ -26,6 +27,7 @@ main{padding:16px 18px;max-width:760px;margin:auto}img{max-width:100%;height:aut
 }
 
 export function registerPages(app: FastifyInstance, db: Db, site: Site): void {
+  const photos = createPhotoRenderer()
   const journey = journeyStripPng()
   const defaultUser = defaultUserPng()
   const uploaded = db.prepare<[string], { mime: string; bytes: Buffer | null }>('SELECT mime, bytes FROM files WHERE path = ?')
@@ -37,7 +39,10 @@ export function registerPages(app: FastifyInstance, db: Db, site: Site): void {
     const path = 'sites/default/files/' + rest
     if (path === DEFAULT_USER_IMAGE) return reply.type('image/png').header('cache-control', CACHE).send(defaultUser)
     if (path.startsWith(ART_PREFIX)) {
-      const pic = drawArt(path.slice(ART_PREFIX.length))
+      const name = path.slice(ART_PREFIX.length)
+      const photo = await photos.jpeg(name)
+      if (photo !== undefined) return reply.type('image/jpeg').header('cache-control', CACHE).send(photo)
+      const pic = drawArt(name)
       if (pic !== undefined) return reply.type(pic.mime).header('cache-control', CACHE).send(pic.body)
     } else {
       const file = uploaded.get(path)

@@ -9,7 +9,7 @@ export const SCENES = ['mountain', 'coast', 'city', 'desert', 'forest', 'lake'] 
 export type Scene = (typeof SCENES)[number]
 
 export interface Picture {
-  mime: 'image/svg+xml' | 'image/png'
+  mime: 'image/svg+xml' | 'image/png' | 'image/jpeg'
   body: string | Buffer
 }
 
@@ -482,6 +482,19 @@ export const DEFAULT_USER_IMAGE = 'sites/default/files/default-user-image.png'
 export const JOURNEY_STRIP = 'sites/all/themes/adaptivetheme/at_subtheme/images/journeyImg.png'
 
 const NAME = /^(mountain|coast|city|desert|forest|lake|bike|doc|slide)-([0-9]{1,6})\.svg$|^avatar-([0-9]{1,6})-([A-Z]{1,2})\.svg$/
+const PHOTO = /^(mountain|coast|city|desert|forest|lake|bike)-([0-9]{1,6})\.jpg$/
+
+/**
+ * The drawing behind a photo name ("lake-3.jpg" is "lake-3.svg" as a JPEG), or undefined
+ * for any other name. Photos are served as JPEG like a camera's pictures, which phones
+ * decode away from the page's main thread; documents, slides and avatars stay drawings.
+ */
+export function photoDrawing(name: string): string | undefined {
+  const m = PHOTO.exec(name)
+  if (m === null) return undefined
+  const body = drawArt(`${m[1] ?? ''}-${m[2] ?? ''}.svg`)?.body
+  return typeof body === 'string' ? body : undefined
+}
 
 /** Draws the picture that an art name stands for, or gives undefined for any other name. */
 export function drawArt(name: string): Picture | undefined {
@@ -497,8 +510,8 @@ export function drawArt(name: string): Picture | undefined {
 }
 
 export const art = {
-  scene: (scene: Scene, seed: number): string => `${ART_PREFIX}${scene}-${seed}.svg`,
-  bike: (seed: number): string => `${ART_PREFIX}bike-${seed}.svg`,
+  scene: (scene: Scene, seed: number): string => `${ART_PREFIX}${scene}-${seed}.jpg`,
+  bike: (seed: number): string => `${ART_PREFIX}bike-${seed}.jpg`,
   doc: (seed: number): string => `${ART_PREFIX}doc-${seed}.svg`,
   slide: (seed: number): string => `${ART_PREFIX}slide-${seed}.svg`,
   avatar: (seed: number, fullName: string): string => `${ART_PREFIX}avatar-${seed}-${initialsOf(fullName)}.svg`,

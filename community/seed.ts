@@ -151,7 +151,7 @@ function seedAll(db: Db): void {
   // files: drawn pictures are stored by path, without bytes
   const file = (path: string, uid: number | null, created: number): number => {
     const name = path.slice(path.lastIndexOf('/') + 1)
-    return ins('INSERT INTO files (uid, filename, path, mime, bytes, size, created) VALUES (?, ?, ?, ?, NULL, 0, ?)', uid, name, path, 'image/svg+xml', created)
+    return ins('INSERT INTO files (uid, filename, path, mime, bytes, size, created) VALUES (?, ?, ?, ?, NULL, 0, ?)', uid, name, path, path.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', created)
   }
   let pictureSeed = 1
   const nextSeed = (): number => pictureSeed++

@@ -28,6 +28,17 @@ function pngSize(body: Buffer): [number, number] {
   return [body.readUInt32BE(16), body.readUInt32BE(20)]
 }
 
+/** The size of a JPEG from its first start-of-frame marker. */
+function jpegSize(body: Buffer): [number, number] {
+  expect(body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+  for (let i = 2; i + 9 < body.length;) {
+    const marker = body.readUInt16BE(i)
+    if (marker >= 0xffc0 && marker <= 0xffc3) return [body.readUInt16BE(i + 7), body.readUInt16BE(i + 5)]
+    i += 2 + body.readUInt16BE(i + 2)
+  }
+  throw new Error('no frame in the JPEG')
+}
+
 describe('pictures', () => {
   it('serves every kind of picture that the answers name', async () => {
     const urls = new Set<string>()
@@ -52,18 +63,27 @@ describe('pictures', () => {
     const kinds = new Set([...urls].map((u) => /art\/([a-z]+)-/.exec(u)?.[1]))
     expect([...kinds].sort()).toEqual(expect.arrayContaining(['avatar', 'bike', 'doc', 'slide']))
     expect(kinds.size).toBeGreaterThanOrEqual(6)
+    // photos (landscapes, bikes) come as JPEG, drawings (documents, slides, avatars) as SVG
+    const photos = [...urls].filter((u) => /art\/(mountain|coast|city|desert|forest|lake|bike)-/.test(u))
+    expect(photos.length).toBeGreaterThan(3)
     for (const url of urls) {
       const pic = await fetchPicture(url)
       expect(pic.status, url).toBe(200)
-      expect(pic.type, url).toBe('image/svg+xml')
-      expect(pic.body.toString('utf8'), url).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>$/)
+      if (photos.includes(url)) {
+        expect(pic.type, url).toBe('image/jpeg')
+        expect(jpegSize(pic.body), url).toEqual(/bike-/.test(url) ? [800, 600] : [800, 500])
+      } else {
+        expect(pic.type, url).toBe('image/svg+xml')
+        expect(pic.body.toString('utf8'), url).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>$/)
+      }
     }
   })
 
-  it('draws the same picture for the same name, and different ones for different seeds', async () => {
-    const a = await fetchPicture('/sites/default/files/art/mountain-7.svg')
-    const b = await fetchPicture('/sites/default/files/art/mountain-7.svg')
-    const c = await fetchPicture('/sites/default/files/art/mountain-8.svg')
+  it.each(['svg', 'jpg'])('draws the same %s picture for the same name, and different ones for different seeds', async (ext) => {
+    const a = await fetchPicture(`/sites/default/files/art/mountain-7.${ext}`)
+    const b = await fetchPicture(`/sites/default/files/art/mountain-7.${ext}`)
+    const c = await fetchPicture(`/sites/default/files/art/mountain-8.${ext}`)
+    expect(a.status).toBe(200)
     expect(a.body.equals(b.body)).toBe(true)
     expect(a.body.equals(c.body)).toBe(false)
   })
@@ -85,6 +105,8 @@ describe('pictures', () => {
     '/sites/default/files/art/avatar-1-<b>.svg',
     '/sites/default/files/art/avatar-1-abc.svg',
     '/sites/default/files/art/mountain-12345678.svg',
+    '/sites/default/files/art/doc-1.jpg',
+    '/sites/default/files/art/avatar-1-AB.jpg',
     '/sites/default/files/nothing.jpg',
     '/alt/sites/all/themes/adaptivetheme/at_subtheme/images/other.png',
   ])('answers 404 for %s', async (url) => {
