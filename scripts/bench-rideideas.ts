@@ -6,6 +6,7 @@
 // The local service has only a few dozen rides, so the two page endpoints are answered
 // here with generated rows (500 on each list) whose pictures come from the local service.
 // Run on its own with `node --import tsx scripts/bench-rideideas.ts`, or from `npm run bench`.
+import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
@@ -53,7 +54,8 @@ async function answerPages(page: Page, pics: string[]): Promise<void> {
   }
 }
 
-const rowCount = (page: Page) => page.evaluate(() => document.getElementsByClassName('ride-row').length)
+/** the rows of the list on screen (only those near the viewport exist as elements) */
+const rowCount = (page: Page) => page.evaluate(() => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0))
 
 /** Scrolls to the end of the list and waits until the next page is on screen; gives the duration of the frame that drew it. */
 async function loadNextPage(page: Page, expected: number): Promise<number> {
@@ -63,9 +65,9 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
     w.benchFrames = []
     if (!w.benchRecorder) {
       w.benchRecorder = true
-      const rows = document.getElementsByClassName('ride-row')
       const tick = (t: number) => {
-        w.benchFrames.push([t, rows.length])
+        const list = document.querySelector('.ride-ideas .ride-list') as HTMLElement | null
+        w.benchFrames.push([t, Number(list?.dataset.count ?? 0)])
         requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
@@ -73,7 +75,7 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
     const el = document.querySelector('.ride-ideas') as HTMLElement
     el.scrollTo({ top: el.scrollHeight })
   })
-  await page.waitForFunction((n) => document.getElementsByClassName('ride-row').length >= n, expected, { timeout: 30_000, polling: 100 })
+  await page.waitForFunction((n) => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0) >= n, expected, { timeout: 30_000, polling: 100 })
   await page.waitForTimeout(150)
   return page.evaluate((n) => {
     const frames = (window as unknown as { benchFrames: [number, number][] }).benchFrames
@@ -119,13 +121,30 @@ async function scrollThrough(page: Page): Promise<Frames> {
   }))
 }
 
+/** Starts a DevTools performance trace; the function it gives ends it and writes it to a file. */
+async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => { events.push(...e.value) })
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,gpu,loading',
+    transferMode: 'ReportEvents',
+  })
+  return async (file) => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    console.error(`  (ride ideas bench: trace written to ${file})`)
+  }
+}
+
 async function metrics(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics: list } = await cdp.send('Performance.getMetrics')
   const get = (name: string) => list.find((m) => m.name === name)?.value ?? NaN
   const pics = await page.evaluate(() => {
     const imgs = [...document.querySelectorAll('.ride-row img')] as HTMLImageElement[]
-    return { total: imgs.length, lazy: imgs.filter((i) => i.loading === 'lazy').length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
+    return { rows: document.querySelectorAll('.ride-row').length, total: imgs.length, lazy: imgs.filter((i) => i.loading === 'lazy').length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
   })
   return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1024 / 1024, pics }
 }
@@ -145,7 +164,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(url + 'app/findaride')
-    await page.waitForFunction(() => document.getElementsByClassName('ride-row').length >= 10, undefined, { timeout: 30_000 })
+    await page.waitForFunction(() => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0) >= 10, undefined, { timeout: 30_000 })
 
     const append: number[] = []
     const started = Date.now()
@@ -164,7 +183,10 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
 
     const latestRows = await rowCount(page)
     console.error('  (ride ideas bench: scrolling)')
+    // RIDE_BENCH_TRACE=file.json records a performance trace of the first scroll, to open in DevTools
+    const tracing = process.env.RIDE_BENCH_TRACE ? await startTrace(cdp) : undefined
     const latestScroll = await scrollThrough(page)
+    if (tracing && process.env.RIDE_BENCH_TRACE) await tracing(process.env.RIDE_BENCH_TRACE)
     const latest = await metrics(page, cdp)
 
     await page.getByRole('button', { name: 'Popular rides' }).click()
@@ -182,7 +204,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
     for (const [name, rows, s, m] of [['latest', latestRows, latestScroll, latest], ['popular', popularRows, popularScroll, popular]] as const) {
       console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms, layout shift ${s.shift.toFixed(4)}`)
-      console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
+      console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, rows drawn ${m.pics.rows} of ${rows}, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
     const worst = Math.max(latestScroll.longest, popularScroll.longest)
     const heap = Math.max(latest.heapMB, popular.heapMB)
