@@ -16,7 +16,7 @@ import { seedAppState } from './appState'
 const PAGES = Number(process.env.RIDE_BENCH_PAGES ?? 50)
 const PAGE_SIZE = 10
 
-interface Frames { longest: number; over50: number; frames: number; shift: number }
+interface Frames { longest: number; over50: number; frames: number; shift: number; p95: number; p99: number }
 
 /** the listing pictures of the local service, to give the generated rows real pictures */
 async function servicePictures(url: string): Promise<string[]> {
@@ -100,18 +100,22 @@ async function scrollThrough(page: Page): Promise<Frames> {
     let longest = 0
     let over50 = 0
     let frames = 0
+    const durations: number[] = []
     const step = (t: number) => {
       if (last !== 0) {
         const d = t - last
         longest = Math.max(longest, d)
         if (d > 50) over50++
         frames++
+        durations.push(d)
       }
       last = t
       ;(window as unknown as { benchScroll: number[] }).benchScroll = [el.scrollTop, el.clientHeight, el.scrollHeight, frames]
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames > 20_000) {
         po.disconnect()
-        resolve({ longest, over50, frames, shift })
+        durations.sort((a, b) => a - b)
+        const at = (q: number) => durations[Math.min(durations.length - 1, Math.floor(q * durations.length))] ?? NaN
+        resolve({ longest, over50, frames, shift, p95: at(0.95), p99: at(0.99) })
         return
       }
       el.scrollTop += 90
@@ -203,7 +207,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     console.log(`Ride Ideas, ${PAGES} pages of ${PAGE_SIZE} on each list (390x844, CPU 4x slower; ${PAGES} loads took ${loadSeconds.toFixed(0)} s, mostly the screen's own 100 + 1000 + 1000 ms waits):`)
     console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
     for (const [name, rows, s, m] of [['latest', latestRows, latestScroll, latest], ['popular', popularRows, popularScroll, popular]] as const) {
-      console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms, layout shift ${s.shift.toFixed(4)}`)
+      console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms (95th percentile ${ms(s.p95)}, 99th ${ms(s.p99)}), layout shift ${s.shift.toFixed(4)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, rows drawn ${m.pics.rows} of ${rows}, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
     const worst = Math.max(latestScroll.longest, popularScroll.longest)
