@@ -86,6 +86,56 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
   }, expected)
 }
 
+/**
+ * Scrolls the list from its top to its end by scroll gestures, as a finger does on a phone:
+ * the compositor scrolls and the page gets scroll events (the page does not set the
+ * scroll position itself), at 5400 px/s, and gives the frame figures recorded in the
+ * page meanwhile. Synthesised touch swipes do not scroll this headless browser, so the
+ * gestures are the mouse's (wheel scrolling, also done by the compositor).
+ */
+async function gestureScrollThrough(page: Page, cdp: CDPSession): Promise<Frames> {
+  const distance = await page.evaluate(() => {
+    const el = document.querySelector('.ride-ideas') as HTMLElement
+    el.scrollTop = 0
+    const w = window as unknown as { benchTouch: { frames: number[]; shift: number; done: boolean } }
+    w.benchTouch = { frames: [], shift: 0, done: false }
+    const po = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.benchTouch.shift += e.value
+    })
+    po.observe({ type: 'layout-shift', buffered: false })
+    let last = 0
+    const tick = (t: number) => {
+      if (last !== 0) w.benchTouch.frames.push(t - last)
+      last = t
+      if (w.benchTouch.done) po.disconnect()
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+    return el.scrollHeight - el.clientHeight
+  })
+  // one long swipe cannot carry the whole list: swipes of 3000 px, back to back, until the end
+  for (let n = 0; n < Math.ceil(distance / 3000) * 2 + 10; n++) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -3000, speed: 5400, gestureSourceType: 'mouse', preventFling: true })
+    const end = await page.evaluate(() => {
+      const el = document.querySelector('.ride-ideas') as HTMLElement
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    })
+    if (end) break
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { benchTouch: { frames: number[]; shift: number; done: boolean } }
+    w.benchTouch.done = true
+    const el = document.querySelector('.ride-ideas') as HTMLElement
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) throw new Error('the swipes did not reach the end of the list')
+    const durations = [...w.benchTouch.frames].sort((a, b) => a - b)
+    const at = (q: number) => durations[Math.min(durations.length - 1, Math.floor(q * durations.length))] ?? NaN
+    return {
+      longest: durations[durations.length - 1] ?? NaN, over50: durations.filter((d) => d > 50).length, frames: durations.length,
+      shift: w.benchTouch.shift, p95: at(0.95), p99: at(0.99),
+    }
+  })
+}
+
 /** Scrolls the list from its top to its end, 90 px a frame, and gives the frame figures. */
 async function scrollThrough(page: Page): Promise<Frames> {
   return page.evaluate(() => new Promise<Frames>((resolve) => {
@@ -190,6 +240,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     // RIDE_BENCH_TRACE=file.json records a performance trace of the first scroll, to open in DevTools
     const tracing = process.env.RIDE_BENCH_TRACE ? await startTrace(cdp) : undefined
     const latestScroll = await scrollThrough(page)
+    const latestGesture = await gestureScrollThrough(page, cdp)
     if (tracing && process.env.RIDE_BENCH_TRACE) await tracing(process.env.RIDE_BENCH_TRACE)
     const latest = await metrics(page, cdp)
 
@@ -197,6 +248,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 10_000 })
     const popularRows = await rowCount(page)
     const popularScroll = await scrollThrough(page)
+    const popularGesture = await gestureScrollThrough(page, cdp)
     const popular = await metrics(page, cdp)
 
     const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
@@ -206,8 +258,9 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     }
     console.log(`Ride Ideas, ${PAGES} pages of ${PAGE_SIZE} on each list (390x844, CPU 4x slower; ${PAGES} loads took ${loadSeconds.toFixed(0)} s, mostly the screen's own 100 + 1000 + 1000 ms waits):`)
     console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
-    for (const [name, rows, s, m] of [['latest', latestRows, latestScroll, latest], ['popular', popularRows, popularScroll, popular]] as const) {
+    for (const [name, rows, s, t, m] of [['latest', latestRows, latestScroll, latestGesture, latest], ['popular', popularRows, popularScroll, popularGesture, popular]] as const) {
       console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms (95th percentile ${ms(s.p95)}, 99th ${ms(s.p99)}), layout shift ${s.shift.toFixed(4)}`)
+      console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}), layout shift ${t.shift.toFixed(4)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, rows drawn ${m.pics.rows} of ${rows}, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
     const worst = Math.max(latestScroll.longest, popularScroll.longest)
