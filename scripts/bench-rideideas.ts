@@ -54,20 +54,74 @@ async function answerPages(page: Page, pics: string[]): Promise<void> {
   }
 }
 
-/** the rows of the list on screen (only those near the viewport exist as elements) */
-const rowCount = (page: Page) => page.evaluate(() => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0))
+interface BenchWindow {
+  bench: {
+    /** the rows the list holds (only those near the viewport exist as elements) */
+    rows(): number
+    /** puts the list at its top and starts recording frame durations and layout shift */
+    record(): void
+    /** ends the recording; throws when the list was not scrolled to its end */
+    stop(): { durations: number[]; shift: number }
+  }
+  benchFrames: [number, number][]
+  benchRecorder?: boolean
+}
+
+/** In-page helpers of the bench, installed before the app's code runs. */
+function installBench(): void {
+  const w = window as unknown as BenchWindow
+  const scroller = () => document.querySelector('.ride-ideas') as HTMLElement
+  let recording: { durations: number[]; shift: number; done: boolean; observer: PerformanceObserver | undefined } | undefined
+  w.bench = {
+    rows: () => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0),
+    record() {
+      scroller().scrollTop = 0
+      const rec = { durations: [] as number[], shift: 0, done: false, observer: undefined as PerformanceObserver | undefined }
+      rec.observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) rec.shift += e.value
+      })
+      rec.observer.observe({ type: 'layout-shift', buffered: false })
+      recording = rec
+      let last = 0
+      const tick = (t: number) => {
+        if (rec.done) return
+        if (last !== 0) rec.durations.push(t - last)
+        last = t
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    },
+    stop() {
+      const rec = recording
+      if (!rec) throw new Error('no recording')
+      rec.done = true
+      rec.observer?.disconnect()
+      const el = scroller()
+      if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) throw new Error('the scroll did not reach the end of the list')
+      return { durations: rec.durations, shift: rec.shift }
+    },
+  }
+}
+
+/** The frame figures of a recording. */
+function frameFigures({ durations, shift }: { durations: number[]; shift: number }): Frames {
+  const sorted = [...durations].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+  return { longest: sorted[sorted.length - 1] ?? NaN, over50: sorted.filter((d) => d > 50).length, frames: sorted.length, shift, p95: at(0.95), p99: at(0.99) }
+}
+
+const rowCount = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).bench.rows())
 
 /** Scrolls to the end of the list and waits until the next page is on screen; gives the duration of the frame that drew it. */
 async function loadNextPage(page: Page, expected: number): Promise<number> {
   await page.evaluate(() => {
-    // one frame recorder for the whole run: each frame's time and the rows on screen
-    const w = window as unknown as { benchFrames: [number, number][]; benchRecorder?: boolean }
+    // one frame recorder for the whole run: each frame's time and the rows the list holds
+    const w = window as unknown as BenchWindow
     w.benchFrames = []
     if (!w.benchRecorder) {
       w.benchRecorder = true
       const tick = (t: number) => {
-        const list = document.querySelector('.ride-ideas .ride-list') as HTMLElement | null
-        w.benchFrames.push([t, Number(list?.dataset.count ?? 0)])
+        w.benchFrames.push([t, w.bench.rows()])
         requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
@@ -75,10 +129,10 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
     const el = document.querySelector('.ride-ideas') as HTMLElement
     el.scrollTo({ top: el.scrollHeight })
   })
-  await page.waitForFunction((n) => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0) >= n, expected, { timeout: 30_000, polling: 100 })
+  await page.waitForFunction((n) => (window as unknown as BenchWindow).bench.rows() >= n, expected, { timeout: 30_000, polling: 100 })
   await page.waitForTimeout(150)
   return page.evaluate((n) => {
-    const frames = (window as unknown as { benchFrames: [number, number][] }).benchFrames
+    const frames = (window as unknown as BenchWindow).benchFrames
     const i = frames.findIndex(([, count]) => count >= n)
     const drawn = frames[i]
     const before = frames[i - 1]
@@ -95,22 +149,8 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
  */
 async function gestureScrollThrough(page: Page, cdp: CDPSession): Promise<Frames> {
   const distance = await page.evaluate(() => {
+    ;(window as unknown as BenchWindow).bench.record()
     const el = document.querySelector('.ride-ideas') as HTMLElement
-    el.scrollTop = 0
-    const w = window as unknown as { benchTouch: { frames: number[]; shift: number; done: boolean } }
-    w.benchTouch = { frames: [], shift: 0, done: false }
-    const po = new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.benchTouch.shift += e.value
-    })
-    po.observe({ type: 'layout-shift', buffered: false })
-    let last = 0
-    const tick = (t: number) => {
-      if (last !== 0) w.benchTouch.frames.push(t - last)
-      last = t
-      if (w.benchTouch.done) po.disconnect()
-      else requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
     return el.scrollHeight - el.clientHeight
   })
   // one long swipe cannot carry the whole list: swipes of 3000 px, back to back, until the end
@@ -122,57 +162,26 @@ async function gestureScrollThrough(page: Page, cdp: CDPSession): Promise<Frames
     })
     if (end) break
   }
-  return page.evaluate(() => {
-    const w = window as unknown as { benchTouch: { frames: number[]; shift: number; done: boolean } }
-    w.benchTouch.done = true
-    const el = document.querySelector('.ride-ideas') as HTMLElement
-    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) throw new Error('the swipes did not reach the end of the list')
-    const durations = [...w.benchTouch.frames].sort((a, b) => a - b)
-    const at = (q: number) => durations[Math.min(durations.length - 1, Math.floor(q * durations.length))] ?? NaN
-    return {
-      longest: durations[durations.length - 1] ?? NaN, over50: durations.filter((d) => d > 50).length, frames: durations.length,
-      shift: w.benchTouch.shift, p95: at(0.95), p99: at(0.99),
-    }
-  })
+  return frameFigures(await page.evaluate(() => (window as unknown as BenchWindow).bench.stop()))
 }
 
-/** Scrolls the list from its top to its end, 90 px a frame, and gives the frame figures. */
+/** Scrolls the list from its top to its end, 90 px a frame set by the page, and gives the frame figures. */
 async function scrollThrough(page: Page): Promise<Frames> {
-  return page.evaluate(() => new Promise<Frames>((resolve) => {
+  return frameFigures(await page.evaluate(() => new Promise<{ durations: number[]; shift: number }>((resolve) => {
+    const bench = (window as unknown as BenchWindow).bench
+    bench.record()
     const el = document.querySelector('.ride-ideas') as HTMLElement
-    el.scrollTop = 0
-    let shift = 0
-    const po = new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) shift += e.value
-    })
-    po.observe({ type: 'layout-shift', buffered: false })
-    let last = 0
-    let longest = 0
-    let over50 = 0
-    let frames = 0
-    const durations: number[] = []
-    const step = (t: number) => {
-      if (last !== 0) {
-        const d = t - last
-        longest = Math.max(longest, d)
-        if (d > 50) over50++
-        frames++
-        durations.push(d)
-      }
-      last = t
-      ;(window as unknown as { benchScroll: number[] }).benchScroll = [el.scrollTop, el.clientHeight, el.scrollHeight, frames]
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames > 20_000) {
-        po.disconnect()
-        durations.sort((a, b) => a - b)
-        const at = (q: number) => durations[Math.min(durations.length - 1, Math.floor(q * durations.length))] ?? NaN
-        resolve({ longest, over50, frames, shift, p95: at(0.95), p99: at(0.99) })
+    let steps = 0
+    const step = () => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || ++steps > 20_000) {
+        resolve(bench.stop())
         return
       }
       el.scrollTop += 90
       requestAnimationFrame(step)
     }
     requestAnimationFrame(() => requestAnimationFrame(step))
-  }))
+  })))
 }
 
 /** Starts a DevTools performance trace; the function it gives ends it and writes it to a file. */
@@ -210,6 +219,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     // the measuring code below runs in the page as written; its function-name helper comes along
     await context.addInitScript({ content: 'window.__name = (f) => f' })
+    await context.addInitScript(installBench)
     const page = await context.newPage()
     // a returning rider: the intro was shown before
     await seedAppState(page, url, { firstVisit: true })
@@ -218,7 +228,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(url + 'app/findaride')
-    await page.waitForFunction(() => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0) >= 10, undefined, { timeout: 30_000 })
+    await page.waitForFunction(() => (window as unknown as BenchWindow).bench.rows() >= 10, undefined, { timeout: 30_000 })
 
     const append: number[] = []
     const started = Date.now()
