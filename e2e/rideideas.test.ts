@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { seedStore, shot } from './helpers'
 
 // The local service has 43 rides, 10 to a page.
-// Only the rows near the viewport are drawn; the list tells how many it holds.
+// The list tells how many rows it holds.
 const rows = (page: Page) => page.locator('.ride-ideas .ride-row')
 const listed = (page: Page) => page.locator('.ride-ideas .ride-list')
 const trigger = (page: Page) => page.locator('.ride-ideas .load-more')
@@ -15,22 +15,21 @@ async function openRideIdeas(page: Page) {
   await expect(page.locator('.overlay')).toHaveCount(0)
 }
 
-/**
- * Rows have fixed heights so that the list can place rows it has not drawn: each drawn
- * row's texts stay inside its card, and the next row starts 14 px below it.
- */
+/** Drawn rows keep their texts inside their cards and sit 14 px apart; pictures keep 16:9 boxes. */
 async function expectRowsInPlace(page: Page) {
   const boxes = await rows(page).evaluateAll((lis) => lis.map((li) => {
     const r = li.getBoundingClientRect()
     const last = li.querySelector('.ride-foot')?.getBoundingClientRect()
     const title = li.querySelector('.ride-title')?.getBoundingClientRect()
     const route = li.querySelector('.ride-route')?.getBoundingClientRect()
-    return { top: r.top, bottom: r.bottom, foot: last?.bottom ?? Infinity, titleBottom: title?.bottom ?? Infinity, routeTop: route?.top ?? -Infinity }
+    const pic = li.querySelector('.ride-pic')?.getBoundingClientRect()
+    return { top: r.top, bottom: r.bottom, foot: last?.bottom ?? Infinity, titleBottom: title?.bottom ?? Infinity, routeTop: route?.top ?? -Infinity, picRatio: pic ? pic.width / pic.height : 0 }
   }))
   expect(boxes.length).toBeGreaterThan(1)
   boxes.forEach((b, i) => {
     expect(b.foot).toBeLessThanOrEqual(b.bottom)
     expect(b.titleBottom).toBeLessThanOrEqual(b.routeTop)
+    expect(b.picRatio).toBeCloseTo(16 / 9, 1)
     const next = boxes[i + 1]
     if (next) expect(Math.round(next.top - b.bottom)).toBe(14)
   })
@@ -89,10 +88,9 @@ test('Ride Ideas pages both lists as the rider scrolls, until the pages run out'
   }
   await scrollToEnd(page)
   await expect(trigger(page)).toHaveCount(0, { timeout: 8000 })
-  // at the end of the list its last ride is on screen, drawn with only its neighbours
-  await expect(rows(page).last()).toHaveAttribute('aria-posinset', '43')
+  // at the end of the list its last ride is on screen
+  await expect(rows(page)).toHaveCount(43)
   await expect(rows(page).last()).toBeInViewport()
-  expect(await rows(page).count()).toBeLessThan(10)
   await shot(page, 'rideideas-popular-end')
   expect(pages).toEqual([
     'getRideListingClone.json', 'getRideListingPopularClone.json',

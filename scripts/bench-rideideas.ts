@@ -3,12 +3,14 @@
 //   - the longest frame while scrolling each list from top to bottom (500 rows)
 //   - layout shift while scrolling (pictures load lazily and keep their boxes)
 //   - DOM nodes and JS heap after 50 pages on each list
+//   - the same scrolls on a still page of plain boxes in the same browser at the same
+//     moment: what this machine gives a page that has nothing to draw while it scrolls
 // The local service has only a few dozen rides, so the two page endpoints are answered
 // here with generated rows (500 on each list) whose pictures come from the local service.
 // Run on its own with `node --import tsx scripts/bench-rideideas.ts`, or from `npm run bench`.
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { seedAppState } from './appState'
@@ -56,7 +58,7 @@ async function answerPages(page: Page, pics: string[]): Promise<void> {
 
 interface BenchWindow {
   bench: {
-    /** the rows the list holds (only those near the viewport exist as elements) */
+    /** the rows the list holds */
     rows(): number
     /** puts the list at its top and starts recording frame durations and layout shift */
     record(): void
@@ -184,6 +186,28 @@ async function scrollThrough(page: Page): Promise<Frames> {
   })))
 }
 
+/**
+ * The machine's floor: a still page with a scroller of as many plain boxes (text, no
+ * pictures) as the list has rows, scrolled both ways with the CPU slowed as for the app.
+ */
+async function referenceScrolls(context: BrowserContext, url: string, rows: number): Promise<{ page: Frames; gesture: Frames }> {
+  const box = '<li><b>Ride</b><p>From one town to the next</p></li>'
+  const html = `<!doctype html><meta name="viewport" content="width=device-width"><style>
+    body { margin: 0; font: 16px system-ui, sans-serif; }
+    .ride-ideas { position: fixed; inset: 0; overflow: auto; padding: 0 14px; }
+    ul { list-style: none; margin: 0; padding: 0; }
+    li { height: 380px; margin-bottom: 14px; border: 1px solid #ddd; border-radius: 14px; background: #fff; padding: 12px; box-sizing: border-box; }
+  </style><main class="ride-ideas"><div class="ride-list" data-count="${rows}"><ul>${box.repeat(rows)}</ul></div></main>`
+  const page = await context.newPage()
+  await page.route(url + 'bench-reference', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url + 'bench-reference')
+  const result = { page: await scrollThrough(page), gesture: await gestureScrollThrough(page, cdp) }
+  await page.close()
+  return result
+}
+
 /** Starts a DevTools performance trace; the function it gives ends it and writes it to a file. */
 async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
   const events: unknown[] = []
@@ -260,6 +284,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const popularScroll = await scrollThrough(page)
     const popularGesture = await gestureScrollThrough(page, cdp)
     const popular = await metrics(page, cdp)
+    const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
     const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
     const avg = (from: number, to: number) => {
@@ -273,6 +298,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
       console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}), layout shift ${t.shift.toFixed(4)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, rows drawn ${m.pics.rows} of ${rows}, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
+    console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)}; by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)}`)
     const worst = Math.max(latestScroll.longest, popularScroll.longest)
     const heap = Math.max(latest.heapMB, popular.heapMB)
     const a5 = avg(2, 10)
