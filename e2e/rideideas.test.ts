@@ -2,16 +2,14 @@ import { expect, test, type Page } from '@playwright/test'
 import { seedStore, shot } from './helpers'
 
 // The local service has 43 rides, 10 to a page.
-// The list tells how many rows it holds.
 const rows = (page: Page) => page.locator('.ride-ideas .ride-row')
-const listed = (page: Page) => page.locator('.ride-ideas .ride-list')
 const trigger = (page: Page) => page.locator('.ride-ideas .load-more')
 
 async function openRideIdeas(page: Page) {
   await seedStore(page, { firstVisit: true })
   await page.goto('/app/findaride')
   await expect(page.locator('.titlebar-title')).toHaveText('Ride Ideas')
-  await expect(listed(page)).toHaveAttribute('data-count', '10', { timeout: 8000 })
+  await expect(rows(page)).toHaveCount(10, { timeout: 8000 })
   await expect(page.locator('.overlay')).toHaveCount(0)
 }
 
@@ -75,21 +73,20 @@ test('Ride Ideas pages both lists as the rider scrolls, until the pages run out'
   await shot(page, 'rideideas-latest')
 
   await scrollToEnd(page)
-  await expect(listed(page)).toHaveAttribute('data-count', '20', { timeout: 8000 })
+  await expect(rows(page)).toHaveCount(20, { timeout: 8000 })
   await page.getByRole('button', { name: 'Popular rides' }).click()
   await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
-  await expect(listed(page)).toHaveAttribute('data-count', '20')
+  await expect(rows(page)).toHaveCount(20)
   await expect(page.locator('.overlay')).toHaveCount(0)
   await shot(page, 'rideideas-popular')
 
   for (const count of [30, 40, 43]) {
     await scrollToEnd(page)
-    await expect(listed(page)).toHaveAttribute('data-count', String(count), { timeout: 8000 })
+    await expect(rows(page)).toHaveCount(count, { timeout: 8000 })
   }
   await scrollToEnd(page)
   await expect(trigger(page)).toHaveCount(0, { timeout: 8000 })
   // at the end of the list its last ride is on screen
-  await expect(rows(page)).toHaveCount(43)
   await expect(rows(page).last()).toBeInViewport()
   await shot(page, 'rideideas-popular-end')
   expect(pages).toEqual([
@@ -99,7 +96,7 @@ test('Ride Ideas pages both lists as the rider scrolls, until the pages run out'
   // the latest tab stopped paging too, with all its rows
   await page.getByRole('button', { name: 'Latest rides' }).click()
   await expect(page.locator('.ideas-tab.active')).toHaveText('Latest rides', { timeout: 3000 })
-  await expect(listed(page)).toHaveAttribute('data-count', '43')
+  await expect(rows(page)).toHaveCount(43)
   await expect(trigger(page)).toHaveCount(0)
 
   // a row opens its ride
@@ -120,14 +117,14 @@ test('search by city: the panel keeps its choices while closed and goes down at 
   await expect(page.locator('#cityval')).toHaveValue('23')
   await page.getByRole('button', { name: 'Search rides' }).click()
   await expect(page.locator('.sheet-layer.open')).toHaveCount(0)
-  await expect(listed(page)).toHaveAttribute('data-count', '8', { timeout: 5000 })
+  await expect(rows(page)).toHaveCount(8, { timeout: 5000 })
   await expect(page.locator('.ride-ideas .ride-tags')).toHaveCount(0)
   await expect(page.locator('.overlay')).toHaveCount(0, { timeout: 3000 })
   await shot(page, 'rideideas-search-city')
   expect(log).toEqual(['search-find-ride.json?field_city_tid=23&field_tags_tid=', 'popular-search-find-ride.json?field_city_tid=23&field_tags_tid='])
   await page.getByRole('button', { name: 'Popular rides' }).click()
   await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
-  await expect(listed(page)).toHaveAttribute('data-count', '8')
+  await expect(rows(page)).toHaveCount(8)
   await expect(trigger(page)).toHaveCount(0)
 })
 
@@ -142,7 +139,7 @@ test('search by tags shows the chosen chips on every result', async ({ page }) =
   await expect(page.locator('.tagContainer .tag.active')).toHaveText(['Food', 'Zen'])
   await shot(page, 'rideideas-filter-tags')
   await page.getByRole('button', { name: 'Search rides' }).click()
-  await expect(listed(page)).toHaveAttribute('data-count', '33', { timeout: 5000 })
+  await expect(rows(page)).toHaveCount(33, { timeout: 5000 })
   await expect(rows(page).first().locator('.ride-tags .tag')).toHaveText(['Food', 'Zen'])
   await expect(rows(page).first().locator('.ride-tags .tag.fo .icon-foodie')).toHaveCount(1)
   await expectRowsInPlace(page)
@@ -159,11 +156,11 @@ test('search by city, type of rider and tag', async ({ page }) => {
   await page.locator('.rider-types label', { hasText: 'Moderate' }).click()
   await page.locator('.tagContainer [tagid="Sight Seeing"]').click()
   await page.getByRole('button', { name: 'Search rides' }).click()
-  await expect(listed(page)).toHaveAttribute('data-count', '2', { timeout: 5000 })
+  await expect(rows(page)).toHaveCount(2, { timeout: 5000 })
   await expect(rows(page).first().locator('.ride-tags .tag.ss')).toHaveText('Sight Seeing')
   await page.getByRole('button', { name: 'Popular rides' }).click()
   await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
-  await expect(listed(page)).toHaveAttribute('data-count', '2')
+  await expect(rows(page)).toHaveCount(2)
   await shot(page, 'rideideas-search-all')
   expect(log).toEqual([
     'search-find-ride.json?field_city_tid=23&field_type_of_rider_tid=Moderate&field_tags_tid=Sight Seeing',

@@ -66,6 +66,7 @@ interface BenchWindow {
     stop(): { durations: number[]; shift: number }
   }
   benchFrames: [number, number][]
+  /** whether the page-load frame recorder runs (it stops before the scrolls are measured) */
   benchRecorder?: boolean
 }
 
@@ -73,9 +74,11 @@ interface BenchWindow {
 function installBench(): void {
   const w = window as unknown as BenchWindow
   const scroller = () => document.querySelector('.ride-ideas') as HTMLElement
+  // a live collection: counting it each frame costs nothing
+  const rows = document.getElementsByClassName('ride-row')
   let recording: { durations: number[]; shift: number; done: boolean; observer: PerformanceObserver | undefined } | undefined
   w.bench = {
-    rows: () => Number((document.querySelector('.ride-ideas .ride-list') as HTMLElement | null)?.dataset.count ?? 0),
+    rows: () => rows.length,
     record() {
       scroller().scrollTop = 0
       const rec = { durations: [] as number[], shift: 0, done: false, observer: undefined as PerformanceObserver | undefined }
@@ -117,12 +120,13 @@ const rowCount = (page: Page) => page.evaluate(() => (window as unknown as Bench
 /** Scrolls to the end of the list and waits until the next page is on screen; gives the duration of the frame that drew it. */
 async function loadNextPage(page: Page, expected: number): Promise<number> {
   await page.evaluate(() => {
-    // one frame recorder for the whole run: each frame's time and the rows the list holds
+    // one frame recorder while the pages load: each frame's time and the rows the list holds
     const w = window as unknown as BenchWindow
     w.benchFrames = []
     if (!w.benchRecorder) {
       w.benchRecorder = true
       const tick = (t: number) => {
+        if (!w.benchRecorder) return
         w.benchFrames.push([t, w.bench.rows()])
         requestAnimationFrame(tick)
       }
@@ -191,13 +195,13 @@ async function scrollThrough(page: Page): Promise<Frames> {
  * pictures) as the list has rows, scrolled both ways with the CPU slowed as for the app.
  */
 async function referenceScrolls(context: BrowserContext, url: string, rows: number): Promise<{ page: Frames; gesture: Frames }> {
-  const box = '<li><b>Ride</b><p>From one town to the next</p></li>'
+  const box = '<li class="ride-row"><b>Ride</b><p>From one town to the next</p></li>'
   const html = `<!doctype html><meta name="viewport" content="width=device-width"><style>
     body { margin: 0; font: 16px system-ui, sans-serif; }
     .ride-ideas { position: fixed; inset: 0; overflow: auto; padding: 0 14px; }
     ul { list-style: none; margin: 0; padding: 0; }
     li { height: 380px; margin-bottom: 14px; border: 1px solid #ddd; border-radius: 14px; background: #fff; padding: 12px; box-sizing: border-box; }
-  </style><main class="ride-ideas"><div class="ride-list" data-count="${rows}"><ul>${box.repeat(rows)}</ul></div></main>`
+  </style><main class="ride-ideas"><div class="ride-list"><ul>${box.repeat(rows)}</ul></div></main>`
   const page = await context.newPage()
   await page.route(url + 'bench-reference', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }))
   const cdp = await context.newCDPSession(page)
@@ -231,7 +235,7 @@ async function metrics(page: Page, cdp: CDPSession) {
   const get = (name: string) => list.find((m) => m.name === name)?.value ?? NaN
   const pics = await page.evaluate(() => {
     const imgs = [...document.querySelectorAll('.ride-row img')] as HTMLImageElement[]
-    return { rows: document.querySelectorAll('.ride-row').length, total: imgs.length, lazy: imgs.filter((i) => i.loading === 'lazy').length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
+    return { total: imgs.length, lazy: imgs.filter((i) => i.loading === 'lazy').length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
   })
   return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1024 / 1024, pics }
 }
@@ -261,6 +265,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
       if (p % 10 === 0) console.error(`  (ride ideas bench: ${p} pages loaded)`)
     }
     const loadSeconds = (Date.now() - started) / 1000
+    await page.evaluate(() => { (window as unknown as BenchWindow).benchRecorder = false })
     // one more end of the list: the empty page ends paging, so scrolling to the end loads nothing more
     await page.evaluate(() => {
       const el = document.querySelector('.ride-ideas') as HTMLElement
@@ -296,7 +301,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     for (const [name, rows, s, t, m] of [['latest', latestRows, latestScroll, latestGesture, latest], ['popular', popularRows, popularScroll, popularGesture, popular]] as const) {
       console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms (95th percentile ${ms(s.p95)}, 99th ${ms(s.p99)}), layout shift ${s.shift.toFixed(4)}`)
       console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}), layout shift ${t.shift.toFixed(4)}`)
-      console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, rows drawn ${m.pics.rows} of ${rows}, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
+      console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
     console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)}; by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)}`)
     const worst = Math.max(latestScroll.longest, popularScroll.longest)
