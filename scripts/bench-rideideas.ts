@@ -18,7 +18,11 @@ import { seedAppState } from './appState'
 const PAGES = Number(process.env.RIDE_BENCH_PAGES ?? 50)
 const PAGE_SIZE = 10
 
-interface Frames { longest: number; over50: number; frames: number; shift: number; p95: number; p99: number }
+interface Frames {
+  longest: number; over50: number; frames: number; shift: number; p95: number; p99: number
+  /** frames by the display refreshes (60 Hz) each took: "1:1700 2:250 3:40 4+:9" */
+  refreshes: string
+}
 
 /** the listing pictures of the local service, to give the generated rows real pictures */
 async function servicePictures(url: string): Promise<string[]> {
@@ -60,8 +64,8 @@ interface BenchWindow {
   bench: {
     /** the rows the list holds */
     rows(): number
-    /** puts the list at its top and starts recording frame durations and layout shift */
-    record(): void
+    /** puts the list at its top and, once that is drawn, starts recording frame durations and layout shift */
+    record(): Promise<void>
     /** ends the recording; throws when the list was not scrolled to its end */
     stop(): { durations: number[]; shift: number }
   }
@@ -74,13 +78,26 @@ interface BenchWindow {
 function installBench(): void {
   const w = window as unknown as BenchWindow
   const scroller = () => document.querySelector('.ride-ideas') as HTMLElement
-  // a live collection: counting it each frame costs nothing
-  const rows = document.getElementsByClassName('ride-row')
+  // live collections: counting them each frame costs next to nothing
+  const lists = document.getElementsByClassName('ride-list')
+  const rowsOf = new WeakMap<Element, HTMLCollection>()
+  /** the rows of the section on show (the other one stays drawn, folded away) */
+  const shownRows = () => {
+    for (const list of lists) {
+      if (list.classList.contains('off')) continue
+      let rows = rowsOf.get(list)
+      if (!rows) rowsOf.set(list, (rows = list.getElementsByClassName('ride-row')))
+      return rows.length
+    }
+    return 0
+  }
   let recording: { durations: number[]; shift: number; done: boolean; observer: PerformanceObserver | undefined } | undefined
   w.bench = {
-    rows: () => rows.length,
-    record() {
+    rows: shownRows,
+    async record() {
       scroller().scrollTop = 0
+      // the jump back to the top is not part of the scroll: two frames to draw it
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
       const rec = { durations: [] as number[], shift: 0, done: false, observer: undefined as PerformanceObserver | undefined }
       rec.observer = new PerformanceObserver((list) => {
         for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) rec.shift += e.value
@@ -112,7 +129,10 @@ function installBench(): void {
 function frameFigures({ durations, shift }: { durations: number[]; shift: number }): Frames {
   const sorted = [...durations].sort((a, b) => a - b)
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-  return { longest: sorted[sorted.length - 1] ?? NaN, over50: sorted.filter((d) => d > 50).length, frames: sorted.length, shift, p95: at(0.95), p99: at(0.99) }
+  const counts = [0, 0, 0, 0, 0]
+  for (const d of sorted) counts[Math.min(4, Math.max(1, Math.round(d / (1000 / 60))))]! += 1
+  const refreshes = `1:${counts[1]} 2:${counts[2]} 3:${counts[3]} 4+:${counts[4]}`
+  return { longest: sorted[sorted.length - 1] ?? NaN, over50: sorted.filter((d) => d > 50).length, frames: sorted.length, shift, p95: at(0.95), p99: at(0.99), refreshes }
 }
 
 const rowCount = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).bench.rows())
@@ -154,8 +174,8 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
  * gestures are the mouse's (wheel scrolling, also done by the compositor).
  */
 async function gestureScrollThrough(page: Page, cdp: CDPSession): Promise<Frames> {
-  const distance = await page.evaluate(() => {
-    ;(window as unknown as BenchWindow).bench.record()
+  const distance = await page.evaluate(async () => {
+    await (window as unknown as BenchWindow).bench.record()
     const el = document.querySelector('.ride-ideas') as HTMLElement
     return el.scrollHeight - el.clientHeight
   })
@@ -173,21 +193,23 @@ async function gestureScrollThrough(page: Page, cdp: CDPSession): Promise<Frames
 
 /** Scrolls the list from its top to its end, 90 px a frame set by the page, and gives the frame figures. */
 async function scrollThrough(page: Page): Promise<Frames> {
-  return frameFigures(await page.evaluate(() => new Promise<{ durations: number[]; shift: number }>((resolve) => {
+  return frameFigures(await page.evaluate(async () => {
     const bench = (window as unknown as BenchWindow).bench
-    bench.record()
-    const el = document.querySelector('.ride-ideas') as HTMLElement
-    let steps = 0
-    const step = () => {
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || ++steps > 20_000) {
-        resolve(bench.stop())
-        return
+    await bench.record()
+    return new Promise<{ durations: number[]; shift: number }>((resolve) => {
+      const el = document.querySelector('.ride-ideas') as HTMLElement
+      let steps = 0
+      const step = () => {
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || ++steps > 20_000) {
+          resolve(bench.stop())
+          return
+        }
+        el.scrollTop += 90
+        requestAnimationFrame(step)
       }
-      el.scrollTop += 90
       requestAnimationFrame(step)
-    }
-    requestAnimationFrame(() => requestAnimationFrame(step))
-  })))
+    })
+  }))
 }
 
 /**
@@ -234,7 +256,7 @@ async function metrics(page: Page, cdp: CDPSession) {
   const { metrics: list } = await cdp.send('Performance.getMetrics')
   const get = (name: string) => list.find((m) => m.name === name)?.value ?? NaN
   const pics = await page.evaluate(() => {
-    const imgs = [...document.querySelectorAll('.ride-row img')] as HTMLImageElement[]
+    const imgs = [...document.querySelectorAll('.ride-list:not(.off) .ride-row img')] as HTMLImageElement[]
     return { total: imgs.length, lazy: imgs.filter((i) => i.loading === 'lazy').length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
   })
   return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1024 / 1024, pics }
@@ -276,18 +298,23 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
 
     const latestRows = await rowCount(page)
     console.error('  (ride ideas bench: scrolling)')
-    // RIDE_BENCH_TRACE=file.json records a performance trace of the first scroll, to open in DevTools
-    const tracing = process.env.RIDE_BENCH_TRACE ? await startTrace(cdp) : undefined
+    // RIDE_BENCH_TRACE=file.json records a performance trace of one list's scrolls, to open in
+    // DevTools: the latest list's, or with RIDE_BENCH_TRACE_TAB=popular the popular list's from the tab switch on
+    const traceFile = process.env.RIDE_BENCH_TRACE
+    const tracePopular = process.env.RIDE_BENCH_TRACE_TAB === 'popular'
+    let tracing = traceFile && !tracePopular ? await startTrace(cdp) : undefined
     const latestScroll = await scrollThrough(page)
     const latestGesture = await gestureScrollThrough(page, cdp)
-    if (tracing && process.env.RIDE_BENCH_TRACE) await tracing(process.env.RIDE_BENCH_TRACE)
+    if (tracing && traceFile) await tracing(traceFile)
     const latest = await metrics(page, cdp)
 
+    tracing = traceFile && tracePopular ? await startTrace(cdp) : undefined
     await page.getByRole('button', { name: 'Popular rides' }).click()
     await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 10_000 })
     const popularRows = await rowCount(page)
     const popularScroll = await scrollThrough(page)
     const popularGesture = await gestureScrollThrough(page, cdp)
+    if (tracing && traceFile) await tracing(traceFile)
     const popular = await metrics(page, cdp)
     const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
@@ -299,11 +326,11 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     console.log(`Ride Ideas, ${PAGES} pages of ${PAGE_SIZE} on each list (390x844, CPU 4x slower; ${PAGES} loads took ${loadSeconds.toFixed(0)} s, mostly the screen's own 100 + 1000 + 1000 ms waits):`)
     console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
     for (const [name, rows, s, t, m] of [['latest', latestRows, latestScroll, latestGesture, latest], ['popular', popularRows, popularScroll, popularGesture, popular]] as const) {
-      console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms (95th percentile ${ms(s.p95)}, 99th ${ms(s.p99)}), layout shift ${s.shift.toFixed(4)}`)
-      console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}), layout shift ${t.shift.toFixed(4)}`)
+      console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms (95th percentile ${ms(s.p95)}, 99th ${ms(s.p99)}; by refreshes ${s.refreshes}), layout shift ${s.shift.toFixed(4)}`)
+      console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}; by refreshes ${t.refreshes}), layout shift ${t.shift.toFixed(4)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
-    console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)}; by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)}`)
+    console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes})`)
     const worst = Math.max(latestScroll.longest, popularScroll.longest)
     const heap = Math.max(latest.heapMB, popular.heapMB)
     const a5 = avg(2, 10)
