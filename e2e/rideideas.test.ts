@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seedStore, shot } from './helpers'
 
-// The local service has 43 rides, 10 to a page. The rows counted are those of the section
-// on show (the other section stays drawn, folded away).
-const rows = (page: Page) => page.locator('.ride-ideas .ride-list:not(.off) .ride-row')
+// The local service has 43 rides, 10 to a page.
+const rows = (page: Page) => page.locator('.ride-ideas .ride-row')
 const trigger = (page: Page) => page.locator('.ride-ideas .load-more')
 
 async function openRideIdeas(page: Page) {

@@ -78,22 +78,11 @@ interface BenchWindow {
 function installBench(): void {
   const w = window as unknown as BenchWindow
   const scroller = () => document.querySelector('.ride-ideas') as HTMLElement
-  // live collections: counting them each frame costs next to nothing
-  const lists = document.getElementsByClassName('ride-list')
-  const rowsOf = new WeakMap<Element, HTMLCollection>()
-  /** the rows of the section on show (the other one stays drawn, folded away) */
-  const shownRows = () => {
-    for (const list of lists) {
-      if (list.classList.contains('off')) continue
-      let rows = rowsOf.get(list)
-      if (!rows) rowsOf.set(list, (rows = list.getElementsByClassName('ride-row')))
-      return rows.length
-    }
-    return 0
-  }
+  // a live collection: counting it each frame costs nothing
+  const rows = document.getElementsByClassName('ride-row')
   let recording: { durations: number[]; shift: number; done: boolean; observer: PerformanceObserver | undefined } | undefined
   w.bench = {
-    rows: shownRows,
+    rows: () => rows.length,
     async record() {
       scroller().scrollTop = 0
       // the jump back to the top is not part of the scroll: two frames to draw it
@@ -256,7 +245,7 @@ async function metrics(page: Page, cdp: CDPSession) {
   const { metrics: list } = await cdp.send('Performance.getMetrics')
   const get = (name: string) => list.find((m) => m.name === name)?.value ?? NaN
   const pics = await page.evaluate(() => {
-    const imgs = [...document.querySelectorAll('.ride-list:not(.off) .ride-row img')] as HTMLImageElement[]
+    const imgs = [...document.querySelectorAll('.ride-row img')] as HTMLImageElement[]
     return { total: imgs.length, lazy: imgs.filter((i) => i.loading === 'lazy').length, loaded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
   })
   return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1024 / 1024, pics }
@@ -309,8 +298,30 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const latest = await metrics(page, cdp)
 
     tracing = traceFile && tracePopular ? await startTrace(cdp) : undefined
+    // the tab switch: the longest frame from the tap until the other list has all its rows
+    await page.evaluate(() => {
+      const w = window as unknown as BenchWindow
+      w.benchFrames = []
+      w.benchRecorder = true
+      const tick = (t: number) => {
+        if (!w.benchRecorder) return
+        w.benchFrames.push([t, w.bench.rows()])
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
     await page.getByRole('button', { name: 'Popular rides' }).click()
-    await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 10_000 })
+    await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 30_000 })
+    // the list draws a group of rows a frame until it is whole; both lists page in step
+    await page.waitForFunction((n) => (window as unknown as BenchWindow).bench.rows() >= n, latestRows, { timeout: 30_000, polling: 100 })
+    const switchFrame = await page.evaluate(() => {
+      const w = window as unknown as BenchWindow
+      w.benchRecorder = false
+      const f = w.benchFrames
+      let longest = 0
+      for (let i = 1; i < f.length; i++) longest = Math.max(longest, f[i]![0] - f[i - 1]![0])
+      return longest
+    })
     const popularRows = await rowCount(page)
     const popularScroll = await scrollThrough(page)
     const popularGesture = await gestureScrollThrough(page, cdp)
@@ -330,6 +341,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
       console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}; by refreshes ${t.refreshes}), layout shift ${t.shift.toFixed(4)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
+    console.log(`  switching to the popular tab: longest frame from the tap until its ${popularRows} rows are drawn ${ms(switchFrame)} (the tab's own 1000 ms wait runs behind the loading overlay)`)
     console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes})`)
     const worst = Math.max(latestScroll.longest, popularScroll.longest)
     const heap = Math.max(latest.heapMB, popular.heapMB)
