@@ -68,6 +68,8 @@ interface BenchWindow {
     record(): Promise<void>
     /** ends the recording; throws when the list was not scrolled to its end */
     stop(): { durations: number[]; shift: number }
+    /** empties benchFrames and records into it each frame's time and the rows the list holds, until benchRecorder is false */
+    recordRows(): void
   }
   benchFrames: [number, number][]
   /** whether the page-load frame recorder runs (it stops before the scrolls are measured) */
@@ -111,6 +113,17 @@ function installBench(): void {
       if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) throw new Error('the scroll did not reach the end of the list')
       return { durations: rec.durations, shift: rec.shift }
     },
+    recordRows() {
+      w.benchFrames = []
+      if (w.benchRecorder) return
+      w.benchRecorder = true
+      const tick = (t: number) => {
+        if (!w.benchRecorder) return
+        w.benchFrames.push([t, rows.length])
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    },
   }
 }
 
@@ -129,18 +142,8 @@ const rowCount = (page: Page) => page.evaluate(() => (window as unknown as Bench
 /** Scrolls to the end of the list and waits until the next page is on screen; gives the duration of the frame that drew it. */
 async function loadNextPage(page: Page, expected: number): Promise<number> {
   await page.evaluate(() => {
-    // one frame recorder while the pages load: each frame's time and the rows the list holds
-    const w = window as unknown as BenchWindow
-    w.benchFrames = []
-    if (!w.benchRecorder) {
-      w.benchRecorder = true
-      const tick = (t: number) => {
-        if (!w.benchRecorder) return
-        w.benchFrames.push([t, w.bench.rows()])
-        requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    }
+    // one frame recorder while the pages load
+    ;(window as unknown as BenchWindow).bench.recordRows()
     const el = document.querySelector('.ride-ideas') as HTMLElement
     el.scrollTo({ top: el.scrollHeight })
   })
@@ -299,17 +302,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
 
     tracing = traceFile && tracePopular ? await startTrace(cdp) : undefined
     // the tab switch: the longest frame from the tap until the other list has all its rows
-    await page.evaluate(() => {
-      const w = window as unknown as BenchWindow
-      w.benchFrames = []
-      w.benchRecorder = true
-      const tick = (t: number) => {
-        if (!w.benchRecorder) return
-        w.benchFrames.push([t, w.bench.rows()])
-        requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
+    await page.evaluate(() => { (window as unknown as BenchWindow).bench.recordRows() })
     await page.getByRole('button', { name: 'Popular rides' }).click()
     await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 30_000 })
     // the list draws a group of rows a frame until it is whole; both lists page in step
@@ -350,7 +343,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const heap = Math.max(latest.heapMB, popular.heapMB)
     const a5 = avg(2, 10)
     const a50 = avg(41, 50)
-    console.log(`  targets: no scroll frame over 50 ms, that is over three refreshes (longest of the four scrolls ${ms(worst)}) ${worstRefreshes <= 3 ? 'met' : 'MISSED'}; heap under 60 MB ${heap < 60 ? 'met' : 'MISSED'}; page 50 append not slower than page 5 ${a50 <= a5 * 1.25 + 2 ? 'met' : 'MISSED'} (averages)`)
+    console.log(`  targets: no scroll frame over 50 ms, that is over three refreshes (longest of the four scrolls ${ms(worst)}) ${worstRefreshes <= 3 ? 'met' : 'MISSED'}; heap under 60 MB ${heap < 60 ? 'met' : 'MISSED'}; page 50 append not slower than page 5 ${!Number.isFinite(a50) ? 'not measured (fewer than 41 pages)' : a50 <= a5 * 1.25 + 2 ? 'met' : 'MISSED'} (averages)`)
     await context.close()
   } finally {
     await browser.close()
