@@ -72,7 +72,7 @@ interface BenchWindow {
     recordRows(): void
   }
   benchFrames: [number, number][]
-  /** whether the page-load frame recorder runs (it stops before the scrolls are measured) */
+  /** whether the recorder of recordRows runs (during the page loads and the tab switch, never during the scrolls measured) */
   benchRecorder?: boolean
 }
 
@@ -127,12 +127,18 @@ function installBench(): void {
   }
 }
 
+/**
+ * The display refreshes (60 Hz) a frame took. Frames start at refreshes, so a frame measures
+ * a whole number of them give or take a few tenths of a millisecond: three (50 ms) can read 50.1 ms.
+ */
+const refreshesOf = (ms: number) => Math.round(ms / (1000 / 60))
+
 /** The frame figures of a recording. */
 function frameFigures({ durations, shift }: { durations: number[]; shift: number }): Frames {
   const sorted = [...durations].sort((a, b) => a - b)
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
   const counts = [0, 0, 0, 0, 0]
-  for (const d of sorted) counts[Math.min(4, Math.max(1, Math.round(d / (1000 / 60))))]! += 1
+  for (const d of sorted) counts[Math.min(4, Math.max(1, refreshesOf(d)))]! += 1
   const refreshes = `1:${counts[1]} 2:${counts[2]} 3:${counts[3]} 4+:${counts[4]}`
   return { longest: sorted[sorted.length - 1] ?? NaN, over50: sorted.filter((d) => d > 50).length, frames: sorted.length, shift, p95: at(0.95), p99: at(0.99), refreshes }
 }
@@ -336,14 +342,11 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     }
     console.log(`  switching to the popular tab: longest frame from the tap until its ${popularRows} rows are drawn ${ms(switchFrame)} (the tab's own 1000 ms wait runs behind the loading overlay)`)
     console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes})`)
-    // frames start at display refreshes, so a frame measures a whole number of them give or
-    // take a few tenths of a millisecond: three refreshes (50 ms) can read 50.1 ms
     const worst = Math.max(latestScroll.longest, popularScroll.longest, latestGesture.longest, popularGesture.longest)
-    const worstRefreshes = Math.round(worst / (1000 / 60))
     const heap = Math.max(latest.heapMB, popular.heapMB)
     const a5 = avg(2, 10)
     const a50 = avg(41, 50)
-    console.log(`  targets: no scroll frame over 50 ms, that is over three refreshes (longest of the four scrolls ${ms(worst)}) ${worstRefreshes <= 3 ? 'met' : 'MISSED'}; heap under 60 MB ${heap < 60 ? 'met' : 'MISSED'}; page 50 append not slower than page 5 ${!Number.isFinite(a50) ? 'not measured (fewer than 41 pages)' : a50 <= a5 * 1.25 + 2 ? 'met' : 'MISSED'} (averages)`)
+    console.log(`  targets: no scroll frame over 50 ms, that is over three refreshes (longest of the four scrolls ${ms(worst)}) ${refreshesOf(worst) <= 3 ? 'met' : 'MISSED'}; heap under 60 MB ${heap < 60 ? 'met' : 'MISSED'}; page 50 append not slower than page 5 ${!Number.isFinite(a50) ? 'not measured (fewer than 41 pages)' : a50 <= a5 * 1.25 + 2 ? 'met' : 'MISSED'} (averages)`)
     await context.close()
   } finally {
     await browser.close()
