@@ -145,7 +145,7 @@ function frameFigures({ durations, shift }: { durations: number[]; shift: number
 
 const rowCount = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).bench.rows())
 
-/** Scrolls to the end of the list and waits until the next page is on screen; gives the duration of the frame that drew it. */
+/** Scrolls to the end of the list and waits until the next page is on screen; gives the longer of the frame its rows arrived in and the frame that drew them. */
 async function loadNextPage(page: Page, expected: number): Promise<number> {
   await page.evaluate(() => {
     // one frame recorder while the pages load
@@ -158,9 +158,9 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
   return page.evaluate((n) => {
     const frames = (window as unknown as BenchWindow).benchFrames
     const i = frames.findIndex(([, count]) => count >= n)
-    const drawn = frames[i]
-    const before = frames[i - 1]
-    return drawn && before ? drawn[0] - before[0] : NaN
+    // the rows arrive during frame i and are laid out and painted before frame i + 1 starts
+    const [before, drawn, after] = [frames[i - 1], frames[i], frames[i + 1]]
+    return drawn && before && after ? Math.max(drawn[0] - before[0], after[0] - drawn[0]) : NaN
   }, expected)
 }
 
@@ -313,13 +313,23 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 30_000 })
     // the list draws a group of rows a frame until it is whole; both lists page in step
     await page.waitForFunction((n) => (window as unknown as BenchWindow).bench.rows() >= n, latestRows, { timeout: 30_000, polling: 100 })
-    const switchFrame = await page.evaluate(() => {
+    // the longest frame of the whole switch, and the frames that fill the list after its first rows show
+    const switchFrames = await page.evaluate(() => {
       const w = window as unknown as BenchWindow
       w.benchRecorder = false
       const f = w.benchFrames
       let longest = 0
-      for (let i = 1; i < f.length; i++) longest = Math.max(longest, f[i]![0] - f[i - 1]![0])
-      return longest
+      const fill: number[] = []
+      const all = f[f.length - 1]?.[1] ?? 0
+      // the first frame that sees the new list's first rows (the old list's rows are gone)
+      const firstRows = f.findIndex(([, count]) => count > 0 && count < all)
+      for (let i = 1; i < f.length; i++) {
+        const d = f[i]![0] - f[i - 1]![0]
+        longest = Math.max(longest, d)
+        // from the frame after the one that drew the first rows, while rows are missing
+        if (firstRows >= 0 && i > firstRows + 1 && f[i - 1]![1] < all) fill.push(d)
+      }
+      return { longest, fill }
     })
     const popularRows = await rowCount(page)
     const popularScroll = await scrollThrough(page)
@@ -340,7 +350,9 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
       console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}; by refreshes ${t.refreshes}), layout shift ${t.shift.toFixed(4)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
-    console.log(`  switching to the popular tab: longest frame from the tap until its ${popularRows} rows are drawn ${ms(switchFrame)} (the tab's own 1000 ms wait runs behind the loading overlay)`)
+    const fill = frameFigures({ durations: switchFrames.fill, shift: 0 })
+    console.log(`  switching to the popular tab: longest frame from the tap until its ${popularRows} rows are drawn ${ms(switchFrames.longest)} (the tab's own 1000 ms wait runs behind the loading overlay);`)
+    console.log(`    after its first rows show, the rest take ${fill.frames} frames, longest ${ms(fill.longest)}, ${fill.over50} over 50 ms (95th percentile ${ms(fill.p95)}; by refreshes ${fill.refreshes})`)
     console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes})`)
     const worst = Math.max(latestScroll.longest, popularScroll.longest, latestGesture.longest, popularGesture.longest)
     const heap = Math.max(latest.heapMB, popular.heapMB)
