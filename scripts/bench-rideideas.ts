@@ -211,6 +211,36 @@ async function scrollThrough(page: Page): Promise<Frames> {
 }
 
 /**
+ * Switches the list to the tab named, by a tap, and waits until the other list has all its
+ * rows; gives the longest frame from the tap until then, and the frames that draw the rest
+ * of the list after its first rows show.
+ */
+async function switchTab(page: Page, name: string, rows: number): Promise<{ longest: number; fill: number[] }> {
+  await page.evaluate(() => { (window as unknown as BenchWindow).bench.recordRows() })
+  await page.getByRole('button', { name }).tap()
+  await page.waitForFunction((n) => document.querySelector('.ideas-tab.active')?.textContent === n && document.querySelector('.overlay') === null, name, { timeout: 30_000 })
+  // the list draws a group of rows a frame until it is whole; both lists page in step
+  await page.waitForFunction((n) => (window as unknown as BenchWindow).bench.rows() >= n, rows, { timeout: 30_000, polling: 100 })
+  return page.evaluate(() => {
+    const w = window as unknown as BenchWindow
+    w.benchRecorder = false
+    const f = w.benchFrames
+    let longest = 0
+    const fill: number[] = []
+    const all = f[f.length - 1]?.[1] ?? 0
+    // the first frame that sees the new list's first rows (the old list's rows are gone)
+    const firstRows = f.findIndex(([, count]) => count > 0 && count < all)
+    for (let i = 1; i < f.length; i++) {
+      const d = f[i]![0] - f[i - 1]![0]
+      longest = Math.max(longest, d)
+      // from the frame after the one that drew the first rows, while rows are missing
+      if (firstRows >= 0 && i > firstRows + 1 && f[i - 1]![1] < all) fill.push(d)
+    }
+    return { longest, fill }
+  })
+}
+
+/**
  * The machine's floor: a still page with a scroller of as many plain boxes (text, no
  * pictures) as the list has rows, scrolled both ways with the CPU slowed as for the app.
  */
@@ -296,46 +326,29 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
 
     const latestRows = await rowCount(page)
     console.error('  (ride ideas bench: scrolling)')
-    // RIDE_BENCH_TRACE=file.json records a performance trace of one list's scrolls, to open in
-    // DevTools: the latest list's, or with RIDE_BENCH_TRACE_TAB=popular the popular list's from the tab switch on
+    // The order keeps a mouse pointer off the page until the page-driven scrolls of both lists
+    // are done: a pointer resting over the list makes the browser hit-test it for hover at
+    // every frame of a scroll, which a phone never does. Tabs are switched by taps, which
+    // leave no pointer; the scroll gestures are the mouse's (see gestureScrollThrough), so
+    // they come last on each list.
+    // RIDE_BENCH_TRACE=file.json records a performance trace to open in DevTools: of the latest
+    // list's page-driven scroll, or with RIDE_BENCH_TRACE_TAB=popular of the tab switch and the popular list's scrolls
     const traceFile = process.env.RIDE_BENCH_TRACE
     const tracePopular = process.env.RIDE_BENCH_TRACE_TAB === 'popular'
     let tracing = traceFile && !tracePopular ? await startTrace(cdp) : undefined
     const latestScroll = await scrollThrough(page)
-    const latestGesture = await gestureScrollThrough(page, cdp)
     if (tracing && traceFile) await tracing(traceFile)
     const latest = await metrics(page, cdp)
 
     tracing = traceFile && tracePopular ? await startTrace(cdp) : undefined
-    // the tab switch: the longest frame from the tap until the other list has all its rows
-    await page.evaluate(() => { (window as unknown as BenchWindow).bench.recordRows() })
-    await page.getByRole('button', { name: 'Popular rides' }).click()
-    await page.waitForFunction(() => document.querySelector('.ideas-tab.active')?.textContent === 'Popular rides' && document.querySelector('.overlay') === null, undefined, { timeout: 30_000 })
-    // the list draws a group of rows a frame until it is whole; both lists page in step
-    await page.waitForFunction((n) => (window as unknown as BenchWindow).bench.rows() >= n, latestRows, { timeout: 30_000, polling: 100 })
-    // the longest frame of the whole switch, and the frames that fill the list after its first rows show
-    const switchFrames = await page.evaluate(() => {
-      const w = window as unknown as BenchWindow
-      w.benchRecorder = false
-      const f = w.benchFrames
-      let longest = 0
-      const fill: number[] = []
-      const all = f[f.length - 1]?.[1] ?? 0
-      // the first frame that sees the new list's first rows (the old list's rows are gone)
-      const firstRows = f.findIndex(([, count]) => count > 0 && count < all)
-      for (let i = 1; i < f.length; i++) {
-        const d = f[i]![0] - f[i - 1]![0]
-        longest = Math.max(longest, d)
-        // from the frame after the one that drew the first rows, while rows are missing
-        if (firstRows >= 0 && i > firstRows + 1 && f[i - 1]![1] < all) fill.push(d)
-      }
-      return { longest, fill }
-    })
+    const switchFrames = await switchTab(page, 'Popular rides', latestRows)
     const popularRows = await rowCount(page)
     const popularScroll = await scrollThrough(page)
     const popularGesture = await gestureScrollThrough(page, cdp)
     if (tracing && traceFile) await tracing(traceFile)
     const popular = await metrics(page, cdp)
+    await switchTab(page, 'Latest rides', popularRows)
+    const latestGesture = await gestureScrollThrough(page, cdp)
     const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
     const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
