@@ -3,6 +3,7 @@
 //   - the longest frame while scrolling each list from top to bottom (500 rows)
 //   - layout shift while scrolling (pictures load lazily and keep their boxes)
 //   - DOM nodes and JS heap after 50 pages on each list
+//   - the tab switch: its longest frame, and the frames that draw the rest of the list
 //   - the same scrolls on a still page of plain boxes in the same browser at the same
 //     moment: what this machine gives a page that has nothing to draw while it scrolls
 // The local service has only a few dozen rides, so the two page endpoints are answered
@@ -347,7 +348,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const popularGesture = await gestureScrollThrough(page, cdp)
     if (tracing && traceFile) await tracing(traceFile)
     const popular = await metrics(page, cdp)
-    await switchTab(page, 'Latest rides', popularRows)
+    await switchTab(page, 'Latest rides', latestRows)
     const latestGesture = await gestureScrollThrough(page, cdp)
     const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
