@@ -105,6 +105,38 @@ test('Ride Ideas pages both lists as the rider scrolls, until the pages run out'
   await expect(page).toHaveURL(new RegExp(nid!.replace(/\//g, '\\/') + '$'))
 })
 
+test('a long title and long place names wrap inside their card, shown whole', async ({ page }) => {
+  const title = 'A very long ride title that climbs over the Western Ghats and runs down to the sea at Ganpatipule, with a halt'
+  const from = 'Chhatrapati Shivaji Maharaj Terminus'
+  const to = 'Supercalifragilisticexpialidociousvillagenamethatneverends'
+  await page.route('**/api/getRideListingClone.json', async (route) => {
+    const res = await route.fetch()
+    const records = (await res.json()) as Record<string, unknown>[]
+    records[0] = { ...records[0], title, field_from_place_name: from, field_to_place_name: to }
+    await route.fulfill({ response: res, json: records })
+  })
+  await openRideIdeas(page)
+  const first = rows(page).first()
+  await expect(first.locator('.ride-title')).toHaveText(title)
+  await expect(first.locator('.ride-route')).toHaveText(`${from} to ${to}`)
+  const fit = await first.evaluate((li) => {
+    const card = li.querySelector('.ride-card')!.getBoundingClientRect()
+    return ['.ride-title', '.ride-route'].map((sel) => {
+      const el = li.querySelector<HTMLElement>(sel)!
+      const box = el.getBoundingClientRect()
+      return { sel, lines: Math.round(box.height / parseFloat(getComputedStyle(el).lineHeight)), inside: box.left >= card.left && box.right <= card.right, overflows: el.scrollWidth > el.clientWidth }
+    })
+  })
+  // the title takes the lines it needs; the unbroken place name breaks rather than running out
+  expect(fit).toMatchObject([
+    { sel: '.ride-title', inside: true, overflows: false },
+    { sel: '.ride-route', inside: true, overflows: false },
+  ])
+  expect(fit[0]!.lines).toBeGreaterThan(2)
+  expect(fit[1]!.lines).toBeGreaterThan(1)
+  await expectRowsInPlace(page)
+})
+
 test('search by city: the panel keeps its choices while closed and goes down at once', async ({ page }) => {
   const log = searchLog(page)
   await openRideIdeas(page)
