@@ -134,6 +134,13 @@ test('a long title and long place names wrap inside their card, shown whole', as
   ])
   expect(fit[0]!.lines).toBeGreaterThan(2)
   expect(fit[1]!.lines).toBeGreaterThan(1)
+  // the route's wrapped lines start under its first word, not under the place mark
+  const starts = await first.locator('.ride-route').evaluate((el) => {
+    const lefts = (node: Node) => { const r = document.createRange(); r.selectNodeContents(node); return [...r.getClientRects()].map((b) => b.left) }
+    return { first: lefts(el.firstChild!)[0], wrapped: lefts(el.lastChild!).at(-1), mark: el.getBoundingClientRect().left }
+  })
+  expect(starts.wrapped).toBeCloseTo(starts.first!, 0)
+  expect(starts.wrapped!).toBeGreaterThan(starts.mark + 14)
   await expectRowsInPlace(page)
 })
 
