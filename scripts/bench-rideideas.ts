@@ -348,7 +348,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const popularGesture = await gestureScrollThrough(page, cdp)
     if (tracing && traceFile) await tracing(traceFile)
     const popular = await metrics(page, cdp)
-    await switchTab(page, 'Latest rides', latestRows)
+    const backFrames = await switchTab(page, 'Latest rides', latestRows)
     const latestGesture = await gestureScrollThrough(page, cdp)
     const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
@@ -367,6 +367,8 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const fill = frameFigures({ durations: switchFrames.fill, shift: 0 })
     console.log(`  switching to the popular tab: longest frame from the tap until its ${popularRows} rows are drawn ${ms(switchFrames.longest)} (the tab's own 1000 ms wait runs behind the loading overlay);`)
     console.log(`    after its first rows show, the rest take ${fill.frames} frames, longest ${ms(fill.longest)}, ${fill.over50} over 50 ms (95th percentile ${ms(fill.p95)}; by refreshes ${fill.refreshes})`)
+    const back = frameFigures({ durations: backFrames.fill, shift: 0 })
+    console.log(`  switching back to the latest tab: longest frame from the tap until its ${latestRows} rows are drawn ${ms(backFrames.longest)}; the rest after its first rows take ${back.frames} frames, longest ${ms(back.longest)}, ${back.over50} over 50 ms`)
     console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes})`)
     const worst = Math.max(latestScroll.longest, popularScroll.longest, latestGesture.longest, popularGesture.longest)
     const heap = Math.max(latest.heapMB, popular.heapMB)
