@@ -364,11 +364,11 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
       console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}; by refreshes ${t.refreshes}), layout shift ${t.shift.toFixed(4)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
-    const fill = frameFigures({ durations: switchFrames.fill, shift: 0 })
-    console.log(`  switching to the popular tab: longest frame from the tap until its ${popularRows} rows are drawn ${ms(switchFrames.longest)} (the tab's own 1000 ms wait runs behind the loading overlay);`)
-    console.log(`    after its first rows show, the rest take ${fill.frames} frames, longest ${ms(fill.longest)}, ${fill.over50} over 50 ms (95th percentile ${ms(fill.p95)}; by refreshes ${fill.refreshes})`)
-    const back = frameFigures({ durations: backFrames.fill, shift: 0 })
-    console.log(`  switching back to the latest tab: longest frame from the tap until its ${latestRows} rows are drawn ${ms(backFrames.longest)}; the rest after its first rows take ${back.frames} frames, longest ${ms(back.longest)}, ${back.over50} over 50 ms`)
+    for (const [what, rows, frames] of [['to the popular tab', popularRows, switchFrames], ['back to the latest tab', latestRows, backFrames]] as const) {
+      const fill = frameFigures({ durations: frames.fill, shift: 0 })
+      console.log(`  switching ${what}: longest frame from the tap until its ${rows} rows are drawn ${ms(frames.longest)} (the tab's own 1000 ms wait runs behind the loading overlay);`)
+      console.log(`    after its first rows show, the rest take ${fill.frames} frames, longest ${ms(fill.longest)}, ${fill.over50} over 50 ms (95th percentile ${ms(fill.p95)}; by refreshes ${fill.refreshes})`)
+    }
     console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes})`)
     const worst = Math.max(latestScroll.longest, popularScroll.longest, latestGesture.longest, popularGesture.longest)
     const heap = Math.max(latest.heapMB, popular.heapMB)
