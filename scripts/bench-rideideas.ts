@@ -1,6 +1,8 @@
 // Ride Ideas with long lists, in Chromium at 390x844 with the CPU slowed 4x:
 //   - the frame that appends a page: page 5 against page 50
-//   - the longest frame while scrolling each list from top to bottom (500 rows)
+//   - the frames shown on screen while each list (500 rows) is scrolled from top to bottom
+//     by gestures, as a finger scrolls, read from Chromium's own record of them
+//   - the page's main-thread frames meanwhile, and while the page itself scrolls each list
 //   - layout shift while scrolling (pictures load lazily and keep their boxes)
 //   - DOM nodes and JS heap after 50 pages on each list
 //   - the tab switch: its longest frame, and the frames that draw the rest of the list
@@ -11,18 +13,21 @@
 // Run on its own with `node --import tsx scripts/bench-rideideas.ts`, or from `npm run bench`.
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { seedAppState } from './appState'
+import { presentedScrollFrames, SCROLL_FRAME_CATEGORIES, type PresentedScrollFrames } from './scrollFrames'
 
 const PAGES = Number(process.env.RIDE_BENCH_PAGES ?? 50)
 const PAGE_SIZE = 10
 
-interface Frames {
+export interface Frames {
   longest: number; over50: number; frames: number; shift: number; p95: number; p99: number
   /** frames by the display refreshes (60 Hz) each took: "1:1700 2:250 3:40 4+:9" */
   refreshes: string
+  /** frames of four refreshes or more (over 50 ms) */
+  fourPlus: number
 }
 
 /** the listing pictures of the local service, to give the generated rows real pictures */
@@ -141,7 +146,7 @@ function frameFigures({ durations, shift }: { durations: number[]; shift: number
   const counts = [0, 0, 0, 0, 0]
   for (const d of sorted) counts[Math.min(4, Math.max(1, refreshesOf(d)))]! += 1
   const refreshes = `1:${counts[1]} 2:${counts[2]} 3:${counts[3]} 4+:${counts[4]}`
-  return { longest: sorted[sorted.length - 1] ?? NaN, over50: sorted.filter((d) => d > 50).length, frames: sorted.length, shift, p95: at(0.95), p99: at(0.99), refreshes }
+  return { longest: sorted[sorted.length - 1] ?? NaN, over50: sorted.filter((d) => d > 50).length, frames: sorted.length, shift, p95: at(0.95), p99: at(0.99), refreshes, fourPlus: counts[4] ?? 0 }
 }
 
 const rowCount = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).bench.rows())
@@ -165,29 +170,52 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
   }, expected)
 }
 
+/** Records the trace events of the given categories while `run` runs. */
+async function traced<T>(cdp: CDPSession, categories: string, run: () => Promise<T>): Promise<{ result: T; events: unknown[] }> {
+  const events: unknown[] = []
+  const collect = (e: { value: unknown[] }) => { events.push(...e.value) }
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
+  try {
+    return { result: await run(), events }
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+  }
+}
+
 /**
  * Scrolls the list from its top to its end by scroll gestures, as a finger does on a phone:
  * the compositor scrolls and the page gets scroll events (the page does not set the
- * scroll position itself), at 5400 px/s, and gives the frame figures recorded in the
- * page meanwhile. Synthesised touch swipes do not scroll this headless browser, so the
- * gestures are the mouse's (wheel scrolling, also done by the compositor).
+ * scroll position itself), at 5400 px/s. Gives the frame figures recorded in the page
+ * meanwhile (the main thread's frames), and, unless a DevTools trace is being recorded
+ * already, the frames shown on screen as Chromium's own trace records them.
+ * Synthesised touch swipes do not scroll this headless browser, so the gestures are the
+ * mouse's (wheel scrolling, also done by the compositor).
  */
-async function gestureScrollThrough(page: Page, cdp: CDPSession): Promise<Frames> {
+export async function gestureScrollThrough(page: Page, cdp: CDPSession, showTrace = true): Promise<{ main: Frames; shown: PresentedScrollFrames | undefined }> {
   const distance = await page.evaluate(async () => {
     await (window as unknown as BenchWindow).bench.record()
     const el = document.querySelector('.ride-ideas') as HTMLElement
     return el.scrollHeight - el.clientHeight
   })
-  // one long swipe cannot carry the whole list: swipes of 3000 px, back to back, until the end
-  for (let n = 0; n < Math.ceil(distance / 3000) * 2 + 10; n++) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -3000, speed: 5400, gestureSourceType: 'mouse', preventFling: true })
-    const end = await page.evaluate(() => {
-      const el = document.querySelector('.ride-ideas') as HTMLElement
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-    })
-    if (end) break
+  const swipes = async () => {
+    // one long swipe cannot carry the whole list: swipes of 3000 px, back to back, until the end
+    for (let n = 0; n < Math.ceil(distance / 3000) * 2 + 10; n++) {
+      await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -3000, speed: 5400, gestureSourceType: 'mouse', preventFling: true })
+      const end = await page.evaluate(() => {
+        const el = document.querySelector('.ride-ideas') as HTMLElement
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      })
+      if (end) break
+    }
   }
-  return frameFigures(await page.evaluate(() => (window as unknown as BenchWindow).bench.stop()))
+  let shown: PresentedScrollFrames | undefined
+  if (showTrace) shown = presentedScrollFrames((await traced(cdp, SCROLL_FRAME_CATEGORIES, swipes)).events)
+  else await swipes()
+  return { main: frameFigures(await page.evaluate(() => (window as unknown as BenchWindow).bench.stop())), shown }
 }
 
 /** Scrolls the list from its top to its end, 90 px a frame set by the page, and gives the frame figures. */
@@ -242,10 +270,10 @@ async function switchTab(page: Page, name: string, rows: number): Promise<{ long
 }
 
 /**
- * The machine's floor: a still page with a scroller of as many plain boxes (text, no
- * pictures) as the list has rows, scrolled both ways with the CPU slowed as for the app.
+ * A still page with a scroller of plain boxes (text, no pictures), one for each row of the
+ * list, opened with the CPU slowed as for the app: the machine's floor.
  */
-async function referenceScrolls(context: BrowserContext, url: string, rows: number): Promise<{ page: Frames; gesture: Frames }> {
+export async function openStillPage(context: BrowserContext, url: string, rows: number): Promise<{ page: Page; cdp: CDPSession }> {
   const box = '<li class="ride-row"><b>Ride</b><p>From one town to the next</p></li>'
   const html = `<!doctype html><meta name="viewport" content="width=device-width"><style>
     body { margin: 0; font: 16px system-ui, sans-serif; }
@@ -258,7 +286,15 @@ async function referenceScrolls(context: BrowserContext, url: string, rows: numb
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url + 'bench-reference')
-  const result = { page: await scrollThrough(page), gesture: await gestureScrollThrough(page, cdp) }
+  return { page, cdp }
+}
+
+/** The still page scrolled both ways. */
+async function referenceScrolls(context: BrowserContext, url: string, rows: number): Promise<{ page: Frames; gesture: Frames; shown: PresentedScrollFrames | undefined }> {
+  const { page, cdp } = await openStillPage(context, url, rows)
+  const pageDriven = await scrollThrough(page)
+  const gestures = await gestureScrollThrough(page, cdp)
+  const result = { page: pageDriven, gesture: gestures.main, shown: gestures.shown }
   await page.close()
   return result
 }
@@ -291,14 +327,20 @@ async function metrics(page: Page, cdp: CDPSession) {
   return { nodes: get('Nodes'), heapMB: get('JSHeapUsedSize') / 1024 / 1024, pics }
 }
 
+/** A phone-sized browser context whose pages carry the bench's helpers. */
+export async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  // the measuring code runs in the page as written; its function-name helper comes along
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript(installBench)
+  return context
+}
+
 export async function benchRideIdeas(url: string, executablePath: string): Promise<void> {
   const pics = await servicePictures(url)
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-    // the measuring code below runs in the page as written; its function-name helper comes along
-    await context.addInitScript({ content: 'window.__name = (f) => f' })
-    await context.addInitScript(installBench)
+    const context = await benchContext(browser)
     const page = await context.newPage()
     // a returning rider: the intro was shown before
     await seedAppState(page, url, { firstVisit: true })
@@ -345,7 +387,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const switchFrames = await switchTab(page, 'Popular rides', latestRows)
     const popularRows = await rowCount(page)
     const popularScroll = await scrollThrough(page)
-    const popularGesture = await gestureScrollThrough(page, cdp)
+    const popularGesture = await gestureScrollThrough(page, cdp, !tracing)
     if (tracing && traceFile) await tracing(traceFile)
     const popular = await metrics(page, cdp)
     const backFrames = await switchTab(page, 'Latest rides', latestRows)
@@ -353,6 +395,9 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
     const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
+    const shownFigures = (f: PresentedScrollFrames | undefined) => f === undefined
+      ? 'not read (a DevTools trace was being recorded)'
+      : `${f.frames} frames after the first of each gesture, longest ${ms(f.longest)}, ${f.over50} over 50 ms (by refreshes ${f.refreshes}), late by the browser's own scroll jank record ${f.janky}, with tiles missing ${f.checkerboarded} (${f.unpainted} of them where the page had not painted yet), dropped ${f.dropped}`
     const avg = (from: number, to: number) => {
       const xs = append.slice(from, to + 1).filter((n) => Number.isFinite(n))
       return xs.reduce((a, b) => a + b, 0) / xs.length
@@ -361,7 +406,8 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
     for (const [name, rows, s, t, m] of [['latest', latestRows, latestScroll, latestGesture, latest], ['popular', popularRows, popularScroll, popularGesture, popular]] as const) {
       console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms (95th percentile ${ms(s.p95)}, 99th ${ms(s.p99)}; by refreshes ${s.refreshes}), layout shift ${s.shift.toFixed(4)}`)
-      console.log(`    by scroll gestures: ${t.frames} frames, longest ${ms(t.longest)}, ${t.over50} over 50 ms (95th percentile ${ms(t.p95)}, 99th ${ms(t.p99)}; by refreshes ${t.refreshes}), layout shift ${t.shift.toFixed(4)}`)
+      console.log(`    by scroll gestures: ${t.main.frames} frames, longest ${ms(t.main.longest)}, ${t.main.over50} over 50 ms (95th percentile ${ms(t.main.p95)}, 99th ${ms(t.main.p99)}; by refreshes ${t.main.refreshes}), layout shift ${t.main.shift.toFixed(4)}`)
+      console.log(`      shown on screen meanwhile: ${shownFigures(t.shown)}`)
       console.log(`    DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
     }
     for (const [what, rows, frames] of [['to the popular tab', popularRows, switchFrames], ['back to the latest tab', latestRows, backFrames]] as const) {
@@ -369,12 +415,23 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
       console.log(`  switching ${what}: longest frame from the tap until its ${rows} rows are drawn ${ms(frames.longest)} (the tab's own 1000 ms wait runs behind the loading overlay);`)
       console.log(`    after its first rows show, the rest take ${fill.frames} frames, longest ${ms(fill.longest)}, ${fill.over50} over 50 ms (95th percentile ${ms(fill.p95)}; by refreshes ${fill.refreshes})`)
     }
-    console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes})`)
-    const worst = Math.max(latestScroll.longest, popularScroll.longest, latestGesture.longest, popularGesture.longest)
+    console.log(`  a still page of plain boxes, same browser and moment (this machine's floor): scroll ${floor.page.over50} over 50 ms, longest ${ms(floor.page.longest)} (${floor.page.refreshes}); by gestures ${floor.gesture.over50} over 50 ms, longest ${ms(floor.gesture.longest)} (${floor.gesture.refreshes}), shown on screen ${shownFigures(floor.shown)}`)
     const heap = Math.max(latest.heapMB, popular.heapMB)
     const a5 = avg(2, 10)
     const a50 = avg(41, 50)
-    console.log(`  targets: no scroll frame over 50 ms, that is over three refreshes (longest of the four scrolls ${ms(worst)}) ${refreshesOf(worst) <= 3 ? 'met' : 'MISSED'}; heap under 60 MB ${heap < 60 ? 'met' : 'MISSED'}; page 50 append not slower than page 5 ${!Number.isFinite(a50) ? 'not measured (fewer than 41 pages)' : a50 <= a5 * 1.25 + 2 ? 'met' : 'MISSED'} (averages)`)
+    // A rider scrolls with a finger, which the compositor carries out: the frames that count
+    // are those shown on screen meanwhile, on time and with no tiles missing. The main
+    // thread's frames delay what the page itself changes (a picture showing, a scroll the
+    // page sets), not the rider's scroll; they are printed beside it.
+    const shown = [latestGesture.shown, popularGesture.shown]
+    const read = shown.filter((f): f is PresentedScrollFrames => f !== undefined)
+    const shownVerdict = read.length < shown.length ? 'not measured (a DevTools trace was being recorded)' : read.every((f) => f.over50 === 0 && f.checkerboarded === 0) ? 'met' : 'MISSED'
+    const missing = read.reduce((n, f) => n + f.checkerboarded, 0)
+    console.log(`  targets: no frame over 50 ms on screen while either list is scrolled by gestures (longest shown ${ms(Math.max(...read.map((f) => f.longest)))}, frames with tiles missing ${missing}) ${shownVerdict}; heap under 60 MB ${heap < 60 ? 'met' : 'MISSED'}; page 50 append not slower than page 5 ${!Number.isFinite(a50) ? 'not measured (fewer than 41 pages)' : a50 <= a5 * 1.25 + 2 ? 'met' : 'MISSED'} (averages)`)
+    const mainScrolls = [latestScroll, popularScroll, latestGesture.main, popularGesture.main]
+    const worst = Math.max(...mainScrolls.map((f) => f.longest))
+    const fourPlus = mainScrolls.map((f) => f.fourPlus).join(' / ')
+    console.log(`  the page's main thread in the four scrolls (latest / popular page-driven, latest / popular gestures): frames of four refreshes or more ${fourPlus}, longest ${ms(worst)}`)
     await context.close()
   } finally {
     await browser.close()
