@@ -404,6 +404,7 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     }
     console.log(`Ride Ideas, ${PAGES} pages of ${PAGE_SIZE} on each list (390x844, CPU 4x slower; ${PAGES} loads took ${loadSeconds.toFixed(0)} s, mostly the screen's own 100 + 1000 + 1000 ms waits):`)
     console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
+    console.log(`    each page from page 2 (ms): ${append.slice(2).map((n) => (Number.isFinite(n) ? n.toFixed(0) : '?')).join(' ')}`)
     for (const [name, rows, s, t, m] of [['latest', latestRows, latestScroll, latestGesture, latest], ['popular', popularRows, popularScroll, popularGesture, popular]] as const) {
       console.log(`  ${name} tab, ${rows} rows: scroll top to end ${s.frames} frames, longest ${ms(s.longest)}, ${s.over50} over 50 ms (95th percentile ${ms(s.p95)}, 99th ${ms(s.p99)}; by refreshes ${s.refreshes}), layout shift ${s.shift.toFixed(4)}`)
       console.log(`    by scroll gestures: ${t.main.frames} frames, longest ${ms(t.main.longest)}, ${t.main.over50} over 50 ms (95th percentile ${ms(t.main.p95)}, 99th ${ms(t.main.p99)}; by refreshes ${t.main.refreshes}), layout shift ${t.main.shift.toFixed(4)}`)
