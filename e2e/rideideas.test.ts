@@ -105,6 +105,38 @@ test('Ride Ideas pages both lists as the rider scrolls, until the pages run out'
   await expect(page).toHaveURL(new RegExp(nid!.replace(/\//g, '\\/') + '$'))
 })
 
+test('nothing the app listens to makes a finger scroll of the list wait for the page', async ({ page, baseURL }) => {
+  // The compositor scrolls the list by itself as long as no touch or wheel listener that can
+  // cancel the scroll sits on a row, the list's ancestors, the document or the window.
+  await openRideIdeas(page)
+  const cdp = await page.context().newCDPSession(page)
+  const scripts = new Map<string, string>()
+  cdp.on('Debugger.scriptParsed', (e) => { scripts.set(e.scriptId, e.url) })
+  await cdp.send('Debugger.enable')
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const out = []
+      for (let e = document.querySelector('.ride-ideas .ride-row a'); e; e = e.parentElement ?? (e.getRootNode() instanceof ShadowRoot ? e.getRootNode().host : null)) out.push(e)
+      return [...out, document, window]
+    })()`,
+  })
+  const { result: targets } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true })
+  const found: string[] = []
+  let scrollers = 0
+  for (const t of targets) {
+    if (!/^\d+$/.test(t.name) || !t.value?.objectId) continue
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: t.value.objectId, depth: 0 })
+    // only the app's own code: the test driver adds listeners of its own to the window
+    for (const l of listeners.filter((l) => scripts.get(l.scriptId)?.startsWith(baseURL!))) {
+      if (l.type === 'scroll') scrollers += 1
+      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive) found.push(`${l.type} on ${t.value.description}`)
+    }
+  }
+  expect(found).toEqual([])
+  // the load-more trigger listens to the list's scrolling, which is what this looks at
+  expect(scrollers).toBeGreaterThan(0)
+})
+
 test('a long title and long place names wrap inside their card, shown whole', async ({ page }) => {
   const title = 'A very long ride title that climbs over the Western Ghats and runs down to the sea at Ganpatipule, with a halt'
   const from = 'Chhatrapati Shivaji Maharaj Terminus'
