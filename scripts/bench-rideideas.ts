@@ -171,19 +171,18 @@ async function loadNextPage(page: Page, expected: number): Promise<number> {
   }, expected)
 }
 
-/** Records the trace events of the given categories while `run` runs. */
-async function traced<T>(cdp: CDPSession, categories: string, run: () => Promise<T>): Promise<{ result: T; events: unknown[] }> {
+/** Starts recording the trace events of the given categories; the function it gives ends the recording and gives them. */
+async function recordTrace(cdp: CDPSession, categories: string): Promise<() => Promise<unknown[]>> {
   const events: unknown[] = []
   const collect = (e: { value: unknown[] }) => { events.push(...e.value) }
   cdp.on('Tracing.dataCollected', collect)
   await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
-  try {
-    return { result: await run(), events }
-  } finally {
+  return async () => {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
     await cdp.send('Tracing.end')
     await done
     cdp.off('Tracing.dataCollected', collect)
+    return events
   }
 }
 
@@ -214,8 +213,14 @@ export async function gestureScrollThrough(page: Page, cdp: CDPSession, showTrac
     }
   }
   let shown: PresentedScrollFrames | undefined
-  if (showTrace) shown = presentedScrollFrames((await traced(cdp, SCROLL_FRAME_CATEGORIES, swipes)).events)
-  else await swipes()
+  if (showTrace) {
+    const stop = await recordTrace(cdp, SCROLL_FRAME_CATEGORIES)
+    try {
+      await swipes()
+    } finally {
+      shown = presentedScrollFrames(await stop())
+    }
+  } else await swipes()
   return { main: frameFigures(await page.evaluate(() => (window as unknown as BenchWindow).bench.stop())), shown }
 }
 
@@ -302,17 +307,9 @@ async function referenceScrolls(context: BrowserContext, url: string, rows: numb
 
 /** Starts a DevTools performance trace; the function it gives ends it and writes it to a file. */
 async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
-  const events: unknown[] = []
-  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => { events.push(...e.value) })
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,gpu,loading',
-    transferMode: 'ReportEvents',
-  })
+  const stop = await recordTrace(cdp, 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,gpu,loading')
   return async (file) => {
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-    await cdp.send('Tracing.end')
-    await done
-    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    writeFileSync(file, JSON.stringify({ traceEvents: await stop() }))
     console.error(`  (ride ideas bench: trace written to ${file})`)
   }
 }
@@ -396,8 +393,9 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
     const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
+    const notRead = 'not read (a DevTools trace was being recorded)'
     const shownFigures = (f: PresentedScrollFrames | undefined) => f === undefined
-      ? 'not read (a DevTools trace was being recorded)'
+      ? notRead
       : `${f.frames} frames after the first of each gesture, longest ${ms(f.longest)}, ${f.over50} over 50 ms (by refreshes ${f.refreshes}), late by the browser's own scroll jank record ${f.janky}, with tiles missing ${f.checkerboarded} (${f.unpainted} of them where the page had not painted yet), dropped ${f.dropped}`
     const avg = (from: number, to: number) => {
       const xs = append.slice(from, to + 1).filter((n) => Number.isFinite(n))
@@ -432,7 +430,6 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     // shows on screen as tiles missing rather than as a late frame, so those are told too.
     const shown = [latestGesture.shown, popularGesture.shown]
     const read = shown.filter((f): f is PresentedScrollFrames => f !== undefined)
-    const notRead = 'not measured (a DevTools trace was being recorded)'
     const onTime = read.length < shown.length ? notRead : read.every((f) => f.over50 === 0) ? 'met' : 'MISSED'
     const missing = read.reduce((n, f) => n + f.checkerboarded, 0)
     const unpainted = read.reduce((n, f) => n + f.unpainted, 0)
