@@ -2,11 +2,8 @@
 // rider) and their binding to a rider after sign-in ("updateTokenUid.php"). A binding is
 // accepted only from the rider's own session, the one "custom-login" started.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from './db'
+import type { Community } from './context'
 import { idParam, queryOf, textParam } from './params'
-import type { Site } from './reads'
-import { sessionRider } from './auth'
-import { tokenSecret } from './standIn'
 
 /** A registration identifier as push services hand them out: printable, no blanks, at most 4096 characters. */
 const TOKEN = /^[\x21-\x7e]{1,4096}$/
@@ -15,9 +12,7 @@ function refuse(reply: FastifyReply, code: number, message: string): FastifyRepl
   return reply.code(code).type('text/plain; charset=utf-8').send(message)
 }
 
-export function registerPush(app: FastifyInstance, db: Db, _site: Site): void {
-  const secret = tokenSecret(db.name)
-  const nowS = () => Math.floor(Date.now() / 1000)
+export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   // a known identifier keeps the rider it is bound to
   const register = db.prepare<[string, string, number, number], unknown>(
     `INSERT INTO push_tokens (token, uid, platform, created, updated) VALUES (?, NULL, ?, ?, ?)
@@ -44,7 +39,7 @@ export function registerPush(app: FastifyInstance, db: Db, _site: Site): void {
     const uid = idParam(q, 'uid')
     if (token === undefined || !TOKEN.test(token)) return refuse(reply, 400, 'A registration identifier is needed')
     if (uid === undefined || riderExists.get(uid) === undefined) return refuse(reply, 400, 'No such rider')
-    if (sessionRider(secret, req, nowS()) !== uid) return refuse(reply, 403, 'Only the signed-in rider binds a phone')
+    if (sessions.rider(req, reply) !== uid) return refuse(reply, 403, 'Only the signed-in rider binds a phone')
     const now = nowS()
     bind.run(token, uid, now, now)
     return { uid: String(uid) }

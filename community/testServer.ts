@@ -4,9 +4,19 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { settingsFrom, type ServiceSettings } from './context'
 import { buildServer, type ServerOptions } from './server'
 
 export const SITE = 'http://localhost:8100/'
+
+/**
+ * The settings of a service under test: the defaults, whatever the machine's environment
+ * holds, so that tests sign in with the sample values (and the key kept beside the test
+ * database signs the sessions).
+ */
+export function testSettings(): ServiceSettings {
+  return settingsFrom({})
+}
 
 export interface TestServer {
   app: FastifyInstance
@@ -18,7 +28,7 @@ export interface TestServer {
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'community-test-'))
-  const app = await buildServer({ dbPath: join(dir, 'community.sqlite'), siteUrl: SITE, ...extra })
+  const app = await buildServer({ dbPath: join(dir, 'community.sqlite'), settings: testSettings(), ...extra })
   return {
     app,
     dir,
