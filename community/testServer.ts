@@ -1,5 +1,6 @@
 // A community service on a fresh database in a temporary folder, for tests that talk to
 // it through its HTTP interface (without opening a port).
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -49,4 +50,25 @@ export function onSite(url: string): string {
   if (url.startsWith('/')) return url
   if (!url.startsWith(SITE)) throw new Error(`not an address on the site: ${url}`)
   return '/' + url.slice(SITE.length)
+}
+
+/**
+ * Stores diaries in a service's database, as the site would hold them (the title as
+ * stored text, the body as stored markup); answers their node ids in order.
+ */
+export function storeDiaries(dbPath: string, diaries: { title: string; body: string }[]): number[] {
+  const db = new Database(dbPath)
+  try {
+    const node = db.prepare<[number], unknown>("INSERT INTO nodes (type, created) VALUES ('diary', ?)")
+    const diary = db.prepare<[number, string, string, number], unknown>(
+      "INSERT INTO diaries (nid, title, body_html, ride_date, created) VALUES (?, ?, ?, '2025-06-14', ?)")
+    const created = Math.floor(Date.UTC(2025, 5, 14) / 1000)
+    return db.transaction(() => diaries.map((d) => {
+      const nid = Number(node.run(created).lastInsertRowid)
+      diary.run(nid, d.title, d.body, created)
+      return nid
+    }))()
+  } finally {
+    db.close()
+  }
 }
