@@ -75,6 +75,9 @@ ${places.all(s.nid).map((p) => `<p id="${esc(p.kind)}-${p.position + 1}"><strong
   })
 
   // ---- shared pages ------------------------------------------------------------------
+  // a ride or diary without a cover picture shows none (rather than a broken one)
+  const cover = (path: string | null, title: string): string =>
+    path === null ? '' : `<img src="${esc(site.abs(path))}" alt="${esc(title)}" width="800" height="500">`
   const ride = db.prepare<[number], { title: string; description: string; from_place: string; to_place: string; distance: number | null; cover: string | null; by: string }>(
     `SELECT s.title, s.description, s.from_place, s.to_place, s.distance, f.path AS cover, r.full_name AS by
      FROM stories s JOIN riders r ON r.uid = s.uid LEFT JOIN files f ON f.fid = s.cover_fid WHERE s.nid = ? AND s.status = 'published'`)
@@ -83,7 +86,7 @@ ${places.all(s.nid).map((p) => `<p id="${esc(p.kind)}-${p.position + 1}"><strong
     const s = ride.get(nid)
     if (s === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No such ride')
     return page(reply, s.title, `<header><h1>${esc(s.title)}</h1></header><main>
-<img src="${esc(site.abs(s.cover))}" alt="${esc(s.title)}" width="800" height="500">
+${cover(s.cover, s.title)}
 <p class="muted">${esc(s.from_place)} to ${esc(s.to_place)}${s.distance === null ? '' : ` &middot; ${s.distance} km`} &middot; by ${esc(s.by)}</p>
 <p>${esc(s.description)}</p><p><a href="${esc(site.abs(`maps/ride-${nid}`))}">Route map</a></p></main>`)
   })
@@ -97,7 +100,7 @@ ${places.all(s.nid).map((p) => `<p id="${esc(p.kind)}-${p.position + 1}"><strong
     // the title is kept entity-encoded, as the site keeps text: shown as the app shows it
     const title = decodeTitle(d.title)
     return page(reply, title, `<header><h1>${esc(title)}</h1></header><main>
-<img src="${esc(site.abs(d.cover))}" alt="" width="800" height="500"><p class="muted">${esc(d.ride_date)}</p>
+${cover(d.cover, title)}<p class="muted">${esc(d.ride_date)}</p>
 <div class="diary-body">${sanitizeMarkup(d.body_html)}</div></main>`)
   })
 }

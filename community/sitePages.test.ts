@@ -38,11 +38,14 @@ describe("a diary's page", () => {
     expect(body?.firstElementChild?.outerHTML).toBe('<p>before</p>')
     expect(findUnsafe(body!, FORBIDDEN_ELEMENTS)).toEqual([])
     expect(Array.from(doc.querySelectorAll(CODE), (e) => e.localName)).toEqual([])
+    // stored without a cover picture: none is shown
+    expect(doc.querySelectorAll('main > img')).toHaveLength(0)
   })
 
   it('keeps the markup of a seeded diary: headings, paragraphs and its pictures on the site', async () => {
     const [diary] = (await srv.json('/api/get-ride-diaries.json')) as { nid: string }[]
     const doc = await pageAt(`/ride-diaries/${diary?.nid}`)
+    expect(doc.querySelector('main > img')?.getAttribute('src')).toMatch(/^http:\/\/localhost:8100\/sites\/default\/files\//)
     const body = doc.querySelector('.diary-body')!
     expect(body.querySelectorAll('h2').length).toBeGreaterThanOrEqual(2)
     const pictures = Array.from(body.querySelectorAll('img'), (img) => img.getAttribute('src'))
