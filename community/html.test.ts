@@ -6,7 +6,7 @@ import { escapeText, sanitizeMarkup } from './html'
 
 describe('the service sanitiser', () => {
   // the site's pages and the app must agree on what stored markup may hold
-  it.each([
+  it.each<readonly [string, string]>([
     ...XSS_VECTORS.map((v) => [v.name, v.html] as const),
     ['ordinary markup', '<h2>Stay</h2><p>Small <em>heritage</em> homes, <a href="https://example.org/x" title="x">here</a>.</p><p><img src="/sites/default/files/a.jpg" alt="A" width="800" height="500"></p><ul><li>one</li></ul>'],
   ])('keeps what the app keeps: %s', (_name, html) => {

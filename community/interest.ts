@@ -1,6 +1,6 @@
 // Interest of riders in rides: "Interested" on a ride's detail registers the rider here,
 // and the ride's detail answers the count and the faces of the interested riders on the
-// next visit. The check of one rider's interest is a read (reads.ts).
+// next visit. The check of one rider's interest is a read (riders.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Community } from './context'
 import { idParam, queryOf } from './params'
