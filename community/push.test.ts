@@ -85,7 +85,7 @@ describe('push registration', () => {
     await registerToken({ token: 'web-4444', uid: '0', type: 'android' })
     expect((await bind('web-4444', owner.uid, owner.cookie)).statusCode).toBe(200)
     const taken = await bind('web-4444', other.uid, other.cookie)
-    expect(taken.statusCode).toBe(403)
+    expect(taken.statusCode).toBe(409)
     expect(stored('web-4444')?.uid).toBe(Number(owner.uid))
     // the owner binds it again (a second sign-in on the same phone), and the other rider binds a phone of its own
     expect((await bind('web-4444', owner.uid, owner.cookie)).json()).toEqual({ uid: owner.uid })

@@ -46,7 +46,7 @@ export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Commu
     if (uid === undefined || riderExists.get(uid) === undefined) return refuse(reply, 400, 'No such rider')
     if (sessions.rider(req, reply) !== uid) return refuse(reply, 403, 'Only the signed-in rider binds a phone')
     const now = nowS()
-    if (bind.run(token, uid, now, now).changes === 0) return refuse(reply, 403, 'This phone is bound to another rider')
+    if (bind.run(token, uid, now, now).changes === 0) return refuse(reply, 409, 'This phone is bound to another rider')
     return { uid: String(uid) }
   })
 }
