@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RideDetail } from '../service'
-import { encodeQuery } from '../service/query'
+import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
 import { backTo } from './screenBack'
@@ -45,13 +45,8 @@ export function linkOf(address: string): string | null {
   return isWebAddress(address) ? address : null
 }
 
-/** The interest check answers a word, as plain text or as a JSON string. */
-function interestWord(data: unknown): string {
-  return typeof data === 'string' ? data.trim() : ''
-}
-
 export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = Math.random) {
-  const { shell, clock, services, nav, store, http, constants, platform } = ctx
+  const { shell, clock, services, writes, nav, store, platform } = ctx
 
   const state = reactive({
     ridedetails: undefined as RideDetail | undefined,
@@ -85,8 +80,10 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   const nid = ctx.params.nid
   const uidNow = () => store.get('uid')
 
-  /** the rider and the ride as the query of the interest requests, in that order */
-  const interestQuery = () => [encodeQuery({ uid: uidNow() }), encodeQuery({ nid })].filter((part) => part !== '').join('&')
+  /** a request the service refused as not signed in: the rider signs in again */
+  const refused = (uidSent: unknown) => (err: unknown) => {
+    if (isSessionRefused(err)) endSession(store, (text) => shell.notice(text), uidSent)
+  }
 
   function showThankYou() {
     const mine = ++thankYouShown
@@ -99,7 +96,8 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   function interestRide(arg: number) {
     if (nid === undefined) return
     if (store.get('isLogged') === true) {
-      http.request({ method: 'POST', url: constants.site_url + 'set-user-interest-app?' + interestQuery(), credentials: 'include' }).then(
+      const uid = uidNow()
+      writes.interestService.setUserInterest(uid, nid).then(
         () => {
           state.interestbutton = true
           if (arg !== state.flag) {
@@ -107,7 +105,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
             showThankYou()
           }
         },
-        () => {},
+        refused(uid),
       )
       return
     }
@@ -119,13 +117,13 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
 
   function checkInterest() {
     if (nid === undefined || store.get('isLogged') !== true) return
-    http.get(constants.site_url + 'get-user-interest-node-app?' + interestQuery()).then(
-      (res) => {
-        const word = interestWord(res.data)
+    const uid = uidNow()
+    writes.interestService.getUserInterest(uid, nid).then(
+      (word) => {
         if (word === 'interested') state.interestbutton = true
         else if (word === 'not_interested') state.interestbutton = false
       },
-      () => {},
+      refused(uid),
     )
   }
 

@@ -15,9 +15,17 @@
  *   from UTF-8. A lone surrogate becomes U+FFFD instead of failing.
  */
 export function encodeQuery(fields: Record<string, unknown>): string {
+  return encodeInOrder(Object.keys(fields).sort().map((key) => [key, fields[key]]))
+}
+
+/**
+ * Encodes the fields as encodeQuery does, but in the order given: for the few addresses
+ * whose service reads its values in a fixed order ("?uid=..&nid=..").
+ */
+export function encodeInOrder(fields: readonly (readonly [string, unknown])[]): string {
   const params = new URLSearchParams()
-  for (const key of Object.keys(fields).sort()) {
-    const text = queryValue(fields[key])
+  for (const [key, value] of fields) {
+    const text = queryValue(value)
     if (text !== undefined) params.append(key, text)
   }
   return params.toString()

@@ -2,6 +2,7 @@ import type { Constants } from './settings'
 import type { AppStore } from './store'
 import type { Services } from '../service'
 import type { HttpClient } from '../service/http'
+import type { WriteServices } from '../service/writes'
 import type { Platform } from '../platform'
 import type { Navigator } from './nav'
 import type { RouteParams } from './routes'
@@ -31,6 +32,9 @@ export interface ScreenContext {
   store: AppStore
   flags: Flags
   services: Services
+  /** the write requests: sign-in, interest, push */
+  writes: WriteServices
+  /** for requests of their own kind (uploads) */
   http: HttpClient
   shell: Shell
   platform: Platform
