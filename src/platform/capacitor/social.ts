@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import type { FacebookAuthResponse, FacebookLoginResult, GoogleAccount, SocialFacility } from '..'
+import { fetchWithTimeout } from '../../service/timeout'
 
 // Facebook login and Google sign-in on phones, through the native social-login plugin
 // (package @capgo/capacitor-social-login, major version 7 for Capacitor 7, registered as
@@ -64,11 +65,10 @@ export function createPluginSocial(
   deps: { plugin?: SocialLoginPlugin; getJson?: (url: string) => Promise<unknown> } = {},
 ): SocialFacility {
   const plugin = deps.plugin ?? registerPlugin<SocialLoginPlugin>('SocialLogin')
-  const getJson = deps.getJson ?? (async (url: string) => {
-    const res = await fetch(url, { credentials: 'omit' })
+  const getJson = deps.getJson ?? ((url: string) => fetchWithTimeout((input, init) => globalThis.fetch(input, init), url, { credentials: 'omit' }, async (res) => {
     if (!res.ok) throw new Error(`graph answered ${res.status}`)
     return (await res.json()) as unknown
-  })
+  }))
   let ready: Promise<void> | null = null
   const init = () => {
     ready ??= plugin.initialize({

@@ -1,10 +1,13 @@
 import type { FacebookAuthResponse, GoogleAccount, SocialFacility } from '..'
+import { fetchWithTimeout, withTimeout } from '../../service/timeout'
 
 // Facebook login and Google sign-in in a browser build, without the providers' SDKs: a
 // stand-in provider that behaves toward the app as the real ones do. Its accounts, its
 // tokens and its graph answers come from the local community service ("stand-in/..."),
 // which signs the tokens and checks them again at sign-in. The rider picks an account
-// on a sheet drawn in the page (standInSheet.ts, loaded when first needed).
+// on a sheet drawn in the page (standInSheet.ts, loaded when first needed). Its requests,
+// and the loading of the sheet, end in a failure when nothing answers in time, as every
+// request of the app does; the rider's own time on the sheet is not limited.
 //
 // The stand-in Facebook remembers the account that keeps its session on this browser,
 // as the Facebook app of a phone does: afterwards the login status answers "connected"
@@ -65,12 +68,13 @@ export function createStandInSocial(deps: StandInDeps): SocialFacility {
   const base = deps.siteUrl + 'stand-in/'
   const doFetch: typeof fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const storage = deps.storage ?? window.localStorage
-  const choose: ChooseAccount = deps.choose ?? (async (provider, accounts) => (await import('./standInSheet')).showAccountSheet(provider, accounts))
+  const choose: ChooseAccount = deps.choose ?? (async (provider, accounts) => (await withTimeout(() => import('./standInSheet'))).showAccountSheet(provider, accounts))
 
-  async function json(url: string, init?: RequestInit): Promise<unknown> {
-    const res = await doFetch(url, { credentials: 'omit', ...init })
-    if (!res.ok) throw new Error(`the stand-in provider answered ${res.status}`)
-    return (await res.json()) as unknown
+  function json(url: string, init?: RequestInit): Promise<unknown> {
+    return fetchWithTimeout(doFetch, url, { credentials: 'omit', ...init }, async (res) => {
+      if (!res.ok) throw new Error(`the stand-in provider answered ${res.status}`)
+      return (await res.json()) as unknown
+    })
   }
   const accounts = async (provider: StandInProvider) => accountsOf(await json(base + 'accounts')).filter((a) => a.provider === provider)
 
