@@ -52,6 +52,8 @@ export interface ShareFacility {
 export interface Platform {
   /** true inside the Capacitor shell of a phone, false in a browser. */
   isNative: boolean
+  /** what the push service is told the phone is */
+  platformType: PlatformType
   device: DeviceFacility
   network: NetworkFacility | null
   toast: ToastFacility | null
@@ -60,6 +62,8 @@ export interface Platform {
   statusBar: StatusBarFacility | null
   browser: BrowserFacility
   share: ShareFacility
+  push: PushFacility | null
+  social: SocialFacility | null
 }
 
 // ---- push registration ----------------------------------------------------------------
@@ -126,11 +130,4 @@ export interface GoogleFacility {
 export interface SocialFacility {
   facebook: FacebookFacility
   google: GoogleFacility
-}
-
-/** The facilities beyond the base set, each null where the platform has none. */
-export interface Platform {
-  platformType: PlatformType
-  push: PushFacility | null
-  social: SocialFacility | null
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform'
 import type { Services } from '../service'
-import type { Clock } from './context'
+import type { Clock } from './clock'
 import type { Conventions } from './conventions'
 import type { AppStore } from './store'
 import type { Navigator } from './nav'

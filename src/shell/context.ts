@@ -7,19 +7,7 @@ import type { Platform } from '../platform'
 import type { Navigator } from './nav'
 import type { RouteParams } from './routes'
 import type { Shell } from './AppCtrl'
-
-/** Timers and the current time; tests hand in fake timers. */
-export interface Clock {
-  after(ms: number, fn: () => void): void
-  now(): number
-}
-
-export const realClock: Clock = {
-  after: (ms, fn) => {
-    setTimeout(fn, ms)
-  },
-  now: () => Date.now(),
-}
+import type { Clock } from './clock'
 
 /** In-memory flags shared by screens for one run of the app. */
 export interface Flags {

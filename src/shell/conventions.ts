@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform'
-import type { Clock } from './context'
+import type { Clock } from './clock'
 
 export interface OverlayState {
   visible: boolean

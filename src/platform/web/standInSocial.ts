@@ -1,5 +1,6 @@
 import type { FacebookAuthResponse, GoogleAccount, SocialFacility } from '..'
 import { fetchWithTimeout, withTimeout } from '../../service/timeout'
+import type { StandInAccount, StandInProvider } from './standInAccount'
 
 // Facebook login and Google sign-in in a browser build, without the providers' SDKs: a
 // stand-in provider that behaves toward the app as the real ones do. Its accounts, its
@@ -13,18 +14,7 @@ import { fetchWithTimeout, withTimeout } from '../../service/timeout'
 // as the Facebook app of a phone does: afterwards the login status answers "connected"
 // for it. Only accounts the service marks as `connected` keep a session.
 
-export type StandInProvider = 'facebook' | 'google'
-
-export interface StandInAccount {
-  id: string
-  provider: StandInProvider
-  name: string
-  email: string
-  /** the account's picture, or null when it has none */
-  picture: string | null
-  /** Facebook only: the account stays connected to the app once it has signed in */
-  connected: boolean
-}
+export type { StandInAccount, StandInProvider } from './standInAccount'
 
 /** Shows the accounts of a provider; resolves with the chosen one, or null when the rider cancels. */
 export type ChooseAccount = (provider: StandInProvider, accounts: StandInAccount[]) => Promise<StandInAccount | null>
