@@ -9,9 +9,9 @@ import { SESSION_KEYS } from '../shell/session'
 // community service, whose answer is the rider's user id. The session keys are written
 // only after that answer; the provider's account record is kept before the request.
 
-export const LOGGING_IN = 'Logging in...'
-export const FACEBOOK_PERMISSIONS = ['email', 'public_profile']
-export const GRAPH_ME = '/me?fields=id,name,email,first_name,last_name&access_token='
+const LOGGING_IN = 'Logging in...'
+const FACEBOOK_PERMISSIONS = ['email', 'public_profile']
+const GRAPH_ME = '/me?fields=id,name,email,first_name,last_name&access_token='
 export const DEFAULT_USER_IMAGE = 'sites/default/files/default-user-image.png'
 
 /** The members of the social record, in the order the service reads them. */
@@ -21,7 +21,7 @@ export const SOCIAL_FIELDS = [
   'phone', 'address', 'country', 'region', 'city', 'zip', 'username', 'coverInfoURL', 'provider',
 ] as const
 
-export type SocialField = (typeof SOCIAL_FIELDS)[number]
+type SocialField = (typeof SOCIAL_FIELDS)[number]
 
 /** The social record: every member in order, "" where nothing is known, absent values left out. */
 export function socialRecord(known: Partial<Record<SocialField, string | undefined>>): JsonRecord {
@@ -34,7 +34,7 @@ export function socialRecord(known: Partial<Record<SocialField, string | undefin
 }
 
 /** A Facebook profile as the graph query answers it. */
-export interface FacebookProfile {
+interface FacebookProfile {
   id: string
   name?: string
   email?: string
@@ -46,7 +46,7 @@ export interface FacebookProfile {
 const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 /** The graph answer as a profile; undefined when it names no account. */
-export function facebookProfileOf(data: unknown): FacebookProfile | undefined {
+function facebookProfileOf(data: unknown): FacebookProfile | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
   const r = data as Record<string, unknown>
   const id = typeof r.id === 'number' && Number.isSafeInteger(r.id) ? String(r.id) : optText(r.id)

@@ -6,30 +6,30 @@ import { BACK_PRIORITY } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
 import { backTo } from './screenBack'
 
-export const SCREEN_VIEW = 'Ride-ideas-Details'
-export const POST_SIGN_IN_MS = 500
-export const INTEREST_CHECK_MS = 1000
-export const DETAIL_DELAY_MS = 1000
-export const MAP_DELAY_MS = 900
-export const THANK_YOU_MS = 2000
+const SCREEN_VIEW = 'Ride-ideas-Details'
+const POST_SIGN_IN_MS = 500
+const INTEREST_CHECK_MS = 1000
+const DETAIL_DELAY_MS = 1000
+const MAP_DELAY_MS = 900
+const THANK_YOU_MS = 2000
 export const THANK_YOU = 'Thank you for showing interest in this ride'
-export const DEFAULT_AVATAR = 'img/profile.jpg'
+const DEFAULT_AVATAR = 'img/profile.jpg'
 /** the journey strip's picture, under `alt_site_url` */
 export const JOURNEY_STRIP_PATH = 'sites/all/themes/adaptivetheme/at_subtheme/images/journeyImg.png'
-export const COVER_TINTS = ['bg1', 'bg2', 'bg3', 'bg4'] as const
+const COVER_TINTS = ['bg1', 'bg2', 'bg3', 'bg4'] as const
 
-export type CoverTint = (typeof COVER_TINTS)[number]
+type CoverTint = (typeof COVER_TINTS)[number]
 export type RideTab = 1 | 2 | 3
-export type EssentialGroup = 'petrolPump' | 'restaurant' | 'atm'
+type EssentialGroup = 'petrolPump' | 'restaurant' | 'atm'
 
-export const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string }[] = [
+const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string }[] = [
   { key: 'petrolPump', label: 'Petrol pump' },
   { key: 'restaurant', label: 'Restaurant' },
   { key: 'atm', label: 'ATM' },
 ]
 
 /** One photo of the carousel, with the pit stop it was taken at. */
-export interface PhotoSlide {
+interface PhotoSlide {
   imageurl: string
   description: string
   path: string
@@ -259,5 +259,3 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   shell.screenView(SCREEN_VIEW)
   return ctrl
 }
-
-export type FindaridedetailCtrl = ReturnType<typeof findaridedetailCtrl>

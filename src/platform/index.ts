@@ -4,7 +4,7 @@
 
 export type NetworkEvent = 'online' | 'offline'
 
-export interface DeviceFacility {
+interface DeviceFacility {
   /** Runs cb once the phone's facilities are ready (at once, asynchronously, if they already are). */
   onReady(cb: () => void): void
   /** Calls cb on every press of the hardware back button (never in a plain browser). */
@@ -30,12 +30,12 @@ export interface AnalyticsFacility {
   trackView(name: string): void
 }
 
-export interface KeyboardFacility {
+interface KeyboardFacility {
   hideAccessoryBar(): void
   disableScroll(): void
 }
 
-export interface StatusBarFacility {
+interface StatusBarFacility {
   styleDefault(): void
 }
 
@@ -101,7 +101,7 @@ export interface FacebookLoginResult {
   authResponse?: FacebookAuthResponse
 }
 
-export interface FacebookFacility {
+interface FacebookFacility {
   getLoginStatus(): Promise<FacebookLoginResult>
   /** The login dialog; rejects when it fails or the rider cancels it. */
   login(permissions: string[]): Promise<FacebookLoginResult>
@@ -122,7 +122,7 @@ export interface GoogleAccount {
   link?: string
 }
 
-export interface GoogleFacility {
+interface GoogleFacility {
   /** Sign-in with no options; rejects when it fails or the rider cancels it. */
   login(): Promise<GoogleAccount>
 }

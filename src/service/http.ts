@@ -60,7 +60,7 @@ function isDeclaredJson(contentType: string | undefined): boolean {
  * text (an empty result), whatever it declares. A body that claims JSON but does not
  * parse is a failure.
  */
-export function decodeBody(text: string, contentType: string | undefined): unknown {
+function decodeBody(text: string, contentType: string | undefined): unknown {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
   const trimmed = body.trimStart()
   if (trimmed === '') return ''

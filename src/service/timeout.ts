@@ -5,7 +5,7 @@
 /** How long any request of the app may take, answer body included. */
 export const REQUEST_TIMEOUT_MS = 15000
 
-export class RequestTimeoutError extends Error {
+class RequestTimeoutError extends Error {
   constructor(readonly ms: number) {
     super(`no answer within ${ms} ms`)
     this.name = 'RequestTimeoutError'

@@ -10,7 +10,7 @@ import type { Constants } from '../shell/settings'
 import type { JsonValue, ServiceId } from '../shell/keys'
 import type { PlatformType } from '../platform'
 import type { HttpClient, HttpRequest } from './http'
-import { encodeInOrder, encodeQuery } from './query'
+import { withQuery, type QueryFields } from './query'
 
 /** One write request as the service takes it, and what its answer is checked into. */
 export interface WriteRequest<T> {
@@ -18,7 +18,7 @@ export interface WriteRequest<T> {
   /** the address without its query */
   url: string
   /** fields sent as the query: a record goes in ascending key order, a list of pairs as given */
-  query?: Record<string, unknown> | readonly (readonly [string, unknown])[]
+  query?: QueryFields
   /** a body sent as JSON text, with the JSON content type */
   json?: unknown
   /** 'include' where the rider's session cookie must go along; the client's default otherwise */
@@ -27,16 +27,9 @@ export interface WriteRequest<T> {
   check: (data: unknown) => T
 }
 
-/** The address of a write request with its encoded query. */
-export function addressOf(req: Pick<WriteRequest<unknown>, 'url' | 'query'>): string {
-  const q = req.query
-  const query = q === undefined ? '' : Array.isArray(q) ? encodeInOrder(q) : encodeQuery(q as Record<string, unknown>)
-  return query === '' ? req.url : req.url + (req.url.includes('?') ? '&' : '?') + query
-}
-
 /** Sends one write request and checks its answer. */
 export function send<T>(http: HttpClient, req: WriteRequest<T>): Promise<T> {
-  const out: HttpRequest = { method: req.method, url: addressOf(req) }
+  const out: HttpRequest = { method: req.method, url: req.query === undefined ? req.url : withQuery(req.url, req.query) }
   if (req.credentials !== undefined) out.credentials = req.credentials
   if (req.json !== undefined) {
     out.headers = { 'Content-Type': 'application/json' }
@@ -60,10 +53,10 @@ export interface TokenRecord {
 }
 
 /** What the interest check answers: the rider's interest in the ride, or null for any other answer. */
-export type InterestWord = 'interested' | 'not_interested' | null
+type InterestWord = 'interested' | 'not_interested' | null
 
 /** The answer of "custom-login": the rider's id in decimal digits, as text or number. */
-export function riderIdOf(data: unknown): ServiceId | undefined {
+function riderIdOf(data: unknown): ServiceId | undefined {
   if (typeof data === 'number') return Number.isSafeInteger(data) && data > 0 ? data : undefined
   if (typeof data !== 'string') return undefined
   const t = data.trim()
@@ -110,7 +103,7 @@ export interface WriteServices {
 }
 
 /** Every write request of the app, each as the service takes it. */
-export function writeRequests(constants: Constants) {
+function writeRequests(constants: Constants) {
   const site = (path: string) => constants.site_url + path
   return {
     customLogin: (record: Record<string, unknown>): WriteRequest<ServiceId> =>

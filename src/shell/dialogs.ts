@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 
-export interface DialogState {
+interface DialogState {
   open: boolean
   title: string
   text: string

@@ -10,21 +10,21 @@ import { endSession, isSessionRefused } from './session'
 // next start (or the next sign-in) tries again. A binding the service refuses as not
 // signed in ends the rider's session on this phone.
 
-export interface PushService {
+interface PushService {
   /** Stores the identifier as `pushToken` and reports it; a failed report clears `pushToken`. */
   registerToken(record: TokenRecord): Promise<void>
   /** Binds the identifier to the rider; stores the bound id as `pushUid` ("" when that fails). */
   updateToken(record: TokenRecord): Promise<void>
 }
 
-export interface PushDeps {
+interface PushDeps {
   writes: Pick<WriteServices, 'pushService'>
   store: AppStore
   /** a short notice to the rider; without it a refused binding ends the session quietly */
   notice?: (text: string) => void
 }
 
-export function pushOptions(constants: Constants): PushOptions {
+function pushOptions(constants: Constants): PushOptions {
   return {
     android: { senderID: constants.senderID, icon: 'logo', iconColor: '#f6303e' },
     ios: { alert: 'true', badge: true, sound: 'false' },

@@ -7,14 +7,14 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 // only on the web, by mail or phone, or relative. Pictures may also be data: addresses;
 // a picture cannot run code.
 
-export const SAFE_TAGS = [
+const SAFE_TAGS = [
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
   'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark',
   'ol', 'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
   'thead', 'time', 'tr', 'u', 'ul',
 ] as const
 
-export const SAFE_ATTRIBUTES = [
+const SAFE_ATTRIBUTES = [
   'alt', 'colspan', 'datetime', 'dir', 'height', 'href', 'lang', 'rowspan', 'scope', 'src', 'start', 'title', 'width',
 ] as const
 

@@ -9,7 +9,7 @@ import type { AppStore } from './store'
 /** The session keys, all written by a successful sign-in. */
 export const SESSION_KEYS = ['isLogged', 'uid', 'username', 'session_username', 'useremail'] as const satisfies readonly StoreKey[]
 
-export const SESSION_ENDED = 'Your session has ended. Please sign in again.'
+const SESSION_ENDED = 'Your session has ended. Please sign in again.'
 
 /** true for the service's refusal of a request as not signed in */
 export function isSessionRefused(err: unknown): boolean {

@@ -8,7 +8,7 @@ import { fetchWithTimeout } from '../../service/timeout'
 // answer of the plugin is checked before it is handed on. Graph queries go to Facebook's
 // graph address over the app's HTTP layer.
 
-export type SocialProvider = 'facebook' | 'google'
+type SocialProvider = 'facebook' | 'google'
 
 /** The part of the native social-login plugin the app uses. */
 export interface SocialLoginPlugin {
@@ -32,7 +32,7 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
 
 /** Facebook's answer of the plugin as the authorisation response the app sends on. */
-export function facebookAuthOf(result: unknown): FacebookAuthResponse | undefined {
+function facebookAuthOf(result: unknown): FacebookAuthResponse | undefined {
   if (!isRec(result) || !isRec(result.accessToken)) return undefined
   const t = result.accessToken
   const accessToken = text(t.token)
@@ -45,7 +45,7 @@ export function facebookAuthOf(result: unknown): FacebookAuthResponse | undefine
 }
 
 /** Google's answer of the plugin as the account record the app uses. */
-export function googleAccountOf(result: unknown): GoogleAccount | undefined {
+function googleAccountOf(result: unknown): GoogleAccount | undefined {
   if (!isRec(result) || !isRec(result.profile)) return undefined
   const p = result.profile
   const userId = text(p.id)

@@ -6,7 +6,7 @@ import { APP_STATE_DB } from './appStateDb'
 // (a crash or a full disk in the middle leaves every key as it was). IndexedDB takes
 // values of tens of MB, which a story's photos need.
 
-export interface IdbStorageOptions {
+interface IdbStorageOptions {
   /** the IndexedDB factory; the browser's own by default */
   indexedDB?: IDBFactory
   /** the database name */

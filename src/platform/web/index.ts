@@ -11,7 +11,7 @@ const FADE_MS = 200
 
 
 /** A short notice: a dark pill centred on the screen that fades in and out. */
-export function createDomToast(doc: Document = document): ToastFacility {
+function createDomToast(doc: Document = document): ToastFacility {
   let current: { el: HTMLElement; timers: ReturnType<typeof setTimeout>[] } | null = null
 
   function dismiss(): void {

@@ -21,7 +21,7 @@ export type ChooseAccount = (provider: StandInProvider, accounts: StandInAccount
 
 export const FACEBOOK_SESSION_KEY = 'rider-stand-in-facebook-session'
 
-export class StandInCancelled extends Error {
+class StandInCancelled extends Error {
   constructor() {
     super('the rider cancelled the sign-in')
     this.name = 'StandInCancelled'
@@ -32,7 +32,7 @@ type Rec = Record<string, unknown>
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
-export function accountsOf(data: unknown): StandInAccount[] {
+function accountsOf(data: unknown): StandInAccount[] {
   if (!Array.isArray(data)) return []
   const out: StandInAccount[] = []
   for (const a of data) {
@@ -46,7 +46,7 @@ export function accountsOf(data: unknown): StandInAccount[] {
   return out
 }
 
-export interface StandInDeps {
+interface StandInDeps {
   /** the community site's base address, ending in "/" */
   siteUrl: string
   fetch?: typeof fetch
