@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
 import { SEARCH_ERROR, type Envelope, type RideListItem } from '../service'
 import { resultTags, type PickerTag, type ResultTag } from '../service/tagStyles'
 import { loadFilterTerms, type CityOption, type RiderTypeOption } from './rideFilter'
@@ -196,7 +197,7 @@ export function findarideCtrl(ctx: ScreenContext) {
     openFilter() {
       if (shell.state.netWorkData.isOffline) {
         loading.hide()
-        shell.notice('Internet Unavailable')
+        shell.notice(INTERNET_UNAVAILABLE)
         return
       }
       if (state.filterOpen) return
