@@ -1,7 +1,7 @@
 import type { Navigator } from './nav'
 
 /** Who handles a press first: the higher the priority, the earlier. */
-export const BACK_PRIORITY = { dialog: 100, menu: 99 } as const
+export const BACK_PRIORITY = { dialog: 100, menu: 99, popup: 100 } as const
 
 export const EXIT_QUESTION = { title: 'Confirm', text: 'Are you sure you want to exit the app?' } as const
 

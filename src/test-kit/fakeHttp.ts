@@ -11,7 +11,7 @@
 // `fakeResponse(...)` for a status or headers of its own, or a function of the request
 // that gives one of these. The latest matching answer wins, so a test can override a
 // default. A request that no answer matches rejects with an HttpError of status 404.
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../service/http'
+import { checkCookie, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../service/http'
 
 export type RequestMatcher = string | RegExp | ((req: HttpRequest) => boolean)
 
@@ -37,6 +37,10 @@ export interface Hold {
 export interface FakeHttp extends HttpClient {
   /** every request in the order sent */
   readonly requests: HttpRequest[]
+  /** the cookies set so far, by name (checked as the real client checks them) */
+  readonly cookies: Record<string, string>
+  /** the cookies each request carried, by the request's index in `requests` */
+  readonly cookiesSent: Record<string, string>[]
   /** the addresses of the requests in the order sent */
   urls(): string[]
   answer(match: RequestMatcher, reply: unknown): FakeHttp
@@ -77,6 +81,12 @@ export function createFakeHttp(): FakeHttp {
 
   const fake: FakeHttp = {
     requests: [],
+    cookies: {},
+    cookiesSent: [],
+    async setCookie(name, value) {
+      checkCookie(name, value)
+      fake.cookies[name] = value
+    },
     urls: () => fake.requests.map((r) => r.url),
     answer(match, reply) {
       script.push({ match, reply })
@@ -100,6 +110,7 @@ export function createFakeHttp(): FakeHttp {
       const copy: HttpRequest = { ...req, headers: req.headers ? { ...req.headers } : undefined }
       if (copy.headers === undefined) delete copy.headers
       fake.requests.push(copy)
+      fake.cookiesSent.push({ ...fake.cookies })
       const hold = holds.find((h) => !h.released && matches(h.match, copy))
       if (hold === undefined) return settle(scripted(copy), copy)
       return new Promise<HttpResponse>((resolve, reject) => {
