@@ -17,7 +17,7 @@ import { AppCtrl } from './shell/AppCtrl'
 import type { ScreenContext } from './shell/context'
 import { realClock } from './shell/clock'
 import { installExternalLinkRule } from './shell/links'
-import { createHttpClient } from './service/http'
+import { createHttpClient, type CookieWriter } from './service/http'
 import { createServices } from './service'
 import { createWriteServices } from './service/writes'
 import Menu from './templates/menu.vue'
@@ -27,12 +27,16 @@ interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
 const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, googleWebClientId: __APP_BUILD__.googleWebClientId }
 
-async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend }> {
+async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend; cookies?: CookieWriter }> {
   const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
   if (cap?.isNativePlatform?.()) {
     // the phone facilities live in their own chunk, which a browser never loads
     const native = await import('./platform/capacitor')
-    return { platform: native.createCapacitorPlatform({ analyticsEnabled: __APP_BUILD__.nativeAnalytics, social: socialSettings }), backend: native.createFileStorage() }
+    return {
+      platform: native.createCapacitorPlatform({ analyticsEnabled: __APP_BUILD__.nativeAnalytics, social: socialSettings }),
+      backend: native.createFileStorage(),
+      cookies: native.createNativeCookieWriter(__APP_CONSTANTS__.site_url),
+    }
   }
   const preloaded = (window as unknown as { __appStatePreload?: Promise<[string, string][] | null> }).__appStatePreload
   // a browser build signs in with the stand-in provider unless it is built for the plugin's web side
@@ -48,7 +52,7 @@ async function boot(): Promise<void> {
   preloadTemplate(start.name)
   const constants = __APP_CONSTANTS__
   const clock = realClock
-  const { platform, backend } = await loadPlatform()
+  const { platform, backend, cookies } = await loadPlatform()
   const conventions = createConventions(platform, clock)
   const store = await createStore(backend, { onWriteError: (message) => conventions.notice(message) })
   const flags = createFlags()
@@ -60,7 +64,7 @@ async function boot(): Promise<void> {
   })
   if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
 
-  const http = createHttpClient()
+  const http = createHttpClient(cookies ? { cookies } : {})
   const services = createServices(http, constants)
   const writes = createWriteServices(http, constants)
   const startPush = () => startPushRegistration({ platform, store, writes, constants })

@@ -62,6 +62,7 @@ export interface Platform {
   statusBar: StatusBarFacility | null
   browser: BrowserFacility
   share: ShareFacility
+  camera: CameraFacility
   push: PushFacility | null
   social: SocialFacility | null
 }
@@ -130,4 +131,29 @@ interface GoogleFacility {
 export interface SocialFacility {
   facebook: FacebookFacility
   google: GoogleFacility
+}
+
+// ---- camera and photo library -------------------------------------------------------------
+
+/** Where a picture comes from: a new photo, the photo library, or the saved photo album. */
+export type CameraSource = 'camera' | 'library' | 'album'
+
+/** What a call site asks of the camera; the picture always comes back as orientation-corrected JPEG. */
+export interface CaptureOptions {
+  /** JPEG quality, 0 to 100 */
+  quality: number
+  /** the largest width and height the picture may have; the aspect ratio is kept and nothing is enlarged */
+  width?: number
+  height?: number
+  source: CameraSource
+  /** offer the crop step before the picture is handed back */
+  allowEditing: boolean
+}
+
+/** The picture as Base64 JPEG data without any prefix, or why there is none. */
+export type CaptureResult = { ok: true; base64: string } | { ok: false; reason: 'cancelled' | 'failed' }
+
+export interface CameraFacility {
+  /** Asks for one picture; never rejects. */
+  getPicture(options: CaptureOptions): Promise<CaptureResult>
 }

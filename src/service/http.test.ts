@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHttpClient, HttpError, type HttpErrorKind } from './http'
+import { createHttpClient, documentCookieWriter, HttpError, type HttpErrorKind } from './http'
 import { scriptedFetch } from '../test-kit/fakeHttp'
 
 const URL_A = 'https://site.test/api/get-cities.json'
@@ -135,5 +135,21 @@ describe('what goes out', () => {
       body: '{"file":"AAA"}',
       credentials: 'include',
     })
+  })
+})
+
+describe('the cookie store', () => {
+  it('writes a plain session cookie for every path of the page and refuses one that carries attributes', async () => {
+    const written: string[] = []
+    const http = createHttpClient({ fetch: replying(''), cookies: (name, value) => void written.push(`${name}=${value}`) })
+    await http.setCookie('SESS9f2a', 'a1B2-c3_d4.e5')
+    expect(written).toEqual(['SESS9f2a=a1B2-c3_d4.e5'])
+    for (const [name, value] of [['SESS; Domain=evil.test', 'x'], ['SESS', 'x; Path=/admin'], ['', 'x'], ['SESS', 'two words']] as const) {
+      await expect(http.setCookie(name, value)).rejects.toBeInstanceOf(HttpError)
+    }
+    expect(written).toHaveLength(1)
+    const doc = { cookie: '' } as Document
+    documentCookieWriter(doc)('SESS9f2a', 'v')
+    expect(doc.cookie).toBe('SESS9f2a=v; path=/')
   })
 })

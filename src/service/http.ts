@@ -42,6 +42,37 @@ export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>
   /** a read: GET without body, cookies or headers of the app's own */
   get(url: string): Promise<HttpResponse>
+  /**
+   * Puts a cookie into the store that the requests to the community service carry (the
+   * service's session after the photo login); resolves once it is there. Rejects for a
+   * name or value that is not a plain cookie token, so an answer cannot smuggle
+   * attributes into the store.
+   */
+  setCookie(name: string, value: string): Promise<void>
+}
+
+/** Where setCookie writes: the page's cookies in a browser, the native HTTP layer's store on phones. */
+export type CookieWriter = (name: string, value: string) => void | Promise<void>
+
+const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/
+// RFC 6265 cookie-octets: no blank, quote, comma, semicolon or backslash
+const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*$/
+
+export function checkCookie(name: string, value: string): void {
+  if (!COOKIE_NAME.test(name)) throw new HttpError('decode', 'the cookie name is not a token')
+  if (!COOKIE_VALUE.test(value)) throw new HttpError('decode', 'the cookie value is not plain')
+}
+
+/**
+ * The browser's cookie store: the cookie is set for the page's origin, on every path,
+ * so the requests to the site's addresses carry it. The app is served from the site's
+ * origin; a cookie for another origin cannot be set from a page, and there the browser
+ * keeps the session the service itself set with its login answer.
+ */
+export function documentCookieWriter(doc: Document): CookieWriter {
+  return (name, value) => {
+    doc.cookie = `${name}=${value}; path=/`
+  }
 }
 
 export const DEFAULT_TIMEOUT_MS = REQUEST_TIMEOUT_MS
@@ -81,7 +112,7 @@ function headerRecord(headers: Headers): Record<string, string> {
   return out
 }
 
-export function createHttpClient(opts: { fetch?: typeof fetch; timeoutMs?: number } = {}): HttpClient {
+export function createHttpClient(opts: { fetch?: typeof fetch; timeoutMs?: number; cookies?: CookieWriter } = {}): HttpClient {
   // Looked up at call time: the phone's native layer replaces the global fetch at start-up.
   const doFetch: typeof fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const defaultTimeout = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS
@@ -126,8 +157,14 @@ export function createHttpClient(opts: { fetch?: typeof fetch; timeoutMs?: numbe
     )
   }
 
+  const writeCookie: CookieWriter = opts.cookies ?? (typeof document === 'undefined' ? () => {} : documentCookieWriter(document))
+
   return {
     request,
     get: (url) => request({ method: 'GET', url, headers: { Accept: READ_ACCEPT }, credentials: 'omit' }),
+    async setCookie(name, value) {
+      checkCookie(name, value)
+      await writeCookie(name, value)
+    },
   }
 }

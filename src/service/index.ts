@@ -47,7 +47,7 @@ type Arg = string | number
 /** A search value: used unless it is absent or null (the empty text is used). */
 type SearchArg = string | number | null | undefined
 
-type Reply<T> = Promise<Envelope<T>>
+export type Reply<T> = Promise<Envelope<T>>
 
 /** What a search gives at once, without a request, when no search value is used. */
 export const SEARCH_ERROR = 'error'

@@ -21,6 +21,11 @@ export interface WriteRequest<T> {
   query?: QueryFields
   /** a body sent as JSON text, with the JSON content type */
   json?: unknown
+  /** a body sent as it is, with the headers it names */
+  body?: string
+  headers?: Record<string, string>
+  /** a time-out of its own, where the client's default is too short (an upload) */
+  timeoutMs?: number
   /** 'include' where the rider's session cookie must go along; the client's default otherwise */
   credentials?: HttpRequest['credentials']
   /** turns the decoded answer into the operation's result; throws when it is not one */
@@ -31,8 +36,11 @@ export interface WriteRequest<T> {
 export function send<T>(http: HttpClient, req: WriteRequest<T>): Promise<T> {
   const out: HttpRequest = { method: req.method, url: req.query === undefined ? req.url : withQuery(req.url, req.query) }
   if (req.credentials !== undefined) out.credentials = req.credentials
+  if (req.timeoutMs !== undefined) out.timeoutMs = req.timeoutMs
+  if (req.headers !== undefined) out.headers = { ...req.headers }
+  if (req.body !== undefined) out.body = req.body
   if (req.json !== undefined) {
-    out.headers = { 'Content-Type': 'application/json' }
+    out.headers = { ...out.headers, 'Content-Type': 'application/json' }
     out.body = JSON.stringify(req.json)
   }
   let sent: Promise<{ data: unknown }>
@@ -165,3 +173,111 @@ export function createWriteServices(http: HttpClient, constants: Constants): Wri
     createstoryService: { createStoryUpdate: (story) => send(http, w.createStoryUpdate(story)) },
   }
 }
+
+// ---- the photo service --------------------------------------------------------------------
+// The short login of the service account, the upload, the three deletes and the gallery
+// registration; all of them go to `site_url`. Ids in addresses (file ids, the rider's id)
+// come from the service's own answers; they are still percent-encoded, so an id can never
+// reach another path or add a parameter. For the digits the service hands out that
+// changes nothing.
+
+/** What the service login answers, as far as the app uses it. Kept by a screen only, never stored. */
+export interface Creds {
+  /** the name of the service's session cookie */
+  session_name: string
+  /** that cookie's value */
+  sessid: string
+  /** the CSRF token sent with uploads and deletes */
+  token: string
+}
+
+/** The JSON document of an upload; its members travel in this order. */
+export interface UploadDocument {
+  file: string
+  filename: string
+  filepath: string
+}
+
+/** An upload carries the whole picture: a slow connection gets longer than a read. */
+export const UPLOAD_TIMEOUT_MS = 60000
+
+const record = (data: unknown): Record<string, unknown> | undefined =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined
+
+/** The login answer as credentials; throws when a member the app needs is missing. */
+export function toCreds(data: unknown): Creds {
+  const r = record(data)
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+  const session_name = text(r?.session_name)
+  const sessid = text(r?.sessid)
+  const token = text(r?.token)
+  if (!session_name || !sessid || token === undefined) throw new Error('the service login answered no session')
+  return { session_name, sessid, token }
+}
+
+/** The upload answer's file id, as received; throws when there is none. */
+export function toFid(data: unknown): ServiceId {
+  const fid = record(data)?.fid
+  if (typeof fid === 'number' && Number.isFinite(fid)) return fid
+  if (typeof fid === 'string' && fid.trim() !== '') return fid
+  throw new Error('the upload answered no file id')
+}
+
+const id = (value: ServiceId | string) => encodeURIComponent(String(value))
+
+/** The login body: `username` then `password`, each name and value encoded as a URI component. */
+export function loginBody(username: string, password: string): string {
+  return [['username', username], ['password', password]].map(([k, v]) => `${encodeURIComponent(k ?? '')}=${encodeURIComponent(v ?? '')}`).join('&')
+}
+
+export function photoRequests(constants: Pick<Constants, 'site_url' | 'service_username' | 'service_password'>) {
+  const site = (path: string) => constants.site_url + path
+  const withSession = (creds: Creds) => ({
+    headers: { 'X-CSRF-Token': creds.token, 'Content-Type': 'application/json' },
+    credentials: 'include' as const,
+  })
+  return {
+    login: (): WriteRequest<Creds> => ({
+      method: 'POST',
+      url: site('app_login/user/login'),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: loginBody(constants.service_username, constants.service_password),
+      credentials: 'include',
+      check: toCreds,
+    }),
+    upload: (creds: Creds, doc: UploadDocument): WriteRequest<ServiceId> => ({
+      method: 'POST',
+      url: site('uploadimage/file.json'),
+      ...withSession(creds),
+      body: JSON.stringify({ file: doc.file, filename: doc.filename, filepath: doc.filepath }),
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+      check: toFid,
+    }),
+    serviceDelete: (creds: Creds, fid: ServiceId): WriteRequest<void> => ({
+      method: 'DELETE',
+      url: site('uploadimage/file/' + id(fid)),
+      ...withSession(creds),
+      check: nothing,
+    }),
+    siteDelete: (fid: ServiceId): WriteRequest<void> => ({
+      method: 'GET',
+      url: site('delete-file-app?fid=' + id(fid)),
+      credentials: 'include',
+      check: nothing,
+    }),
+    coverRecordRemoval: (uid: ServiceId, fid: ServiceId): WriteRequest<void> => ({
+      method: 'POST',
+      url: withQuery(site('delete-file-by-fid-app'), { uid, fid }),
+      credentials: 'include',
+      check: nothing,
+    }),
+    galleryRegistration: (uid: ServiceId, fid: ServiceId, type: string): WriteRequest<void> => ({
+      method: 'GET',
+      url: site('app-user-gallery-upload?uid=' + id(uid) + '&fid=' + id(fid) + '&type=' + id(type)),
+      credentials: 'include',
+      check: nothing,
+    }),
+  }
+}
+
+export type PhotoRequests = ReturnType<typeof photoRequests>

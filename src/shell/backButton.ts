@@ -2,11 +2,11 @@ import { watch } from 'vue'
 import type { Navigator } from './nav'
 
 /**
- * Who handles a press first: the higher the priority, the earlier. Dialogs and the
+ * Who handles a press first: the higher the priority, the earlier. Dialogs, pop-ups and the
  * panels of a screen that behave as dialogs come first, then the side menu, then a
  * screen's slide-up sheet (the ride filter).
  */
-export const BACK_PRIORITY = { dialog: 100, menu: 99, sheet: 50 } as const
+export const BACK_PRIORITY = { dialog: 100, popup: 100, menu: 99, sheet: 50 } as const
 
 export const EXIT_QUESTION = { title: 'Confirm', text: 'Are you sure you want to exit the app?' } as const
 

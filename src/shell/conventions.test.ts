@@ -22,6 +22,7 @@ function platformWith(toast: boolean, analytics: boolean) {
     platformType: 'ios',
     push: null,
     social: null,
+    camera: { getPicture: () => Promise.resolve({ ok: false, reason: 'cancelled' }) },
   }
   return { platform, toasts, views }
 }

@@ -29,7 +29,7 @@ export type PitstopRecord = {
 }
 
 /** One selected tag as the story preview draws it. */
-type TagPreviewEntry = {
+export type TagPreviewEntry = {
   tags_id: number
   tag_name: string
   anchor_class: string

@@ -14,7 +14,7 @@
 // As with the real client, a request still pending after its time-out (15 s unless it
 // asks for another) rejects with an HttpError of kind 'timeout': a hold that is never
 // released, or a promise that never settles, is a server that never answers.
-import { DEFAULT_TIMEOUT_MS, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../service/http'
+import { checkCookie, DEFAULT_TIMEOUT_MS, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../service/http'
 import { withTimeout } from '../service/timeout'
 
 export type RequestMatcher = string | RegExp | ((req: HttpRequest) => boolean)
@@ -41,6 +41,10 @@ export interface Hold {
 export interface FakeHttp extends HttpClient {
   /** every request in the order sent */
   readonly requests: HttpRequest[]
+  /** the cookies set so far, by name (checked as the real client checks them) */
+  readonly cookies: Record<string, string>
+  /** the cookies each request carried, by the request's index in `requests` */
+  readonly cookiesSent: Record<string, string>[]
   /** the addresses of the requests in the order sent */
   urls(): string[]
   answer(match: RequestMatcher, reply: unknown): FakeHttp
@@ -82,6 +86,12 @@ export function createFakeHttp(): FakeHttp {
 
   const fake: FakeHttp = {
     requests: [],
+    cookies: {},
+    cookiesSent: [],
+    async setCookie(name, value) {
+      checkCookie(name, value)
+      fake.cookies[name] = value
+    },
     urls: () => fake.requests.map((r) => r.url),
     answer(match, reply) {
       script.push({ match, reply })
@@ -105,6 +115,7 @@ export function createFakeHttp(): FakeHttp {
       const copy: HttpRequest = { ...req, headers: req.headers ? { ...req.headers } : undefined }
       if (copy.headers === undefined) delete copy.headers
       fake.requests.push(copy)
+      fake.cookiesSent.push({ ...fake.cookies })
       const timeoutMs = copy.timeoutMs ?? DEFAULT_TIMEOUT_MS
       const timedOut = () => new HttpError('timeout', `no answer within ${timeoutMs} ms`)
       const hold = holds.find((h) => !h.released && matches(h.match, copy))

@@ -5,7 +5,7 @@
 //   const shell = AppCtrl({ ..., platform: phone.platform })
 //   phone.readyNow(); phone.setConnected(false); phone.emit('offline')
 //   expect(phone.toasts).toEqual([]); expect(phone.views).toEqual(['Home'])
-import type { FacebookLoginResult, GoogleAccount, NetworkEvent, Platform, PlatformType, PushOptions } from '../platform'
+import type { CaptureOptions, CaptureResult, FacebookLoginResult, GoogleAccount, NetworkEvent, Platform, PlatformType, PushOptions } from '../platform'
 
 /**
  * What a scripted social provider answers: a value, an Error (the call rejects with it),
@@ -25,6 +25,22 @@ export interface FakeSocial {
   google: SocialReply<GoogleAccount>
   /** "facebook.getLoginStatus", "facebook.login email,public_profile", "facebook.api <path>", "google.login" */
   readonly calls: string[]
+}
+
+/**
+ * The camera as a test plays it: each request takes the next scripted answer (a
+ * cancelled capture once the script is empty), or waits for `settle` when the test
+ * queues a pending answer.
+ */
+export interface FakeCamera {
+  /** the options of every request, in order */
+  readonly requests: CaptureOptions[]
+  /** the next capture hands back this Base64 data */
+  nextPicture(base64: string): FakeCamera
+  /** the next capture is cancelled by the rider */
+  nextCancel(): FakeCamera
+  /** the next capture fails */
+  nextFailure(): FakeCamera
 }
 
 /** The push side as a test plays it. */
@@ -88,6 +104,7 @@ export interface FakePlatform {
   readonly waitingForReady: number
   push: FakePush
   social: FakeSocial
+  camera: FakeCamera
 }
 
 const cancelled = () => new Error('cancelled')
@@ -122,7 +139,22 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     calls: [],
   }
 
+  const cameraScript: CaptureResult[] = []
+  const cameraRequests: CaptureOptions[] = []
+  const camera: FakeCamera = {
+    requests: cameraRequests,
+    nextPicture: (base64) => (cameraScript.push({ ok: true, base64 }), camera),
+    nextCancel: () => (cameraScript.push({ ok: false, reason: 'cancelled' }), camera),
+    nextFailure: () => (cameraScript.push({ ok: false, reason: 'failed' }), camera),
+  }
+
   const platform: Platform = {
+    camera: {
+      getPicture(options) {
+        cameraRequests.push({ ...options })
+        return Promise.resolve(cameraScript.shift() ?? { ok: false, reason: 'cancelled' })
+      },
+    },
     isNative: opts.isNative ?? true,
     platformType: opts.platformType ?? 'android',
     push: has(opts.push)
@@ -222,5 +254,6 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       },
     },
     social,
+    camera,
   }
 }

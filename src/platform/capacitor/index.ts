@@ -12,6 +12,7 @@ import type { StorageBackend } from '../storage'
 import { capacitorFs } from './capacitorFs'
 import { createFileStorageOn } from './fileStorage'
 import { createCapacitorPush } from './push'
+import { createCapacitorCamera } from './camera'
 import { createPluginSocial, type SocialSettings } from './social'
 import { isWebAddress } from '../../shell/filters'
 
@@ -73,6 +74,7 @@ export function createCapacitorPlatform(settings: { analyticsEnabled: boolean; s
         App.exitApp().catch(ignore)
       },
     },
+    camera: createCapacitorCamera(),
     network: createNetwork(),
     toast: {
       showShortCenter: (text) => {
@@ -114,3 +116,5 @@ export function createCapacitorPlatform(settings: { analyticsEnabled: boolean; s
 export function createFileStorage(): StorageBackend {
   return createFileStorageOn(capacitorFs)
 }
+
+export { createNativeCookieWriter } from './cookies'

@@ -2,6 +2,7 @@ import type { AnalyticsFacility, NetworkEvent, Platform, ShareFacility, SocialFa
 import { browserPlatformType, createStandInPush } from './standInPush'
 import { isWebAddress } from '../../shell/filters'
 import { fetchWithTimeout } from '../../service/timeout'
+import { createWebCamera } from './camera'
 
 // The facilities of a plain browser. A browser has no back button, keyboard accessory
 // bar or status bar; analytics runs only when the build names an address for it.
@@ -171,6 +172,7 @@ export function createWebPlatform(settings: { analyticsUrl?: string; social?: So
       onBackButton: (cb) => browserBack.listen(cb),
       exitApp: () => browserBack.leave(),
     },
+    camera: createWebCamera(),
     network: {
       current: () => ({ connected: navigator.onLine }),
       on: (event, cb) => {
