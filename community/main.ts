@@ -3,6 +3,7 @@
 //   HOST      address to listen on (localhost)
 //   DATA_DIR  folder of community.sqlite (data/ at the repository root)
 //   DIST_DIR  the built app to serve (dist/ at the repository root)
+//   SERVICE_USERNAME, SERVICE_PASSWORD  the service account of photo uploads (as the app's build)
 //   --reset      start from fresh sample content
 //   --no-listen  prepare the database and exit
 import { dirname, join, resolve } from 'node:path'
@@ -22,11 +23,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
+const constants = readConstants(process.env)
 const app = await buildServer({
   dbPath: join(dataDir, 'community.sqlite'),
   distDir,
-  siteUrl: readConstants(process.env).site_url,
+  siteUrl: constants.site_url,
   reset: args.has('--reset'),
+  serviceAccount: { username: constants.service_username, password: constants.service_password },
 })
 
 if (args.has('--no-listen')) {

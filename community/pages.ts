@@ -3,7 +3,9 @@
 // a route map per ride (shown in the ride's map panel), and plain pages for the links
 // that riders share (a ride, a diary).
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readFile } from 'node:fs/promises'
 import type { Db } from './db'
+import { uploadedFileOf } from './files'
 import { createPhotoRenderer } from './photos'
 import { ART_PREFIX, DEFAULT_USER_IMAGE, JOURNEY_STRIP, defaultUserPng, drawArt, journeyStripPng } from './pictures'
 import { rng, range } from './random'
@@ -31,6 +33,7 @@ export function registerPages(app: FastifyInstance, db: Db, site: Site): void {
   const journey = journeyStripPng()
   const defaultUser = defaultUserPng()
   const uploaded = db.prepare<[string], { mime: string; bytes: Buffer | null }>('SELECT mime, bytes FROM files WHERE path = ?')
+  const uploadedFile = uploadedFileOf(db)
 
   app.get('/alt/' + JOURNEY_STRIP, async (_req, reply) => reply.type('image/png').header('cache-control', CACHE).send(journey))
 
@@ -48,6 +51,11 @@ export function registerPages(app: FastifyInstance, db: Db, site: Site): void {
       const file = uploaded.get(path)
       if (file !== undefined && file.bytes !== null) {
         return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(file.bytes)
+      }
+      const onDisk = file === undefined ? undefined : uploadedFile(path)
+      const bytes = onDisk === undefined ? undefined : await readFile(onDisk).catch(() => undefined)
+      if (file !== undefined && bytes !== undefined) {
+        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(bytes)
       }
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

@@ -4,12 +4,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { readConstants } from '../src/shell/settings'
 import { registerAuth } from './auth'
 import { isSeeded, openDb } from './db'
+import { registerFiles, type ServiceAccount } from './files'
 import { registerInterest } from './interest'
 import { registerPages } from './pages'
 import { registerPush } from './push'
 import { registerReads, siteOf } from './reads'
+import { MAX_REQUEST_HEAD_BYTES, registerStories } from './stories'
 import { registerWebPages } from './webPages'
 import { seed } from './seed'
 
@@ -22,13 +25,16 @@ export interface ServerOptions {
   siteUrl: string
   /** start from an empty database with fresh sample content */
   reset?: boolean
+  /** the account the app logs in with for photo uploads (SERVICE_USERNAME, SERVICE_PASSWORD); the local sample account by default */
+  serviceAccount?: ServiceAccount
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbPath, opts.reset === true)
   if (!isSeeded(db)) seed(db)
 
-  const app = Fastify({ logger: false })
+  // a story travels in the query of its submission: the request head must hold it
+  const app = Fastify({ logger: false, http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES } })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -39,6 +45,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPush(app, db, site)
   registerInterest(app, db, site)
   registerWebPages(app, db, site)
+  const local = readConstants({})
+  registerFiles(app, db, site, opts.serviceAccount ?? { username: local.service_username, password: local.service_password })
+  registerStories(app, db, site)
 
   const dist = opts.distDir === undefined ? undefined : resolve(opts.distDir)
   if (dist !== undefined && existsSync(join(dist, 'index.html'))) {
