@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_IDLE_S, UPLOAD_BODY_LIMIT } from './files'
-import { onSite, startTestServer, type TestServer } from './testServer'
+import { buildServer } from './server'
+import { SITE, onSite, startTestServer, type TestServer } from './testServer'
 import { jpeg, riderCookie, serviceHeaders, serviceLogin, upload, uploadDoc } from './testUploads'
 
 type Rec = Record<string, unknown>
@@ -161,6 +162,34 @@ describe('uploads', () => {
       expect(res.statusCode).toBe(413)
       expect(stored()).toEqual(before)
     })
+  })
+
+  it('serves an upload only by its own address on the site', async () => {
+    const { uri } = await upload(srv, await jpeg(8), 'zuvcommunity-user-image-1700000000007.jpg')
+    const name = uri.slice(uri.lastIndexOf('/') + 1)
+    for (const url of [`/sites/default/files/uploads/${name}`, '/sites/default/files/..%2Fcommunity.sqlite', '/sites/default/files/%2E%2E/stand-in-secret', `/uploads/${name}`]) {
+      expect((await srv.app.inject({ url })).statusCode, url).toBe(404)
+    }
+  })
+
+  it('keeps uploads across a restart and drops them with a reset', async () => {
+    const own = await startTestServer()
+    const dbPath = join(own.dir, 'community.sqlite')
+    let app = own.app
+    try {
+      const { uri } = await upload(own, await jpeg(11), 'zuvcommunity-user-image-1700000000008.jpg')
+      const status = async () => (await app.inject({ url: onSite(uri) })).statusCode
+      await app.close()
+      app = await buildServer({ dbPath, siteUrl: SITE })
+      expect(await status()).toBe(200)
+      await app.close()
+      app = await buildServer({ dbPath, siteUrl: SITE, reset: true })
+      expect(await status()).toBe(404)
+      expect(readdirSync(join(own.dir, 'uploads'))).toEqual([])
+    } finally {
+      await app.close()
+      await own.close()
+    }
   })
 
   it('takes a document of nearly 20 MB', async () => {
