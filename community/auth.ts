@@ -4,16 +4,14 @@
 // stand-in provider's endpoints: its sample accounts, token issue and graph query.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { readConstants } from '../src/shell/settings'
-import type { Db } from './db'
+import type { Community } from './context'
 import { queryOf, textParam } from './params'
 import { DEFAULT_USER_IMAGE } from './pictures'
-import type { Site } from './reads'
-import { SAMPLE_ACCOUNTS, TOKEN_TTL_S, issueToken, providerOf, sameText, sampleAccount, tokenSecret, verifyToken, type Provider, type SampleAccount, type TokenKind } from './standIn'
+import { SAMPLE_ACCOUNTS, TOKEN_TTL_S, issueToken, providerOf, sameText, sampleAccount, verifyToken, type Provider, type SampleAccount, type TokenKind } from './standIn'
 
 export const RIDER_SESSION_COOKIE = 'rider_session'
-const SESSION_TTL_S = 30 * 86400
-const nowS = () => Math.floor(Date.now() / 1000)
+/** A session lasts this long after its last use. */
+export const SESSION_TTL_S = 30 * 86400
 
 function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
   return reply.code(code).type('text/plain; charset=utf-8').send(message)
@@ -39,11 +37,36 @@ export function sessionRider(secret: string, req: FastifyRequest, now: number): 
   return Number(uid)
 }
 
+/**
+ * The rider sessions that "custom-login" starts. A session lasts SESSION_TTL_S after its
+ * last use: every request that a session authenticates gets it back with a fresh expiry,
+ * so a rider who keeps using the app stays signed in, and one who stops is signed out.
+ */
+export interface RiderSessions {
+  /** starts a session for the rider: its cookie goes out with the reply */
+  start: (reply: FastifyReply, uid: number) => void
+  /** the rider of the request's session (renewed on the reply), or undefined when it is missing, forged or expired */
+  rider: (req: FastifyRequest, reply: FastifyReply) => number | undefined
+}
+
+export function riderSessions(secret: string, nowS: () => number): RiderSessions {
+  const start = (reply: FastifyReply, uid: number): void => {
+    reply.header('set-cookie', `${RIDER_SESSION_COOKIE}=${riderSession(secret, uid, nowS())}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL_S}`)
+  }
+  return {
+    start,
+    rider: (req, reply) => {
+      const uid = sessionRider(secret, req, nowS())
+      if (uid !== undefined) start(reply, uid)
+      return uid
+    },
+  }
+}
+
 const isWeb = (url: string | undefined): url is string => url !== undefined && url.length <= 2048 && /^https?:\/\/[^\s"'<>]+$/i.test(url)
 
-export function registerAuth(app: FastifyInstance, db: Db, site: Site): void {
-  const secret = tokenSecret(db.name)
-  const pass = readConstants(process.env).social_login_password
+export function registerAuth(app: FastifyInstance, { db, site, settings, secret, nowS, sessions }: Community): void {
+  const pass = settings.socialLoginPassword
 
   const riderOf = db.prepare<[Provider, string], { uid: number }>('SELECT uid FROM riders WHERE provider = ? AND provider_account_id = ?')
   const insertRider = db.prepare<[Provider, string, string, string, string, string, number], unknown>(
@@ -104,8 +127,8 @@ export function registerAuth(app: FastifyInstance, db: Db, site: Site): void {
       uid = riderOf.get(provider, key)?.uid
       if (uid === undefined) return refuse(reply, 500, 'The rider could not be stored')
     }
+    sessions.start(reply, uid)
     return reply
-      .header('set-cookie', `${RIDER_SESSION_COOKIE}=${riderSession(secret, uid, nowS())}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL_S}`)
       .type('text/plain; charset=utf-8')
       .send(String(uid))
   })

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_IDLE_S, UPLOAD_BODY_LIMIT } from './files'
 import { buildServer } from './server'
-import { SITE, onSite, startTestServer, type TestServer } from './testServer'
-import { jpeg, riderCookie, serviceHeaders, serviceLogin, upload, uploadDoc } from './testUploads'
+import { onSite, riderCookie, startTestServer, testSettings, type TestServer } from './testServer'
+import { jpeg, serviceHeaders, serviceLogin, upload, uploadDoc } from './testUploads'
 
 type Rec = Record<string, unknown>
 
@@ -68,7 +68,7 @@ describe('service login', () => {
   })
 
   it('checks the account it is given in its options', async () => {
-    const other = await startTestServer({ serviceAccount: { username: 'uploader-x', password: 'p@ss word&=' } })
+    const other = await startTestServer({ settings: { ...testSettings(), serviceUsername: 'uploader-x', servicePassword: 'p@ss word&=' } })
     try {
       await expect(serviceLogin(other)).rejects.toThrow('401')
       const creds = await serviceLogin(other, { username: 'uploader-x', password: 'p@ss word&=' })
@@ -180,10 +180,10 @@ describe('uploads', () => {
       const { uri } = await upload(own, await jpeg(11), 'zuvcommunity-user-image-1700000000008.jpg')
       const status = async () => (await app.inject({ url: onSite(uri) })).statusCode
       await app.close()
-      app = await buildServer({ dbPath, siteUrl: SITE })
+      app = await buildServer({ dbPath, settings: testSettings() })
       expect(await status()).toBe(200)
       await app.close()
-      app = await buildServer({ dbPath, siteUrl: SITE, reset: true })
+      app = await buildServer({ dbPath, settings: testSettings(), reset: true })
       expect(await status()).toBe(404)
       expect(readdirSync(join(own.dir, 'uploads'))).toEqual([])
     } finally {

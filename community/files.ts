@@ -10,17 +10,11 @@ import { mkdirSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:
 import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
-import { sessionRider } from './auth'
+import type { Community } from './context'
 import type { Db } from './db'
-import { idParam, queryOf, textParam } from './params'
+import { idParam, queryOf, textParam, type Query } from './params'
 import { DEFAULT_USER_IMAGE } from './pictures'
-import type { Site } from './reads'
-import { sameText, tokenSecret } from './standIn'
-
-export interface ServiceAccount {
-  username: string
-  password: string
-}
+import { sameText } from './standIn'
 
 /** The name of the service session's cookie, as the login answers it. */
 export const SERVICE_SESSION_NAME = 'SESScommunity'
@@ -38,7 +32,6 @@ type GalleryType = (typeof GALLERY_TYPES)[number]
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
-const nowS = (): number => Math.floor(Date.now() / 1000)
 /** Session ids and tokens are kept only as their hashes, so the database holds no live credential. */
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
 
@@ -49,6 +42,9 @@ export function uploadsDir(db: Db): string {
 function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text)
 }
+
+/** The site's answer to a write it has done. */
+const succeeded = (reply: FastifyReply): FastifyReply => reply.type('text/plain; charset=utf-8').send('success')
 
 /** Every value of the named cookie on the request (a browser may hold more than one). */
 export function cookieValues(req: FastifyRequest, name: string): string[] {
@@ -94,10 +90,9 @@ export function uploadedFileOf(db: Db): (path: string) => string | undefined {
   }
 }
 
-export function registerFiles(app: FastifyInstance, db: Db, site: Site, account: ServiceAccount): void {
+export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, sessions }: Community): void {
   const dir = uploadsDir(db)
   mkdirSync(dir, { recursive: true })
-  const secret = tokenSecret(db.name)
 
   // ---- statements ---------------------------------------------------------------------
   const insertSession = db.prepare<[string, string, string, string, number, number]>(
@@ -172,11 +167,21 @@ export function registerFiles(app: FastifyInstance, db: Db, site: Site, account:
   }
 
   /** The rider of the signed rider session, when the request is not sent from another site. */
-  const riderOf = (req: FastifyRequest): number | undefined => {
+  const riderOf = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
     // These writes are reached by GET as well: a link on another site must not trigger
     // them with the rider's cookie.
     if (req.headers['sec-fetch-site'] === 'cross-site') return undefined
-    return sessionRider(secret, req, nowS())
+    return sessions.rider(req, reply)
+  }
+  /** The signed-in rider, when the request's uid names that rider. */
+  const riderNamed = (req: FastifyRequest, reply: FastifyReply, q: Query): number | undefined => {
+    const rider = riderOf(req, reply)
+    return rider !== undefined && idParam(q, 'uid') === rider ? rider : undefined
+  }
+  /** Whether the file belongs to a rider other than this one. */
+  const othersFile = (file: FileRow, rider: number): boolean => {
+    const owner = ownerOf(file)
+    return owner !== undefined && owner !== rider
   }
 
   /** Stores the bytes under a name no other file has; the first file keeps the name it was given. */
@@ -232,8 +237,8 @@ export function registerFiles(app: FastifyInstance, db: Db, site: Site, account:
         return refuse(reply, 401, 'Wrong username or password')
       }
       // both compared in full, whichever is wrong
-      const nameOk = sameText(username, account.username)
-      const passOk = sameText(password, account.password)
+      const nameOk = sameText(username, settings.serviceUsername)
+      const passOk = sameText(password, settings.servicePassword)
       if (!nameOk || !passOk) return refuse(reply, 401, 'Wrong username or password')
 
       const now = nowS()
@@ -260,7 +265,7 @@ export function registerFiles(app: FastifyInstance, db: Db, site: Site, account:
       if (bytes === undefined) return refuse(reply, 400, 'The file is not Base64')
       if (!(await isJpeg(bytes))) return refuse(reply, 415, 'Only JPEG pictures are taken')
       // The photo belongs to the rider signed in on the phone, when the request names one.
-      const uid = sessionRider(secret, req, nowS()) ?? null
+      const uid = sessions.rider(req, reply) ?? null
       const stored = storeUpload(bytes, filename, uid !== null && riderExists.get(uid) !== undefined ? uid : null)
       return { fid: String(stored.fid), uri: site.abs(stored.path), filename: stored.path.slice(FILES_PATH.length), filesize: String(bytes.length) }
     })
@@ -272,7 +277,7 @@ export function registerFiles(app: FastifyInstance, db: Db, site: Site, account:
       if (file === undefined || file.disk_name === null) return refuse(reply, 404, 'No such uploaded file')
       // the shared service account alone does not remove a rider's photo: that rider must be signed in
       const owner = ownerOf(file)
-      if (owner !== undefined && sessionRider(secret, req, nowS()) !== owner) return refuse(reply, 403, "Another rider's file")
+      if (owner !== undefined && sessions.rider(req, reply) !== owner) return refuse(reply, 403, "Another rider's file")
       removeUpload(file)
       return [true]
     })
@@ -280,7 +285,7 @@ export function registerFiles(app: FastifyInstance, db: Db, site: Site, account:
 
   // ---- site delete: a picture of the signed-in rider's gallery --------------------------
   app.get('/delete-file-app', async (req, reply) => {
-    const rider = riderOf(req)
+    const rider = riderOf(req, reply)
     if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider removes pictures')
     const fid = idParam(queryOf(req.query), 'fid')
     if (fid === undefined) return refuse(reply, 400, 'fid is required')
@@ -289,45 +294,41 @@ export function registerFiles(app: FastifyInstance, db: Db, site: Site, account:
     if (ownerOf(file) !== rider) return refuse(reply, 403, "Another rider's file")
     if (file.disk_name !== null) removeUpload(file)
     else dropGallery.run(fid, rider)
-    return reply.type('text/plain; charset=utf-8').send('success')
+    return succeeded(reply)
   })
 
   // ---- cover record removal ---------------------------------------------------------
   app.post('/delete-file-by-fid-app', async (req, reply) => {
     const q = queryOf(req.query)
-    const rider = riderOf(req)
-    const uid = idParam(q, 'uid')
-    if (rider === undefined || uid !== rider) return refuse(reply, 403, 'Only the signed-in rider changes the cover')
+    const rider = riderNamed(req, reply, q)
+    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider changes the cover')
     const fid = idParam(q, 'fid')
     if (fid === undefined) return refuse(reply, 400, 'fid is required')
     const file = fileById.get(fid)
     // a file already deleted leaves nothing to clear
     if (file !== undefined) {
-      const owner = ownerOf(file)
-      if (owner !== undefined && owner !== rider) return refuse(reply, 403, "Another rider's file")
+      if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
       clearCover.run(rider, fid)
     }
-    return reply.type('text/plain; charset=utf-8').send('success')
+    return succeeded(reply)
   })
 
   // ---- gallery registration ---------------------------------------------------------
   app.get('/app-user-gallery-upload', async (req, reply) => {
     const q = queryOf(req.query)
-    const rider = riderOf(req)
-    const uid = idParam(q, 'uid')
-    if (rider === undefined || uid !== rider) return refuse(reply, 403, 'Only the signed-in rider adds to the gallery')
+    const rider = riderNamed(req, reply, q)
+    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider adds to the gallery')
     const fid = idParam(q, 'fid')
     const type = GALLERY_TYPES.find((t) => t === textParam(q, 'type'))
     if (fid === undefined || type === undefined) return refuse(reply, 400, 'fid and a type of bikepic or bikedocs are required')
     const file = fileById.get(fid)
     if (file === undefined) return refuse(reply, 404, 'No such file')
-    const owner = ownerOf(file)
-    if (owner !== undefined && owner !== rider) return refuse(reply, 403, "Another rider's file")
+    if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
     if (file.disk_name === null) return refuse(reply, 400, 'Only an uploaded photo joins a gallery')
     db.transaction(() => {
       claimFile.run(rider, fid)
       upsertGallery.run(fid, rider, type, nowS())
     })()
-    return reply.type('text/plain; charset=utf-8').send('success')
+    return succeeded(reply)
   })
 }

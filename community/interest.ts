@@ -1,12 +1,9 @@
 // Interest of riders in rides: "Interested" on a ride's detail registers the rider here,
 // and the ride's detail answers the count and the faces of the interested riders on the
-// next visit. The check of one rider's interest is a read (reads.ts).
+// next visit. The check of one rider's interest is a read (riders.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from './db'
+import type { Community } from './context'
 import { idParam, queryOf } from './params'
-import type { Site } from './reads'
-import { sessionRider } from './auth'
-import { tokenSecret } from './standIn'
 
 export const INTEREST_PATH = '/set-user-interest-app'
 
@@ -14,8 +11,7 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
   return reply.code(status).type('text/plain; charset=utf-8').send(text)
 }
 
-export function registerInterest(app: FastifyInstance, db: Db, _site: Site): void {
-  const secret = tokenSecret(db.name)
+export function registerInterest(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   const riderExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM riders WHERE uid = ?')
   const rideIsPublished = db.prepare<[number], { one: number }>("SELECT 1 AS one FROM stories WHERE nid = ? AND status = 'published'")
   // A rider is counted once per ride: a repeated registration keeps the first one.
@@ -32,9 +28,9 @@ export function registerInterest(app: FastifyInstance, db: Db, _site: Site): voi
     const nid = idParam(q, 'nid')
     if (uid === undefined || nid === undefined) return refuse(reply, 400, 'uid and nid are required')
     if (riderExists.get(uid) === undefined) return refuse(reply, 404, 'No such rider')
-    if (sessionRider(secret, req, Math.floor(Date.now() / 1000)) !== uid) return refuse(reply, 403, 'Only the signed-in rider registers interest')
+    if (sessions.rider(req, reply) !== uid) return refuse(reply, 403, 'Only the signed-in rider registers interest')
     if (rideIsPublished.get(nid) === undefined) return refuse(reply, 404, 'No such ride')
-    store.run(uid, nid, Math.floor(Date.now() / 1000))
+    store.run(uid, nid, nowS())
     return reply.type('text/plain; charset=utf-8').send('success')
   })
 }

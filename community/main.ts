@@ -3,12 +3,13 @@
 //   HOST      address to listen on (localhost)
 //   DATA_DIR  folder of community.sqlite (data/ at the repository root)
 //   DIST_DIR  the built app to serve (dist/ at the repository root)
-//   SERVICE_USERNAME, SERVICE_PASSWORD  the service account of photo uploads (as the app's build)
+//   and the settings the app's build reads (SITE_URL, SOCIAL_LOGIN_PASSWORD, SERVICE_USERNAME,
+//   SERVICE_PASSWORD), with STAND_IN_TOKEN_SECRET (context.ts)
 //   --reset      start from fresh sample content
 //   --no-listen  prepare the database and exit
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readConstants } from '../src/shell/settings'
+import { settingsFrom } from './context'
 import { buildServer } from './server'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -23,13 +24,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
-const constants = readConstants(process.env)
 const app = await buildServer({
   dbPath: join(dataDir, 'community.sqlite'),
   distDir,
-  siteUrl: constants.site_url,
+  settings: settingsFrom(process.env),
   reset: args.has('--reset'),
-  serviceAccount: { username: constants.service_username, password: constants.service_password },
 })
 
 if (args.has('--no-listen')) {

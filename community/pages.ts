@@ -1,18 +1,16 @@
 // Pictures and the small web pages of the site: the drawn pictures under
 // /sites/default/files/, uploaded files, the journey strip under the second site base,
-// a route map per ride (shown in the ride's map panel), and plain pages for the links
-// that riders share (a ride, a diary).
+// the home page's slides, a route map per ride (shown in the ride's map panel), and
+// plain pages for the links that riders share (a ride, a diary). These pages share the
+// app's origin: stored text goes into them escaped, stored markup sanitised.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFile } from 'node:fs/promises'
-import type { Db } from './db'
+import type { Community } from './context'
 import { uploadedFileOf } from './files'
+import { decodeTitle, escapeText as esc, sanitizeMarkup } from './html'
 import { createPhotoRenderer } from './photos'
 import { ART_PREFIX, DEFAULT_USER_IMAGE, JOURNEY_STRIP, defaultUserPng, drawArt, journeyStripPng } from './pictures'
 import { rng, range } from './random'
-import type { Site } from './reads'
-
-const esc = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' })[c] ?? c)
 
 const CACHE = 'public, max-age=86400'
 
@@ -28,7 +26,7 @@ main{padding:16px 18px;max-width:760px;margin:auto}img{max-width:100%;height:aut
 </style></head><body>${body}</body></html>`)
 }
 
-export function registerPages(app: FastifyInstance, db: Db, site: Site): void {
+export function registerPages(app: FastifyInstance, { db, site }: Community): void {
   const photos = createPhotoRenderer()
   const journey = journeyStripPng()
   const defaultUser = defaultUserPng()
@@ -61,6 +59,9 @@ export function registerPages(app: FastifyInstance, db: Db, site: Site): void {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  const slides = db.prepare<[], { path: string }>('SELECT f.path FROM home_slides h JOIN files f ON f.fid = h.fid ORDER BY h.position, h.id')
+  app.get('/api/get-homepage-slider.json', async () => slides.all().map((s) => ({ homepage_slider_image: site.abs(s.path) })))
+
   // ---- route map of a ride -----------------------------------------------------------
   const story = db.prepare<[number], { nid: number; title: string; from_place: string; to_place: string; distance: number | null }>(
     "SELECT nid, title, from_place, to_place, distance FROM stories WHERE nid = ? AND status = 'published'")
@@ -82,6 +83,9 @@ ${places.all(s.nid).map((p) => `<p id="${esc(p.kind)}-${p.position + 1}"><strong
   })
 
   // ---- shared pages ------------------------------------------------------------------
+  // a ride or diary without a cover picture shows none (rather than a broken one)
+  const cover = (path: string | null, title: string): string =>
+    path === null ? '' : `<img src="${esc(site.abs(path))}" alt="${esc(title)}" width="800" height="500">`
   const ride = db.prepare<[number], { title: string; description: string; from_place: string; to_place: string; distance: number | null; cover: string | null; by: string }>(
     `SELECT s.title, s.description, s.from_place, s.to_place, s.distance, f.path AS cover, r.full_name AS by
      FROM stories s JOIN riders r ON r.uid = s.uid LEFT JOIN files f ON f.fid = s.cover_fid WHERE s.nid = ? AND s.status = 'published'`)
@@ -90,7 +94,7 @@ ${places.all(s.nid).map((p) => `<p id="${esc(p.kind)}-${p.position + 1}"><strong
     const s = ride.get(nid)
     if (s === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No such ride')
     return page(reply, s.title, `<header><h1>${esc(s.title)}</h1></header><main>
-<img src="${esc(site.abs(s.cover))}" alt="${esc(s.title)}" width="800" height="500">
+${cover(s.cover, s.title)}
 <p class="muted">${esc(s.from_place)} to ${esc(s.to_place)}${s.distance === null ? '' : ` &middot; ${s.distance} km`} &middot; by ${esc(s.by)}</p>
 <p>${esc(s.description)}</p><p><a href="${esc(site.abs(`maps/ride-${nid}`))}">Route map</a></p></main>`)
   })
@@ -101,9 +105,11 @@ ${places.all(s.nid).map((p) => `<p id="${esc(p.kind)}-${p.position + 1}"><strong
     const nid = /^[0-9]{1,9}$/.test((req.params as { nid: string }).nid) ? Number((req.params as { nid: string }).nid) : 0
     const d = diary.get(nid)
     if (d === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No such diary')
-    // diary titles are kept entity-encoded and the bodies are the site's own markup
-    return page(reply, d.title.replace(/&#039;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'), `<header><h1>${d.title}</h1></header><main>
-<img src="${esc(site.abs(d.cover))}" alt="" width="800" height="500"><p class="muted">${esc(d.ride_date)}</p>${d.body_html}</main>`)
+    // the title is kept entity-encoded, as the site keeps text: shown as the app shows it
+    const title = decodeTitle(d.title)
+    return page(reply, title, `<header><h1>${esc(title)}</h1></header><main>
+${cover(d.cover, title)}<p class="muted">${esc(d.ride_date)}</p>
+<div class="diary-body">${sanitizeMarkup(d.body_html)}</div></main>`)
   })
 }
 

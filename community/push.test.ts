@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeQuery } from '../src/service/query'
 import { readConstants } from '../src/shell/settings'
+import { sampleAccount } from './standIn'
 import { startTestServer, type TestServer } from './testServer'
 
 let srv: TestServer
@@ -26,11 +27,11 @@ const stored = (token: string) => {
 const registerToken = (payload: unknown) =>
   srv.app.inject({ method: 'POST', url: '/api/push_notifications', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
 
-/** signs the stand-in Google account in and gives its uid and session cookie */
-async function signIn(): Promise<{ uid: string; cookie: string }> {
-  const id = '100200300'
+/** signs a stand-in Google account in (a seeded rider unless told) and gives its uid and session cookie */
+async function signIn(id = '100200300'): Promise<{ uid: string; cookie: string }> {
+  const account = sampleAccount('google', id)!
   const tok = await srv.app.inject({ method: 'POST', url: '/stand-in/token', payload: { account: id, kind: 'google-id' } })
-  const fields = { userID: id, name: 'Aarav Kulkarni', email: 'aarav.kulkarni@example.com', idToken: (tok.json() as { token: string }).token, pass: readConstants({}).social_login_password, status: 1 }
+  const fields = { userID: id, name: account.name, email: account.email, idToken: (tok.json() as { token: string }).token, pass: readConstants({}).social_login_password, status: 1 }
   const res = await srv.app.inject({ method: 'POST', url: '/custom-login?' + encodeQuery(fields) })
   expect(res.statusCode).toBe(200)
   return { uid: res.body, cookie: String(res.headers['set-cookie']).split(';')[0]! }
@@ -75,5 +76,20 @@ describe('push registration', () => {
     expect((await bind('web-3333', uid, cookie.slice(0, -10) + (cookie.at(-10) === 'A' ? 'B' : 'A') + cookie.slice(-9))).statusCode).toBe(403)
     expect((await bind('', uid, cookie)).statusCode).toBe(400)
     expect(stored('web-3333')?.uid).toBeNull()
+  })
+
+  it('leaves a phone bound to another rider with that rider', async () => {
+    const owner = await signIn()
+    const other = await signIn('300400501')
+    expect(other.uid).not.toBe(owner.uid)
+    await registerToken({ token: 'web-4444', uid: '0', type: 'android' })
+    expect((await bind('web-4444', owner.uid, owner.cookie)).statusCode).toBe(200)
+    const taken = await bind('web-4444', other.uid, other.cookie)
+    expect(taken.statusCode).toBe(409)
+    expect(stored('web-4444')?.uid).toBe(Number(owner.uid))
+    // the owner binds it again (a second sign-in on the same phone), and the other rider binds a phone of its own
+    expect((await bind('web-4444', owner.uid, owner.cookie)).json()).toEqual({ uid: owner.uid })
+    expect((await bind('web-5555', other.uid, other.cookie)).statusCode).toBe(200)
+    expect([stored('web-4444')?.uid, stored('web-5555')?.uid]).toEqual([Number(owner.uid), Number(other.uid)])
   })
 })

@@ -1,12 +1,11 @@
 // Push registration: the phones' registration identifiers ("push_notifications", with no
 // rider) and their binding to a rider after sign-in ("updateTokenUid.php"). A binding is
-// accepted only from the rider's own session, the one "custom-login" started.
+// accepted only from the rider's own session, the one "custom-login" started, and only
+// for an identifier that no other rider's phone is bound to: a session cannot take over
+// another rider's notifications.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from './db'
+import type { Community } from './context'
 import { idParam, queryOf, textParam } from './params'
-import type { Site } from './reads'
-import { sessionRider } from './auth'
-import { tokenSecret } from './standIn'
 
 /** A registration identifier as push services hand them out: printable, no blanks, at most 4096 characters. */
 const TOKEN = /^[\x21-\x7e]{1,4096}$/
@@ -15,16 +14,17 @@ function refuse(reply: FastifyReply, code: number, message: string): FastifyRepl
   return reply.code(code).type('text/plain; charset=utf-8').send(message)
 }
 
-export function registerPush(app: FastifyInstance, db: Db, _site: Site): void {
-  const secret = tokenSecret(db.name)
-  const nowS = () => Math.floor(Date.now() / 1000)
+export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   // a known identifier keeps the rider it is bound to
   const register = db.prepare<[string, string, number, number], unknown>(
     `INSERT INTO push_tokens (token, uid, platform, created, updated) VALUES (?, NULL, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET platform = excluded.platform, updated = excluded.updated`)
+  // binds an identifier that is new, unbound or bound to the same rider; one bound to
+  // another rider is left as it is (no row changes)
   const bind = db.prepare<[string, number, number, number], unknown>(
     `INSERT INTO push_tokens (token, uid, platform, created, updated) VALUES (?, ?, '', ?, ?)
-     ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, updated = excluded.updated`)
+     ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, updated = excluded.updated
+     WHERE push_tokens.uid IS NULL OR push_tokens.uid = excluded.uid`)
   const riderExists = db.prepare<[number], { uid: number }>('SELECT uid FROM riders WHERE uid = ?')
 
   app.post('/api/push_notifications', async (req, reply) => {
@@ -44,9 +44,9 @@ export function registerPush(app: FastifyInstance, db: Db, _site: Site): void {
     const uid = idParam(q, 'uid')
     if (token === undefined || !TOKEN.test(token)) return refuse(reply, 400, 'A registration identifier is needed')
     if (uid === undefined || riderExists.get(uid) === undefined) return refuse(reply, 400, 'No such rider')
-    if (sessionRider(secret, req, nowS()) !== uid) return refuse(reply, 403, 'Only the signed-in rider binds a phone')
+    if (sessions.rider(req, reply) !== uid) return refuse(reply, 403, 'Only the signed-in rider binds a phone')
     const now = nowS()
-    bind.run(token, uid, now, now)
+    if (bind.run(token, uid, now, now).changes === 0) return refuse(reply, 409, 'This phone is bound to another rider')
     return { uid: String(uid) }
   })
 }

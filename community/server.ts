@@ -1,32 +1,41 @@
-// The local community web service: the database, the read endpoints, the pictures and
-// pages of the site, and the built app served from the same origin.
+// The local community web service: the database, the routes of each area of the site,
+// and the built app served from the same origin.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { readConstants } from '../src/shell/settings'
-import { registerAuth } from './auth'
+import { registerAuth, riderSessions } from './auth'
+import { siteOf, type Community, type Routes, type ServiceSettings } from './context'
 import { isSeeded, openDb } from './db'
-import { registerFiles, type ServiceAccount } from './files'
+import { registerDiaries } from './diaries'
+import { registerFiles } from './files'
 import { registerInterest } from './interest'
 import { registerPages } from './pages'
 import { registerPush } from './push'
-import { registerReads, siteOf } from './reads'
+import { registerRiders } from './riders'
+import { registerRides } from './rides'
 import { MAX_REQUEST_HEAD_BYTES, registerStories } from './stories'
+import { registerTerms } from './terms'
 import { registerWebPages } from './webPages'
 import { seed } from './seed'
+import { tokenSecret } from './standIn'
+
+/** The areas of the service, each with its own routes. */
+const AREAS: Routes[] = [
+  registerTerms, registerRides, registerRiders, registerDiaries, registerPages, registerWebPages,
+  registerAuth, registerPush, registerInterest, registerFiles, registerStories,
+]
 
 export interface ServerOptions {
   /** the SQLite file; created with its folder when missing */
   dbPath: string
   /** the built app (index.html and its assets); without one, "/" says how to build it */
   distDir?: string
-  /** the site's base address, the one picture addresses and links are made from */
-  siteUrl: string
+  settings: ServiceSettings
   /** start from an empty database with fresh sample content */
   reset?: boolean
-  /** the account the app logs in with for photo uploads (SERVICE_USERNAME, SERVICE_PASSWORD); the local sample account by default */
-  serviceAccount?: ServiceAccount
+  /** the clock, in milliseconds since 1970 (Date.now unless a test sets the time) */
+  now?: () => number
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -38,16 +47,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     db.close()
   })
-  const site = siteOf(opts.siteUrl)
-  registerReads(app, db, site)
-  registerPages(app, db, site)
-  registerAuth(app, db, site)
-  registerPush(app, db, site)
-  registerInterest(app, db, site)
-  registerWebPages(app, db, site)
-  const local = readConstants({})
-  registerFiles(app, db, site, opts.serviceAccount ?? { username: local.service_username, password: local.service_password })
-  registerStories(app, db, site)
+  const now = opts.now ?? Date.now
+  const nowS = (): number => Math.floor(now() / 1000)
+  const secret = tokenSecret(opts.dbPath, opts.settings.tokenSecret)
+  const community: Community = { db, site: siteOf(opts.settings.siteUrl), settings: opts.settings, secret, nowS, sessions: riderSessions(secret, nowS) }
+  for (const routes of AREAS) routes(app, community)
 
   const dist = opts.distDir === undefined ? undefined : resolve(opts.distDir)
   if (dist !== undefined && existsSync(join(dist, 'index.html'))) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
-import { SITE, onSite, startTestServer, type TestServer } from './testServer'
+import { SITE, onSite, startTestServer, testSettings, type TestServer } from './testServer'
 
 type Rec = Record<string, unknown>
 
@@ -171,7 +171,7 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>the app</title><div id="app"></div>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log("app")')
-    app = await buildServer({ dbPath: join(dir, 'db.sqlite'), distDir: dist, siteUrl: SITE })
+    app = await buildServer({ dbPath: join(dir, 'db.sqlite'), distDir: dist, settings: testSettings() })
   })
   afterAll(async () => {
     await app.close()
@@ -207,7 +207,7 @@ describe('the database', () => {
           n += page.length
         }
       }
-      let app = await buildServer({ dbPath, siteUrl: SITE })
+      let app = await buildServer({ dbPath, settings: testSettings() })
       const seeded = await count(app)
       await app.close()
 
@@ -216,11 +216,11 @@ describe('the database', () => {
       db.prepare("DELETE FROM stories WHERE nid IN (SELECT nid FROM stories WHERE status = 'published' LIMIT 5)").run()
       db.close()
 
-      app = await buildServer({ dbPath, siteUrl: SITE })
+      app = await buildServer({ dbPath, settings: testSettings() })
       expect(await count(app)).toBe(seeded - 5)
       await app.close()
 
-      app = await buildServer({ dbPath, siteUrl: SITE, reset: true })
+      app = await buildServer({ dbPath, settings: testSettings(), reset: true })
       expect(await count(app)).toBe(seeded)
       expect((await app.inject({ url: '/api/get-cities.json' })).json()).toHaveLength(6)
       await app.close()

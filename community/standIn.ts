@@ -91,11 +91,11 @@ export function sameText(a: string, b: string): boolean {
 }
 
 /**
- * The secret that signs the stand-in tokens and the rider sessions: STAND_IN_TOKEN_SECRET
- * when given, otherwise one generated at the first start and kept beside the database.
+ * The secret that signs the stand-in tokens and the rider sessions: the one given (the
+ * setting STAND_IN_TOKEN_SECRET), otherwise one generated at the first start and kept
+ * beside the database.
  */
-export function tokenSecret(dbPath: string, env: Record<string, string | undefined> = process.env): string {
-  const given = env.STAND_IN_TOKEN_SECRET
+export function tokenSecret(dbPath: string, given?: string): string {
   if (given) return given
   const file = join(dirname(dbPath), 'stand-in-secret')
   if (existsSync(file)) {

@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeQuery } from '../src/service/query'
 import { MAX_REQUEST_HEAD_BYTES } from './stories'
-import { startTestServer, type TestServer } from './testServer'
-import { jpeg, riderCookie, upload } from './testUploads'
+import { riderCookie, startTestServer, type TestServer } from './testServer'
+import { jpeg, upload } from './testUploads'
 
 type Rec = Record<string, unknown>
 

@@ -3,11 +3,9 @@
 // stored for review under the rider of the signed rider session; the rider's story list
 // and the story's own view read it back at once.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { sessionRider } from './auth'
-import type { Db, Vocabulary } from './db'
+import type { Community } from './context'
+import type { Vocabulary } from './db'
 import { idParam, queryOf, textParam, type Query } from './params'
-import type { Site } from './reads'
-import { tokenSecret } from './standIn'
 
 /**
  * The largest request head (request line and headers) the service takes. A story at the
@@ -83,8 +81,7 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
   return reply.code(status).type('text/plain; charset=utf-8').send(text)
 }
 
-export function registerStories(app: FastifyInstance, db: Db, _site: Site): void {
-  const secret = tokenSecret(db.name)
+export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   const termOf = db.prepare<[Vocabulary, number], { tid: number }>('SELECT tid FROM terms WHERE vocabulary = ? AND tid = ?')
   const fileOf = db.prepare<[number], { uid: number | null; upload: number | null; gallery_uid: number | null }>(
     `SELECT f.uid, u.fid AS upload, g.uid AS gallery_uid FROM files f
@@ -131,7 +128,7 @@ export function registerStories(app: FastifyInstance, db: Db, _site: Site): void
 
   app.post('/custom-createstory-update', async (req, reply) => {
     const q = queryOf(req.query)
-    const rider = sessionRider(secret, req, Math.floor(Date.now() / 1000))
+    const rider = sessions.rider(req, reply)
     if (rider === undefined || idParam(q, 'uid') !== rider) return refuse(reply, 403, 'Only the signed-in rider submits a story of their own')
     try {
       const title = required(q, 'story_title', LIMITS.title)
@@ -162,7 +159,7 @@ export function registerStories(app: FastifyInstance, db: Db, _site: Site): void
       for (const fid of fids) usable(rider, fid)
 
       const nid = db.transaction(() => {
-        const created = Math.floor(Date.now() / 1000)
+        const created = nowS()
         const id = Number(insertNode.run(created).lastInsertRowid)
         insertStory.run({ nid: id, uid: rider, title, description, from, to, distance, rideType, difficulty, riderType, cover, author, email, created })
         tags.forEach((tid, pos) => insertTag.run(id, tid, pos))

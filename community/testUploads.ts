@@ -1,9 +1,6 @@
 // What tests need to talk to the photo endpoints the way the app does: the service login,
-// an upload with cookie and token, a rider's signed session, small JPEGs.
-import { join } from 'node:path'
+// an upload with cookie and token, small JPEGs (a rider's signed session is testServer.ts's).
 import sharp from 'sharp'
-import { RIDER_SESSION_COOKIE, riderSession } from './auth'
-import { tokenSecret } from './standIn'
 import type { TestServer } from './testServer'
 
 export interface Creds {
@@ -22,11 +19,6 @@ export async function serviceLogin(srv: TestServer, account = SAMPLE_ACCOUNT): P
   })
   if (res.statusCode !== 200) throw new Error(`login answered ${res.statusCode}`)
   return res.json<Creds>()
-}
-
-/** The rider session cookie "custom-login" gives a signed-in rider. */
-export function riderCookie(srv: TestServer, uid: number): string {
-  return `${RIDER_SESSION_COOKIE}=${riderSession(tokenSecret(join(srv.dir, 'community.sqlite')), uid, Math.floor(Date.now() / 1000))}`
 }
 
 /** The headers of an upload or service delete: the session cookie (and a rider's, if given) and the token. */

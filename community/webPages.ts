@@ -3,9 +3,9 @@
 // document made for a phone: its own CSS, an inline drawing, no scripts and nothing
 // loaded from elsewhere. Their links lead to each other and stay inside the frame.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from './db'
+import type { Community } from './context'
+import { escapeText as esc } from './html'
 import { sceneSvg, type Scene } from './pictures'
-import type { Site } from './reads'
 
 export const WEB_PAGE_PATHS = {
   basics: 'mobile-community-basics',
@@ -15,9 +15,6 @@ export const WEB_PAGE_PATHS = {
 
 // The pages run no code and load nothing from elsewhere; the policy says so to the browser.
 export const WEB_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
-
-const esc = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' })[c] ?? c)
 
 const STYLE = `
 :root{--brand:#f6303e;--brand-dark:#c81e2c;--soft:#fde5e7;--ink:#1f1d1c;--ink-soft:#5c5752;--paper:#f4f2f0;--card:#fff;--line:#e4dfda}
@@ -218,7 +215,7 @@ function send(reply: FastifyReply, html: string): FastifyReply {
     .send(html)
 }
 
-export function registerWebPages(app: FastifyInstance, db: Db, _site: Site): void {
+export function registerWebPages(app: FastifyInstance, { db }: Community): void {
   const count = (sql: string) => {
     const query = db.prepare<[], { n: number }>(sql)
     return () => query.get()?.n ?? 0

@@ -256,10 +256,11 @@ describe('Ride Ideas: search', () => {
     expect(searchUrls(world)).toEqual(['search-find-ride.json?field_city_tid=&field_tags_tid='])
   })
 
-  it('closes the panel at once, shows the results with the chosen chips and then the popular half', async () => {
+  it('closes the panel when the answer arrives, shows the results with the chosen chips and then the popular half', async () => {
     const { world, ctrl, overlay } = await searchWith('7', '', [0, 1, 3])
-    expect(ctrl.state.filterOpen).toBe(false)
+    expect(ctrl.state.filterOpen).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.state.filterOpen).toBe(false)
     expect([ctrl.state.searchResult, ctrl.state.activeTab]).toEqual([true, 'latestSearch'])
     expect(searchUrls(world)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
@@ -323,6 +324,20 @@ describe('Ride Ideas: search', () => {
     if (failing === SEARCH) expect([ctrl.state.searchResult, ctrl.state.activeTab, ctrl.state.ridelistings.length]).toEqual([false, 'latest', 10])
     expect(searchUrls(world).length).toBe(failing === SEARCH ? 1 : 2)
   })
+
+  it('a failed search leaves the open panel up with its choices, still closed by the back button', async () => {
+    const { world, ctrl, overlay } = await enter((w) => w.http.answer(SEARCH, new HttpError('network', 'down')))
+    await firstLoad()
+    ctrl.openFilter()
+    ctrl.toggleClass(1)
+    ctrl.searchRide('7')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(overlay()).toBe(false)
+    expect([ctrl.state.filterOpen, ctrl.state.isGrey[1], ctrl.state.searchResult, ctrl.state.activeTab, ctrl.state.ridelistings.length]).toEqual([true, 'active', false, 'latest', 10])
+    world.shell.backButton.press()
+    expect(ctrl.state.filterOpen).toBe(false)
+    expect(world.nav.state.current.name).toBe('app.findaride')
+  })
 })
 
 describe('Ride Ideas: filter panel, back and offline', () => {
@@ -342,7 +357,6 @@ describe('Ride Ideas: filter panel, back and offline', () => {
     // leaving with the panel up gives the button back to the next screen
     ctrl.openFilter()
     world.nav.go('app.ridediaries')
-    ctrl.leave()
     world.shell.backButton.press()
     expect(world.nav.state.current.name).toBe('app.findaride')
   })

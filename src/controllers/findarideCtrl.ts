@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { SEARCH_ERROR, type Envelope, type RideListItem } from '../service'
-import { resultTags, type PickerTag, type ResultTag } from '../service/tagStyles'
-import { loadFilterTerms, type CityOption, type RiderTypeOption } from './rideFilter'
+import type { RideListItem } from '../service'
+import { resultTags, type ResultTag } from '../service/tagStyles'
+import { filterState, rideFilter, type SearchAnswer, type SearchChoice } from './rideFilter'
 
 /** Each page and each search answer is put on screen this long after it arrives. */
 export const APPLY_WAIT_MS = 1000
@@ -13,8 +13,6 @@ export const LOAD_MORE_WAIT_MS = 100
 /** The trigger fires once the visible part of the list reaches the last tenth of it. */
 export const TRIGGER_FRACTION = 0.9
 export const RIDE_IDEAS_VIEW = 'Ride-Ideas'
-/** The filter panel takes the hardware back button below menus and dialogs. */
-export const FILTER_SHEET_BACK_PRIORITY = 50
 
 export type RideTab = 'latest' | 'popular' | 'latestSearch' | 'popularSearch'
 
@@ -40,24 +38,6 @@ export interface ScrollView {
 /** A title as shown: "&amp;" becomes "&"; every other entity stays as received. */
 export function rideTitle(title: string): string {
   return title.replaceAll('&amp;', '&')
-}
-
-/** The tag values of a search: each chip that is on, once, in plain character-code order. */
-export function searchTagValues(tags: readonly PickerTag[], isGrey: Readonly<Record<number, string>>): string[] {
-  const on = new Set<string>()
-  tags.forEach((tag, i) => {
-    if (isGrey[i] === 'active') on.add(tag.tagsname)
-  })
-  return [...on].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-}
-
-/**
- * A search value as it goes into the address. The values are tag and term names from
- * the service; each is percent-encoded so that a name holding "&", "#", "+" or "," can
- * never add a parameter or split the tag list. The tag list keeps its commas.
- */
-export function searchValue(value: string): string {
-  return encodeURIComponent(value)
 }
 
 // Rows never change once built: they are kept out of the reactivity, which keeps long lists cheap.
@@ -93,14 +73,7 @@ export function findarideCtrl(ctx: ScreenContext) {
     noresult: false,
     ridelistings: [] as RideRow[],
     ridelistingPopular: [] as RideRow[],
-    cityObj: { repeatSelect: '', availableOptions: [] as CityOption[] },
-    typeof_riderObj: [] as RiderTypeOption[],
-    tagsObj: [] as PickerTag[],
-    isGrey: {} as Record<number, string>,
-    /** the selected option of the "riderType" group; empty while none is selected */
-    riderType: '',
-    /** whether the filter panel is up; the panel itself stays for the whole visit */
-    filterOpen: false,
+    ...filterState(),
     /** grows each time a load signals that it is complete: the trigger is then tested again */
     loadsCompleted: 0,
   })
@@ -108,7 +81,6 @@ export function findarideCtrl(ctx: ScreenContext) {
   let active = false
   /** a load (its 100 ms wait, the latest half and the popular half) is under way */
   let loadInFlight = false
-  let releaseSheetBack: (() => void) | undefined
 
   const loadComplete = () => {
     state.loadsCompleted++
@@ -126,11 +98,39 @@ export function findarideCtrl(ctx: ScreenContext) {
   }
   const pagedTab = () => state.activeTab === 'latest' || state.activeTab === 'popular'
 
-  const closeSheet = () => {
-    state.filterOpen = false
-    releaseSheetBack?.()
-    releaseSheetBack = undefined
+  /**
+   * A search answer in place of a list: the latest half, once applied, starts the popular
+   * half; either half that finds nothing shows "not found" on both result tabs.
+   */
+  const applyResults = (half: 'latest' | 'popular', res: SearchAnswer, choice: SearchChoice) => {
+    const chips = resultTags(choice.tags, 'plain')
+    state.searchResult = true
+    state.activeTab = 'latestSearch'
+    if (res.data.length === 0) {
+      state.noresult = true
+      loading.hide()
+      return
+    }
+    const rows = res.data.map((r) => searchRow(r, chips))
+    if (half === 'popular') state.noresult = false
+    clock.after(APPLY_WAIT_MS, () => {
+      if (half === 'latest') {
+        state.noresult = false
+        state.ridelistings = rows
+        ctrl.getPopularSearchRes(choice.city, choice.riderType, choice.tags)
+      } else {
+        state.ridelistingPopular = rows
+      }
+      loading.hide()
+    })
   }
+
+  const filter = rideFilter(ctx, state, {
+    variant: 'plain',
+    enabled: () => active,
+    opensOnlyOnline: true,
+    onAnswer: (res, choice) => applyResults('latest', res, choice),
+  })
 
   const getPopularList = (n: number) => {
     services.popularrideService.getPopularride(n === 0 ? undefined : n).then(
@@ -183,6 +183,7 @@ export function findarideCtrl(ctx: ScreenContext) {
 
   const ctrl = {
     state,
+    filter,
 
     /** Shows another list section after 1000 ms behind the overlay; nothing is reloaded. */
     showTab(tab: RideTab) {
@@ -193,20 +194,8 @@ export function findarideCtrl(ctx: ScreenContext) {
       })
     },
 
-    openFilter() {
-      if (shell.state.netWorkData.isOffline) {
-        loading.hide()
-        shell.notice('Internet Unavailable')
-        return
-      }
-      if (state.filterOpen) return
-      state.filterOpen = true
-      releaseSheetBack = shell.backButton.register(FILTER_SHEET_BACK_PRIORITY, () => ctrl.modalClose())
-    },
-
-    modalClose() {
-      if (active) closeSheet()
-    },
+    openFilter: filter.openFilter,
+    modalClose: filter.modalClose,
 
     getRideList,
 
@@ -239,75 +228,14 @@ export function findarideCtrl(ctx: ScreenContext) {
       return true
     },
 
-    toggleClass(position: number) {
-      if (!active) return
-      state.isGrey[position] = state.isGrey[position] === 'active' ? '' : 'active'
-    },
+    toggleClass: filter.toggleClass,
+    pickRider: filter.pickRider,
 
-    searchRide(city: string) {
-      if (!active) return
-      loading.show()
-      const riderType = state.riderType === '' ? undefined : state.riderType
-      const tags = searchTagValues(state.tagsObj, state.isGrey)
-      const sent = services.searchfindrideService.getfindridesearchprofile(
-        searchValue(city), riderType === undefined ? undefined : searchValue(riderType), tags.map(searchValue).join(','))
-      // the city and tag values are always sent, so the search never gives "error"; if it did, it found nothing to ask
-      if (sent === SEARCH_ERROR) {
-        loading.hide()
-        return
-      }
-      // the panel goes down at once, without waiting for the answer's 1000 ms
-      closeSheet()
-      sent.then(
-        (res) => {
-          const chips = resultTags(tags, 'plain')
-          state.searchResult = true
-          state.activeTab = 'latestSearch'
-          if (res.data.length === 0) {
-            state.noresult = true
-            loading.hide()
-          } else {
-            clock.after(APPLY_WAIT_MS, () => {
-              state.noresult = false
-              state.ridelistings = res.data.map((r) => searchRow(r, chips))
-              ctrl.getPopularSearchRes(city, riderType, tags)
-              loading.hide()
-            })
-          }
-          closeSheet()
-        },
-        () => loading.hide(),
-      )
-    },
+    /** The search of the filter panel with its chosen city value. */
+    searchRide: (city: string) => filter.searchRide(city),
 
     getPopularSearchRes(city: string, riderType: string | undefined, tags: readonly string[]) {
-      const sent = services.searchfindrideService.getfindridesearchpopular(
-        searchValue(city), riderType === undefined ? undefined : searchValue(riderType), tags.map(searchValue).join(','))
-      if (sent === SEARCH_ERROR) return
-      sent.then(
-        (res: Envelope<RideListItem[]>) => {
-          const chips = resultTags(tags, 'plain')
-          state.searchResult = true
-          state.activeTab = 'latestSearch'
-          if (res.data.length === 0) {
-            state.noresult = true
-            loading.hide()
-          } else {
-            state.noresult = false
-            clock.after(APPLY_WAIT_MS, () => {
-              state.ridelistingPopular = res.data.map((r) => searchRow(r, chips))
-              loading.hide()
-            })
-          }
-          closeSheet()
-        },
-        () => loading.hide(),
-      )
-    },
-
-    /** The screen is left: an open panel lets go of the hardware back button. */
-    leave() {
-      closeSheet()
+      filter.ask('popular', { city, riderType, tags: [...tags] }, (res, choice) => applyResults('popular', res, choice))
     },
 
     /** The detail of a row's ride. */
@@ -330,7 +258,7 @@ export function findarideCtrl(ctx: ScreenContext) {
 
   // 4. the first pages, 5. the term lists of the filter panel, 6. the view
   getRideList('loadMore')
-  loadFilterTerms(services, state, 'plain')
+  filter.loadTerms()
   shell.screenView(RIDE_IDEAS_VIEW)
   return ctrl
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RideDetail } from '../service'
 import { encodeQuery } from '../service/query'
-import { BACK_PRIORITY } from '../shell/backButton'
+import { BACK_PRIORITY, backHold } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
 import { backTo } from './screenBack'
 
@@ -80,7 +80,11 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   let left = false
   let mapPending = false
   let thankYouShown = 0
-  const releases: { map?: () => void; info?: () => void } = {}
+  // the map and the information panel each hold the back button while open
+  const backHolds = {
+    map: backHold(shell.backButton, BACK_PRIORITY.dialog, () => closePanel('map'), nav),
+    info: backHold(shell.backButton, BACK_PRIORITY.dialog, () => closePanel('info'), nav),
+  }
 
   const nid = ctx.params.nid
   const uidNow = () => store.get('uid')
@@ -132,15 +136,13 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   function openPanel(which: 'map' | 'info') {
     if (which === 'map') state.mapOpen = true
     else state.infoOpen = true
-    releases[which]?.()
-    releases[which] = shell.backButton.register(BACK_PRIORITY.dialog, () => closePanel(which))
+    backHolds[which].hold()
   }
 
   function closePanel(which: 'map' | 'info') {
     if (which === 'map') state.mapOpen = false
     else state.infoOpen = false
-    releases[which]?.()
-    delete releases[which]
+    backHolds[which].release()
   }
 
   // Operations that respond from the start, offline too.

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { findaridepopularCtrl, tagsValue } from './findaridepopularCtrl'
+import { findaridepopularCtrl } from './findaridepopularCtrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { pickerTags } from '../service/tagStyles'
 
 const API = 'http://localhost:8100/api/'
 const LATEST = API + 'getRideListingClone.json'
@@ -180,9 +179,9 @@ describe('popular rides: search', () => {
     ['a type of rider', { type: 'Moderate' }, 'field_city_tid=&field_type_of_rider_tid=Moderate&field_tags_tid='],
     ['tags only', { chips: [3, 1] }, 'field_city_tid=&field_tags_tid=Food,Zen'],
     ['a city and a type', { city: '3', type: 'Beginner' }, 'field_city_tid=3&field_type_of_rider_tid=Beginner&field_tags_tid='],
-    ['a city and tags', { city: '8', chips: [2] }, 'field_city_tid=8&field_tags_tid=Night Outs'],
+    ['a city and tags', { city: '8', chips: [2] }, 'field_city_tid=8&field_tags_tid=Night%20Outs'],
     ['a type and tags', { type: 'Professional', chips: [0, 3] }, 'field_city_tid=&field_type_of_rider_tid=Professional&field_tags_tid=Cause,Zen'],
-    ['all three', { city: '3', type: 'Moderate', chips: [3, 2, 1, 0] }, 'field_city_tid=3&field_type_of_rider_tid=Moderate&field_tags_tid=Cause,Food,Night Outs,Zen'],
+    ['all three', { city: '3', type: 'Moderate', chips: [3, 2, 1, 0] }, 'field_city_tid=3&field_type_of_rider_tid=Moderate&field_tags_tid=Cause,Food,Night%20Outs,Zen'],
   ])('with %s asks the latest search only, 2000 ms later', async (_name, choice: { city?: string; type?: string; chips?: number[] }, query) => {
     const w = await world()
     const ctrl = await settled(w)
@@ -303,11 +302,5 @@ describe('popular rides: controls', () => {
     ctrl.clearFilter()
     ctrl.searchRide()
     expect(w.phone.toasts).toEqual(['Please select atleast one filter'])
-  })
-
-  it('sends each chosen tag once, in character-code order', () => {
-    const chips = pickerTags(['Zen', 'food', 'Food', 'Zen'].map((name) => ({ name })), 'detail')
-    expect(tagsValue(chips, { 0: 'active', 1: 'active', 2: 'active', 3: 'active' })).toBe('Food,Zen,food')
-    expect(tagsValue(chips, { 0: '', 1: 'active' })).toBe('food')
   })
 })

@@ -6,7 +6,7 @@ import type { Conventions } from './conventions'
 import type { AppStore } from './store'
 import type { Navigator } from './nav'
 import { resolveAddress, type RouteName } from './routes'
-import { createBackButton, BACK_PRIORITY, type BackButton } from './backButton'
+import { backHold, createBackButton, BACK_PRIORITY, type BackButton } from './backButton'
 import { createDialogs, type Dialogs } from './dialogs'
 import { pictureSrc } from './riderPicture'
 import type { Constants } from './settings'
@@ -97,14 +97,14 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
     menuOpen: false,
   })
 
-  let releaseMenuBack: () => void = () => {}
-  const dialogs = createDialogs((close) => backButton.register(BACK_PRIORITY.dialog, close))
+  const dialogs = createDialogs((decline) => backHold(backButton, BACK_PRIORITY.dialog, decline))
   const backButton = createBackButton({
     nav,
     loadingVisible: () => conventions.loading.state.visible && conventions.loading.state.backdrop,
     confirm: (title, text) => dialogs.confirm(title, text),
     exit: () => platform.device.exitApp(),
   })
+  const menuBack = backHold(backButton, BACK_PRIORITY.menu, () => shell.closeMenu())
 
   const setOnline = (online: boolean) => {
     state.netWorkData.isOnline = online
@@ -159,13 +159,12 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
     openMenu() {
       if (state.menuOpen) return
       state.menuOpen = true
-      releaseMenuBack = backButton.register(BACK_PRIORITY.menu, () => shell.closeMenu())
+      menuBack.hold()
     },
     closeMenu() {
       if (!state.menuOpen) return
       state.menuOpen = false
-      releaseMenuBack()
-      releaseMenuBack = () => {}
+      menuBack.release()
     },
     chooseMenu(target) {
       shell.closeMenu()

@@ -1,7 +1,12 @@
+import { watch } from 'vue'
 import type { Navigator } from './nav'
 
-/** Who handles a press first: the higher the priority, the earlier. */
-export const BACK_PRIORITY = { dialog: 100, menu: 99 } as const
+/**
+ * Who handles a press first: the higher the priority, the earlier. Dialogs and the
+ * panels of a screen that behave as dialogs come first, then the side menu, then a
+ * screen's slide-up sheet (the ride filter).
+ */
+export const BACK_PRIORITY = { dialog: 100, menu: 99, sheet: 50 } as const
 
 export const EXIT_QUESTION = { title: 'Confirm', text: 'Are you sure you want to exit the app?' } as const
 
@@ -53,6 +58,44 @@ export function createBackButton(deps: {
         return
       }
       if (!deps.nav.back() && !homeRule) deps.exit()
+    },
+  }
+}
+
+export interface BackHold {
+  /** Takes the button for the open sheet; taken again, it becomes the most recent holder. */
+  hold(): void
+  /** Lets go; nothing happens when the button is not held. */
+  release(): void
+  readonly held: boolean
+}
+
+/**
+ * The back button for one sheet or dialog: held while it is open, a press runs `onBack`
+ * (which closes it). Given the navigator, the hold belongs to the screen that is current
+ * when it is made: leaving that screen lets go, and a screen already left takes nothing.
+ */
+export function backHold(button: BackButton, priority: number, onBack: () => void, screenOf?: Navigator): BackHold {
+  const entryKey = screenOf?.state.current.key
+  const onScreen = () => screenOf === undefined || screenOf.state.current.key === entryKey
+  let release: (() => void) | undefined
+  let stopWatch: (() => void) | undefined
+  const letGo = () => {
+    release?.()
+    release = undefined
+    stopWatch?.()
+    stopWatch = undefined
+  }
+  return {
+    hold() {
+      letGo()
+      if (!onScreen()) return
+      release = button.register(priority, onBack)
+      if (screenOf) stopWatch = watch(() => screenOf.state.current.key, () => letGo(), { flush: 'sync' })
+    },
+    release: letGo,
+    get held() {
+      return release !== undefined
     },
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createConventions } from './conventions'
-import { createBackButton, EXIT_QUESTION } from './backButton'
+import { backHold, createBackButton, EXIT_QUESTION } from './backButton'
 import { createDialogs } from './dialogs'
 import { createNavigator } from './nav'
 import { realClock } from './context'
@@ -79,7 +79,7 @@ describe('hardware back button', () => {
     const nav = createNavigator({ name: start })
     let loading = false
     let exits = 0
-    const dialogs = createDialogs((close) => bb.register(100, close))
+    const dialogs = createDialogs((close) => backHold(bb, 100, close))
     const bb = createBackButton({ nav, loadingVisible: () => loading, confirm: dialogs.confirm, exit: () => exits++ })
     return { nav, bb, dialogs, setLoading: (v: boolean) => (loading = v), exits: () => exits }
   }

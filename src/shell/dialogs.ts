@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { BackHold } from './backButton'
 
 export interface DialogState {
   open: boolean
@@ -14,10 +15,12 @@ export interface Dialogs {
   answer(yes: boolean): void
 }
 
-export function createDialogs(onOpen: (close: () => void) => () => void = () => () => {}): Dialogs {
+/** `holdBack` gives the back-button hold of the open dialog; a press declines it. */
+export function createDialogs(holdBack?: (decline: () => void) => BackHold): Dialogs {
   const state = reactive<DialogState>({ open: false, title: '', text: '' })
   let resolve: ((yes: boolean) => void) | null = null
-  let release: () => void = () => {}
+  // made at the first question: the back button may be built after the dialogs
+  let back: BackHold | undefined
   const dialogs: Dialogs = {
     state,
     confirm(title, text) {
@@ -25,7 +28,8 @@ export function createDialogs(onOpen: (close: () => void) => () => void = () => 
       state.open = true
       state.title = title
       state.text = text
-      release = onOpen(() => dialogs.answer(false))
+      back ??= holdBack?.(() => dialogs.answer(false))
+      back?.hold()
       return new Promise<boolean>((r) => {
         resolve = r
       })
@@ -34,8 +38,7 @@ export function createDialogs(onOpen: (close: () => void) => () => void = () => 
       const r = resolve
       resolve = null
       state.open = false
-      release()
-      release = () => {}
+      back?.release()
       r?.(yes)
     },
   }
