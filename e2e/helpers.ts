@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedAppState } from '../scripts/appState'
+import { APP_STATE_DB } from '../src/platform/web/appStateDb'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
 
@@ -23,21 +24,21 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** A key of the app's persisted state as the app stored it (undefined when absent). */
 export async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (k) => {
+  return page.evaluate(async ({ k, names }) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('rider-app-state', 1)
-      req.onupgradeneeded = () => req.result.createObjectStore('appstate')
+      const req = indexedDB.open(names.name, names.version)
+      req.onupgradeneeded = () => req.result.createObjectStore(names.store)
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error)
     })
     const text = await new Promise<unknown>((resolve) => {
-      const get = db.transaction('appstate', 'readonly').objectStore('appstate').get(k)
+      const get = db.transaction(names.store, 'readonly').objectStore(names.store).get(k)
       get.onsuccess = () => resolve(get.result)
       get.onerror = () => resolve(undefined)
     })
     db.close()
     return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined
-  }, key)
+  }, { k: key, names: APP_STATE_DB })
 }
 
 /**

@@ -15,6 +15,11 @@ import { seedAppState } from './appState'
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
+/** Each figure with a target is printed beside it: "target at most 130 KB: met". */
+function against(value: number, limit: number, unit: string): string {
+  return `target at most ${limit} ${unit}: ${value <= limit ? 'met' : 'NOT MET'}`
+}
+
 function sizes(file: string): { raw: number; gz: number } {
   const buf = readFileSync(file)
   return { raw: buf.length, gz: gzipSync(buf, { level: 9 }).length }
@@ -102,7 +107,7 @@ for (const f of first) {
   if (f.endsWith('.js')) { jsRaw += s.raw; jsGz += s.gz } else { cssRaw += s.raw; cssGz += s.gz }
 }
 console.log('First screen loads:')
-console.log(`  JS  ${kb(jsRaw)} raw, ${kb(jsGz)} gzip (${first.filter((f) => f.endsWith('.js')).length} files)`)
+console.log(`  JS  ${kb(jsRaw)} raw, ${kb(jsGz)} gzip (${first.filter((f) => f.endsWith('.js')).length} files); ${against(jsGz / 1024, 130, 'KB gzip')}`)
 console.log(`  CSS ${kb(cssRaw)} raw, ${kb(cssGz)} gzip`)
 
 console.log('Chunks loaded when a screen is entered (gzip):')
@@ -123,9 +128,9 @@ if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the bui
 const server = await startCommunity(port, outDir)
 try {
   const { times, slides } = await tappableMenu(server.url, exe, 5)
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]?.toFixed(0)
-  console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times)} ms`)
-  console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides)} ms`)
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+  console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms; ${against(median(times), 800, 'ms')}`)
+  console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
   // `npm run bench -- --start` measures the start alone
   if (!process.argv.includes('--start')) await benchRideIdeas(server.url, exe)
 } finally {

@@ -14,10 +14,12 @@ import { createConventions } from './shell/conventions'
 import { createNavigator } from './shell/nav'
 import { resolveAddress } from './shell/routes'
 import { AppCtrl } from './shell/AppCtrl'
-import { realClock, type ScreenContext } from './shell/context'
+import type { ScreenContext } from './shell/context'
+import { realClock } from './shell/clock'
 import { installExternalLinkRule } from './shell/links'
 import { createHttpClient } from './service/http'
 import { createServices } from './service'
+import { createWriteServices } from './service/writes'
 import Menu from './templates/menu.vue'
 import { preloadTemplate } from './templates/screens'
 
@@ -60,9 +62,10 @@ async function boot(): Promise<void> {
 
   const http = createHttpClient()
   const services = createServices(http, constants)
-  const startPush = () => startPushRegistration({ platform, store, http, constants })
+  const writes = createWriteServices(http, constants)
+  const startPush = () => startPushRegistration({ platform, store, writes, constants })
   const shell = AppCtrl({ constants, store, services, platform, clock, nav, conventions, startPush })
-  const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, http, shell, platform, clock, nav }
+  const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav }
 
   installExternalLinkRule(document, platform.browser)
   shell.start()

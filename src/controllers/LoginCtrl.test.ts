@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginCtrl, socialRecord, SOCIAL_FIELDS } from './LoginCtrl'
 import { createTestWorld } from '../test-kit/context'
 import { fakeResponse } from '../test-kit/fakeHttp'
+import { createMemoryStorage, quotaExceededError } from '../test-kit/memoryStorage'
+import { PartialWriteError } from '../platform/storage'
+import { STORAGE_FULL_MESSAGE } from '../shell/store'
 import { HttpError } from '../service'
 import type { FacebookLoginResult, GoogleAccount } from '../platform'
 import type { StoreValues } from '../shell/keys'
@@ -132,6 +135,19 @@ describe('Google sign-in', () => {
     expect(world.store.get('starter_google_user') !== undefined).toBe(!(account instanceof Error))
   })
 
+  it('ends the new session when the service refuses the push binding as not signed in', async () => {
+    const { world, ctrl, social } = await signInScreen({ pushToken: 'tok-9' })
+    world.http.answer(BIND, fakeResponse('Only the signed-in rider binds a phone', 403))
+    social.google = { ...GOOGLE }
+    await ctrl.googleSignIn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(world.phone.toasts).toEqual(['Your session has ended. Please sign in again.'])
+    expect(session(world)).toEqual({ isLogged: undefined, uid: undefined, username: undefined, session_username: undefined, useremail: undefined })
+    expect(world.store.get('pushUid')).toBe('')
+    world.shell.craeteStory()
+    expect(world.nav.state.current.name).toBe('app.login')
+  })
+
   it('replaces the account record and the session at a second sign-in', async () => {
     const { world, ctrl, social } = await signInScreen({ uid: '5', username: 'Old', session_username: 'Old', useremail: 'old@example.com', isLogged: true })
     world.http.answer(LOGIN, 77)
@@ -238,6 +254,38 @@ describe('Facebook sign-in of an account that is already connected', () => {
     await ctrl.facebookSignIn()
     expect(social.calls).toEqual(['facebook.getLoginStatus'])
     expect(world.shell.loading.state.visible).toBe(false)
+  })
+})
+
+describe('a sign-in that cannot be saved (storage full)', () => {
+  const EARLIER = { isLogged: true, uid: '5', username: 'Old', session_username: 'Old', useremail: 'old@example.com' } as const
+
+  it.each<[string, Partial<StoreValues>, unknown, Record<string, unknown>]>([
+    ['a first sign-in', {}, quotaExceededError(), { isLogged: undefined, uid: undefined, username: undefined, session_username: undefined, useremail: undefined }],
+    ['a second sign-in keeps the earlier session', EARLIER, quotaExceededError(), EARLIER],
+    ['a save that stored only part of the session clears it', EARLIER, new PartialWriteError(quotaExceededError(), ['isLogged', 'uid']),
+      { isLogged: undefined, uid: undefined, username: undefined, session_username: undefined, useremail: undefined }],
+  ])('stays on sign-in with the notice: %s', async (_label, stored, failure, expected) => {
+    const storage = createMemoryStorage()
+    for (const [k, v] of Object.entries(stored)) storage.data.set(k, JSON.stringify(v))
+    const world = await createTestWorld({ storage })
+    world.http.answer(LOGIN, fakeResponse('42')).answer(BIND, { uid: '42' })
+    const ctrl = LoginCtrl(world.enter('app.login'))
+    world.phone.social.google = { ...GOOGLE }
+    // the account record is saved while "custom-login" is under way; the session's batch fails
+    const hold = world.http.hold(LOGIN)
+    const signingIn = ctrl.googleSignIn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(storage.data.has('starter_google_user')).toBe(true)
+    storage.failNextWrite(failure)
+    hold.release()
+    await signingIn
+    await world.store.flush()
+    expect(world.storeErrors).toContain(STORAGE_FULL_MESSAGE)
+    expect(world.shell.loading.state.visible).toBe(false)
+    expect(world.nav.state.current.name).toBe('app.login')
+    expect(session(world)).toEqual(expected)
+    expect(world.http.urls().filter((u) => BIND.test(u) || u.includes('get-user-data'))).toEqual([])
   })
 })
 

@@ -3,15 +3,15 @@ import type { JsonRecord, JsonValue, ServiceId } from '../shell/keys'
 import type { FacebookAuthResponse, GoogleAccount } from '../platform'
 import { createAccountServices } from '../shell/store'
 import { createPushService, numericUid } from '../shell/push'
-import { encodeQuery } from '../service/query'
+import { SESSION_KEYS } from '../shell/session'
 
 // The sign-in screen: Facebook login or Google sign-in, then "custom-login" on the
 // community service, whose answer is the rider's user id. The session keys are written
 // only after that answer; the provider's account record is kept before the request.
 
-export const LOGGING_IN = 'Logging in...'
-export const FACEBOOK_PERMISSIONS = ['email', 'public_profile']
-export const GRAPH_ME = '/me?fields=id,name,email,first_name,last_name&access_token='
+const LOGGING_IN = 'Logging in...'
+const FACEBOOK_PERMISSIONS = ['email', 'public_profile']
+const GRAPH_ME = '/me?fields=id,name,email,first_name,last_name&access_token='
 export const DEFAULT_USER_IMAGE = 'sites/default/files/default-user-image.png'
 
 /** The members of the social record, in the order the service reads them. */
@@ -21,7 +21,7 @@ export const SOCIAL_FIELDS = [
   'phone', 'address', 'country', 'region', 'city', 'zip', 'username', 'coverInfoURL', 'provider',
 ] as const
 
-export type SocialField = (typeof SOCIAL_FIELDS)[number]
+type SocialField = (typeof SOCIAL_FIELDS)[number]
 
 /** The social record: every member in order, "" where nothing is known, absent values left out. */
 export function socialRecord(known: Partial<Record<SocialField, string | undefined>>): JsonRecord {
@@ -34,7 +34,7 @@ export function socialRecord(known: Partial<Record<SocialField, string | undefin
 }
 
 /** A Facebook profile as the graph query answers it. */
-export interface FacebookProfile {
+interface FacebookProfile {
   id: string
   name?: string
   email?: string
@@ -46,7 +46,7 @@ export interface FacebookProfile {
 const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 /** The graph answer as a profile; undefined when it names no account. */
-export function facebookProfileOf(data: unknown): FacebookProfile | undefined {
+function facebookProfileOf(data: unknown): FacebookProfile | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
   const r = data as Record<string, unknown>
   const id = typeof r.id === 'number' && Number.isSafeInteger(r.id) ? String(r.id) : optText(r.id)
@@ -59,35 +59,35 @@ export function facebookProfileOf(data: unknown): FacebookProfile | undefined {
   return p
 }
 
-/** The answer of "custom-login": the rider's id in decimal digits, as text or number. */
-export function riderIdOf(data: unknown): ServiceId | undefined {
-  if (typeof data === 'number') return Number.isSafeInteger(data) && data > 0 ? data : undefined
-  if (typeof data !== 'string') return undefined
-  const t = data.trim()
-  return /^[0-9]{1,15}$/.test(t) && Number(t) > 0 ? t : undefined
-}
-
 export function LoginCtrl(ctx: ScreenContext) {
-  const { shell, store, nav, http, constants, platform } = ctx
+  const { shell, store, nav, writes, constants, platform } = ctx
   const accounts = createAccountServices(store)
-  const push = createPushService(ctx)
+  const push = createPushService({ writes, store, notice: (text) => shell.notice(text) })
+  const customLogin = (record: Record<string, unknown>) => writes.loginService.customLogin(record)
 
   shell.screenView('login')
 
-  /** "custom-login": resolves with the rider's id, rejects on any failure */
-  async function customLogin(record: Record<string, unknown>): Promise<ServiceId> {
-    const res = await http.request({ method: 'POST', url: constants.site_url + 'custom-login?' + encodeQuery(record), credentials: 'include' })
-    const uid = riderIdOf(res.data)
-    if (uid === undefined) throw new Error('custom-login answered no rider id')
-    return uid
-  }
-
-  function storeSession(uid: ServiceId, name: string | undefined, email: string | undefined): void {
+  /**
+   * Stores the session keys; resolves with whether they reached durable storage. The
+   * store reports a failed save itself (storage full) and goes back to what storage held.
+   */
+  async function storeSession(uid: ServiceId, name: string | undefined, email: string | undefined): Promise<boolean> {
+    const session: Record<(typeof SESSION_KEYS)[number], JsonValue | undefined> = {
+      isLogged: true, uid, username: name, session_username: name, useremail: email,
+    }
+    const before = Object.fromEntries(SESSION_KEYS.map((key) => [key, store.get(key)]))
     store.set('isLogged', true)
     store.set('uid', uid)
     store.set('username', name)
     store.set('session_username', name)
     store.set('useremail', email)
+    await store.flush()
+    if (SESSION_KEYS.every((key) => store.get(key) === session[key])) return true
+    // Part of the new session reached storage and part did not: a mix of two sessions'
+    // keys is no session at all, so the rider signs in again. (A save that failed whole
+    // leaves the earlier session as it was.)
+    if (!SESSION_KEYS.every((key) => store.get(key) === before[key])) for (const key of SESSION_KEYS) store.set(key, undefined)
+    return false
   }
 
   /** after a sign-in with overlay: the push binding, the rider entry and the next screen */
@@ -113,7 +113,11 @@ export function LoginCtrl(ctx: ScreenContext) {
       shell.loading.hide()
       return
     }
-    storeSession(uid, name, email)
+    if (!(await storeSession(uid, name, email))) {
+      // the rider is not signed in on this phone: stay here with the store's notice
+      shell.loading.hide()
+      return
+    }
     signedIn(uid)
   }
 
@@ -139,7 +143,7 @@ export function LoginCtrl(ctx: ScreenContext) {
     } catch {
       return
     }
-    storeSession(uid, profile.name, profile.email)
+    await storeSession(uid, profile.name, profile.email)
   }
 
   async function facebookCompletion(auth: FacebookAuthResponse | undefined): Promise<void> {

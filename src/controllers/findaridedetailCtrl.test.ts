@@ -208,6 +208,35 @@ describe('interest', () => {
     expect(world.phone.toasts).toEqual([])
   })
 
+  it.each<[string, RegExp, (ctrl: ReturnType<typeof findaridedetailCtrl>) => void]>([
+    ['"Interested"', SET, (ctrl) => ctrl.interestRide(1)],
+    ['the interest check', CHECK, () => {}],
+  ])('ends the session when the service refuses %s as not signed in', async (_case, refused, act) => {
+    const stored = { ...SIGNED_IN, username: 'Sam', session_username: 'Sam', useremail: 'sam@example.com' }
+    const { world, ctrl } = await enter({ stored })
+    world.http.answer(SET, 'success').answer(CHECK, 'not_interested').answer(refused, fakeResponse('Only the signed-in rider registers interest', 403))
+    act(ctrl)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(world.phone.toasts).toEqual(['Your session has ended. Please sign in again.'])
+    for (const key of ['isLogged', 'uid', 'username', 'session_username', 'useremail'] as const) expect(world.store.get(key)).toBeUndefined()
+    expect(ctrl.state.thankYou).toBeNull()
+    await world.store.flush()
+    expect([...world.storage.data.keys()].filter((k) => k in stored)).toEqual([])
+    world.shell.craeteStory()
+    expect(world.nav.state.current.name).toBe('app.login')
+  })
+
+  it('keeps a newer session when a refusal for the rider before it arrives', async () => {
+    const { world, ctrl } = await enter({ stored: SIGNED_IN })
+    const hold = world.http.hold(SET)
+    ctrl.interestRide(1)
+    world.store.set('uid', '8')
+    hold.release(fakeResponse('refused', 403))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(world.store.get('uid')).toBe('8')
+    expect(world.phone.toasts).toEqual([])
+  })
+
   it('sends a signed-out rider to sign in, leaving the way back to this ride', async () => {
     const { world, ctrl } = await enter()
     ctrl.interestRide(1)

@@ -1,35 +1,35 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RideDetail } from '../service'
-import { encodeQuery } from '../service/query'
+import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
 import { backTo } from './screenBack'
 
-export const SCREEN_VIEW = 'Ride-ideas-Details'
-export const POST_SIGN_IN_MS = 500
-export const INTEREST_CHECK_MS = 1000
-export const DETAIL_DELAY_MS = 1000
-export const MAP_DELAY_MS = 900
-export const THANK_YOU_MS = 2000
+const SCREEN_VIEW = 'Ride-ideas-Details'
+const POST_SIGN_IN_MS = 500
+const INTEREST_CHECK_MS = 1000
+const DETAIL_DELAY_MS = 1000
+const MAP_DELAY_MS = 900
+const THANK_YOU_MS = 2000
 export const THANK_YOU = 'Thank you for showing interest in this ride'
-export const DEFAULT_AVATAR = 'img/profile.jpg'
+const DEFAULT_AVATAR = 'img/profile.jpg'
 /** the journey strip's picture, under `alt_site_url` */
 export const JOURNEY_STRIP_PATH = 'sites/all/themes/adaptivetheme/at_subtheme/images/journeyImg.png'
-export const COVER_TINTS = ['bg1', 'bg2', 'bg3', 'bg4'] as const
+const COVER_TINTS = ['bg1', 'bg2', 'bg3', 'bg4'] as const
 
-export type CoverTint = (typeof COVER_TINTS)[number]
+type CoverTint = (typeof COVER_TINTS)[number]
 export type RideTab = 1 | 2 | 3
-export type EssentialGroup = 'petrolPump' | 'restaurant' | 'atm'
+type EssentialGroup = 'petrolPump' | 'restaurant' | 'atm'
 
-export const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string }[] = [
+const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string }[] = [
   { key: 'petrolPump', label: 'Petrol pump' },
   { key: 'restaurant', label: 'Restaurant' },
   { key: 'atm', label: 'ATM' },
 ]
 
 /** One photo of the carousel, with the pit stop it was taken at. */
-export interface PhotoSlide {
+interface PhotoSlide {
   imageurl: string
   description: string
   path: string
@@ -45,13 +45,8 @@ export function linkOf(address: string): string | null {
   return isWebAddress(address) ? address : null
 }
 
-/** The interest check answers a word, as plain text or as a JSON string. */
-function interestWord(data: unknown): string {
-  return typeof data === 'string' ? data.trim() : ''
-}
-
 export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = Math.random) {
-  const { shell, clock, services, nav, store, http, constants, platform } = ctx
+  const { shell, clock, services, writes, nav, store, platform } = ctx
 
   const state = reactive({
     ridedetails: undefined as RideDetail | undefined,
@@ -89,8 +84,10 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   const nid = ctx.params.nid
   const uidNow = () => store.get('uid')
 
-  /** the rider and the ride as the query of the interest requests, in that order */
-  const interestQuery = () => [encodeQuery({ uid: uidNow() }), encodeQuery({ nid })].filter((part) => part !== '').join('&')
+  /** a request the service refused as not signed in: the rider signs in again */
+  const refused = (uidSent: unknown) => (err: unknown) => {
+    if (isSessionRefused(err)) endSession(store, (text) => shell.notice(text), uidSent)
+  }
 
   function showThankYou() {
     const mine = ++thankYouShown
@@ -103,7 +100,8 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   function interestRide(arg: number) {
     if (nid === undefined) return
     if (store.get('isLogged') === true) {
-      http.request({ method: 'POST', url: constants.site_url + 'set-user-interest-app?' + interestQuery(), credentials: 'include' }).then(
+      const uid = uidNow()
+      writes.interestService.setUserInterest(uid, nid).then(
         () => {
           state.interestbutton = true
           if (arg !== state.flag) {
@@ -111,7 +109,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
             showThankYou()
           }
         },
-        () => {},
+        refused(uid),
       )
       return
     }
@@ -123,13 +121,13 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
 
   function checkInterest() {
     if (nid === undefined || store.get('isLogged') !== true) return
-    http.get(constants.site_url + 'get-user-interest-node-app?' + interestQuery()).then(
-      (res) => {
-        const word = interestWord(res.data)
+    const uid = uidNow()
+    writes.interestService.getUserInterest(uid, nid).then(
+      (word) => {
         if (word === 'interested') state.interestbutton = true
         else if (word === 'not_interested') state.interestbutton = false
       },
-      () => {},
+      refused(uid),
     )
   }
 
@@ -263,5 +261,3 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   shell.screenView(SCREEN_VIEW)
   return ctrl
 }
-
-export type FindaridedetailCtrl = ReturnType<typeof findaridedetailCtrl>

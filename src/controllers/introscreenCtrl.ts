@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 
-export const INTRO_SLIDES = [
+const INTRO_SLIDES = [
   { picture: 'img/intro/intro-1.jpg', title: 'The Ultimate Riding Platform' },
   { picture: 'img/intro/intro-2.jpg', title: 'A Rider’s spirit is all you need' },
   { picture: 'img/intro/intro-3.jpg', title: 'One for all' },

@@ -3,13 +3,13 @@ import type { ScreenContext } from '../shell/context'
 import { tagStyle } from '../service/tagStyles'
 import { JOURNEY_STRIP_PATH } from './findaridedetailCtrl'
 
-export const PREVIEW_VIEW = 'Preview'
+const PREVIEW_VIEW = 'Preview'
 /** the stop links of the sample journey strip: start, three stops, end */
-export const STOP_LINKS = 5
+const STOP_LINKS = 5
 /** the marker's shift per stop beside the stop's share of the strip: 15 + 13 px */
-export const MARKER_STEP_PX = 28
+const MARKER_STEP_PX = 28
 
-export const SAMPLE_STOPS = [
+const SAMPLE_STOPS = [
   { label: '1 Photo(s)', place: 'Fuel halt' },
   { label: '1 Photo(s)', place: 'Ghat viewpoint' },
   { label: '2 Photo(s)', place: 'Lakeside café' },
@@ -23,7 +23,7 @@ const SAMPLE_TAGS = ['Cause', 'Food', 'Night Outs', 'Seasonal', 'Shopping', 'Sig
  */
 export function markerLeft(width: number, links: number, before: number): number {
   const w = links > 0 ? width / links : 0
-  return before * w + before * 15 + 13 * before
+  return before * (w + MARKER_STEP_PX)
 }
 
 /** The sample story: fixed content in the layout of a story, with a journey strip to try. */

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 
-export const RIDE_IN_PICS_VIEW = 'Ride-Details'
+const RIDE_IN_PICS_VIEW = 'Ride-Details'
 
-export interface PicGroup {
+interface PicGroup {
   name: number
   class: string
   items: string[]

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
+import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
 import { SEARCH_ERROR, type Envelope, type RideListItem, type Services } from '../service'
 import { pickerTags, type PickerTag, type TagVariant } from '../service/tagStyles'
 
@@ -142,7 +143,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
     openFilter() {
       if (opts.opensOnlyOnline && shell.state.netWorkData.isOffline) {
         shell.loading.hide()
-        shell.notice('Internet Unavailable')
+        shell.notice(INTERNET_UNAVAILABLE)
         return
       }
       if (state.filterOpen) return

@@ -7,7 +7,7 @@ import { backTo } from './screenBack'
 /** The list is asked for this long after entry. */
 export const DIARY_READ_DELAY_MS = 1000
 
-export interface DiaryRow {
+interface DiaryRow {
   /** the diary's node id; empty when the service gave none (the row then leads nowhere) */
   nid: string
   title: string
@@ -17,7 +17,7 @@ export interface DiaryRow {
   date: string
 }
 
-export function diaryRow(item: DiaryListItem): DiaryRow {
+function diaryRow(item: DiaryListItem): DiaryRow {
   return {
     nid: item.nid ?? '',
     title: decodeTitle(item.title),

@@ -4,7 +4,7 @@
 
 export type NetworkEvent = 'online' | 'offline'
 
-export interface DeviceFacility {
+interface DeviceFacility {
   /** Runs cb once the phone's facilities are ready (at once, asynchronously, if they already are). */
   onReady(cb: () => void): void
   /** Calls cb on every press of the hardware back button (never in a plain browser). */
@@ -30,12 +30,12 @@ export interface AnalyticsFacility {
   trackView(name: string): void
 }
 
-export interface KeyboardFacility {
+interface KeyboardFacility {
   hideAccessoryBar(): void
   disableScroll(): void
 }
 
-export interface StatusBarFacility {
+interface StatusBarFacility {
   styleDefault(): void
 }
 
@@ -52,6 +52,8 @@ export interface ShareFacility {
 export interface Platform {
   /** true inside the Capacitor shell of a phone, false in a browser. */
   isNative: boolean
+  /** what the push service is told the phone is */
+  platformType: PlatformType
   device: DeviceFacility
   network: NetworkFacility | null
   toast: ToastFacility | null
@@ -60,6 +62,8 @@ export interface Platform {
   statusBar: StatusBarFacility | null
   browser: BrowserFacility
   share: ShareFacility
+  push: PushFacility | null
+  social: SocialFacility | null
 }
 
 // ---- push registration ----------------------------------------------------------------
@@ -97,7 +101,7 @@ export interface FacebookLoginResult {
   authResponse?: FacebookAuthResponse
 }
 
-export interface FacebookFacility {
+interface FacebookFacility {
   getLoginStatus(): Promise<FacebookLoginResult>
   /** The login dialog; rejects when it fails or the rider cancels it. */
   login(permissions: string[]): Promise<FacebookLoginResult>
@@ -118,7 +122,7 @@ export interface GoogleAccount {
   link?: string
 }
 
-export interface GoogleFacility {
+interface GoogleFacility {
   /** Sign-in with no options; rejects when it fails or the rider cancels it. */
   login(): Promise<GoogleAccount>
 }
@@ -126,11 +130,4 @@ export interface GoogleFacility {
 export interface SocialFacility {
   facebook: FacebookFacility
   google: GoogleFacility
-}
-
-/** The facilities beyond the base set, each null where the platform has none. */
-export interface Platform {
-  platformType: PlatformType
-  push: PushFacility | null
-  social: SocialFacility | null
 }

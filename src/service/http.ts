@@ -1,5 +1,6 @@
 // The one HTTP client of the app. It runs over `fetch` everywhere: in a browser that is
 // the browser's own, on phones the native HTTP layer stands in for it.
+import { REQUEST_TIMEOUT_MS, withTimeout } from './timeout'
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'DELETE'
@@ -43,7 +44,7 @@ export interface HttpClient {
   get(url: string): Promise<HttpResponse>
 }
 
-export const DEFAULT_TIMEOUT_MS = 15000
+export const DEFAULT_TIMEOUT_MS = REQUEST_TIMEOUT_MS
 
 const READ_ACCEPT = 'application/json, text/plain, */*'
 
@@ -59,7 +60,7 @@ function isDeclaredJson(contentType: string | undefined): boolean {
  * text (an empty result), whatever it declares. A body that claims JSON but does not
  * parse is a failure.
  */
-export function decodeBody(text: string, contentType: string | undefined): unknown {
+function decodeBody(text: string, contentType: string | undefined): unknown {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
   const trimmed = body.trimStart()
   if (trimmed === '') return ''
@@ -116,31 +117,13 @@ export function createHttpClient(opts: { fetch?: typeof fetch; timeoutMs?: numbe
 
   function request(req: HttpRequest): Promise<HttpResponse> {
     const timeoutMs = req.timeoutMs ?? defaultTimeout
-    const controller = new AbortController()
-    return new Promise<HttpResponse>((resolve, reject) => {
-      let done = false
-      const timer = setTimeout(() => {
-        if (done) return
-        done = true
-        // a fetch that ignores the signal still ends here
-        reject(new HttpError('timeout', `no answer within ${timeoutMs} ms`))
-        controller.abort()
-      }, timeoutMs)
-      exchange(req, controller.signal).then(
-        (res) => {
-          if (done) return
-          done = true
-          clearTimeout(timer)
-          resolve(res)
-        },
-        (err: unknown) => {
-          if (done) return
-          done = true
-          clearTimeout(timer)
-          reject(err instanceof HttpError ? err : new HttpError('network', String(err)))
-        },
-      )
-    })
+    return withTimeout(
+      (signal) => exchange(req, signal).catch((err: unknown) => {
+        throw err instanceof HttpError ? err : new HttpError('network', String(err))
+      }),
+      timeoutMs,
+      () => new HttpError('timeout', `no answer within ${timeoutMs} ms`),
+    )
   }
 
   return {

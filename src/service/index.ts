@@ -42,12 +42,12 @@ export interface Envelope<T> {
 }
 
 /** An id or other value appended to an address as it is. */
-export type Arg = string | number
+type Arg = string | number
 
 /** A search value: used unless it is absent or null (the empty text is used). */
-export type SearchArg = string | number | null | undefined
+type SearchArg = string | number | null | undefined
 
-export type Reply<T> = Promise<Envelope<T>>
+type Reply<T> = Promise<Envelope<T>>
 
 /** What a search gives at once, without a request, when no search value is used. */
 export const SEARCH_ERROR = 'error'
@@ -84,7 +84,7 @@ export interface Services {
  * The search query: the used values in the order city, type of rider, tags, each as
  * key=value, joined by "&"; undefined when none is used.
  */
-export function searchQuery(city?: SearchArg, typeOfRider?: SearchArg, tagIds?: SearchArg): string | undefined {
+function searchQuery(city?: SearchArg, typeOfRider?: SearchArg, tagIds?: SearchArg): string | undefined {
   const parts: string[] = []
   const add = (key: string, value: SearchArg) => {
     if (value !== undefined && value !== null) parts.push(key + '=' + String(value))
@@ -96,7 +96,7 @@ export function searchQuery(city?: SearchArg, typeOfRider?: SearchArg, tagIds?: 
 }
 
 /** The page query: none for the first page (offset 0 or absent). */
-export function pageQuery(offset?: number | null): string {
+function pageQuery(offset?: number | null): string {
   return offset === undefined || offset === null || offset === 0 ? '' : '?offset=' + String(offset)
 }
 

@@ -15,17 +15,28 @@
  *   from UTF-8. A lone surrogate becomes U+FFFD instead of failing.
  */
 export function encodeQuery(fields: Record<string, unknown>): string {
+  return encodeInOrder(Object.keys(fields).sort().map((key) => [key, fields[key]]))
+}
+
+/**
+ * Encodes the fields as encodeQuery does, but in the order given: for the few addresses
+ * whose service reads its values in a fixed order ("?uid=..&nid=..").
+ */
+function encodeInOrder(fields: readonly (readonly [string, unknown])[]): string {
   const params = new URLSearchParams()
-  for (const key of Object.keys(fields).sort()) {
-    const text = queryValue(fields[key])
+  for (const [key, value] of fields) {
+    const text = queryValue(value)
     if (text !== undefined) params.append(key, text)
   }
   return params.toString()
 }
 
+/** Fields of a query: a record goes in ascending key order, a list of pairs as given. */
+export type QueryFields = Record<string, unknown> | readonly (readonly [string, unknown])[]
+
 /** The address with the encoded fields as its query ("?" only when there is one). */
-export function withQuery(url: string, fields: Record<string, unknown>): string {
-  const query = encodeQuery(fields)
+export function withQuery(url: string, fields: QueryFields): string {
+  const query = isPairs(fields) ? encodeInOrder(fields) : encodeQuery(fields)
   return query === '' ? url : url + (url.includes('?') ? '&' : '?') + query
 }
 
@@ -36,4 +47,8 @@ function queryValue(value: unknown): string | undefined {
   if (typeof value === 'object') return JSON.stringify(value)
   // functions and symbols have no text form
   return undefined
+}
+
+function isPairs(fields: QueryFields): fields is readonly (readonly [string, unknown])[] {
+  return Array.isArray(fields)
 }

@@ -23,7 +23,7 @@ function member(rec: Members | undefined, key: string): unknown {
   return rec !== undefined && Object.hasOwn(rec, key) ? rec[key] : undefined
 }
 
-export function asText(value: unknown): string {
+function asText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
@@ -83,12 +83,12 @@ export function toMakeTerms(data: unknown): MakeTerm[] {
 
 // ---- rider ------------------------------------------------------------------------
 
-export interface TidRef {
+interface TidRef {
   tid?: string
 }
 
 /** A bike photo or bike document of the rider's gallery. */
-export interface GalleryItem {
+interface GalleryItem {
   fid?: string
   /** picture address */
   image: string
@@ -172,7 +172,7 @@ export function toUserUploadedImages(data: unknown): UserUploadedImages {
 }
 
 /** A ride the rider joined, scheduled or completed. */
-export interface JoinedRide {
+interface JoinedRide {
   distance: string
   /** address of the route navigation, or empty */
   navigation: string
@@ -302,34 +302,34 @@ export function toRideList(data: unknown): RideListItem[] {
 }
 
 /** A tag as the service draws it, classes included. */
-export interface ServiceTag {
+interface ServiceTag {
   name: string
   class_anchor: string
   class_icon: string
 }
 
-export interface PitStopPicture {
+interface PitStopPicture {
   image: string
   description: string
 }
 
-export interface PitStop {
+interface PitStop {
   place: string
   slider: PitStopPicture[]
 }
 
-export interface RideAlert {
+interface RideAlert {
   place: string
   distance: string
   description: string
 }
 
-export interface Essential {
+interface Essential {
   distance: string
   link: string
 }
 
-export interface Attraction {
+interface Attraction {
   distance: string
   place: string
   desc: string

@@ -5,7 +5,7 @@ import type { Term } from './records'
 
 export type TagVariant = 'plain' | 'detail'
 
-export interface TagStyle {
+interface TagStyle {
   classanchor: string
   classico: string
 }
@@ -37,7 +37,7 @@ const TABLE = new Map<string, { anchor: string; plain: string; detail: string }>
  * still looks like a chip: the anchor class is the plain "tag" and it has no icon
  * (empty icon class), so its name alone is shown. Names are compared exactly.
  */
-export const UNKNOWN_TAG_STYLE: Readonly<TagStyle> = Object.freeze({ classanchor: 'tag', classico: '' })
+const UNKNOWN_TAG_STYLE: Readonly<TagStyle> = Object.freeze({ classanchor: 'tag', classico: '' })
 
 export function tagStyle(name: string, variant: TagVariant): TagStyle {
   const row = TABLE.get(name)

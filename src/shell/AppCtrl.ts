@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform'
 import type { Services } from '../service'
-import type { Clock } from './context'
+import type { Clock } from './clock'
 import type { Conventions } from './conventions'
 import type { AppStore } from './store'
 import type { Navigator } from './nav'
@@ -12,14 +12,14 @@ import { pictureSrc } from './riderPicture'
 import type { Constants } from './settings'
 
 export const INTERNET_UNAVAILABLE = 'Internet Unavailable'
-export const START_TIMER_MS = 300
+const START_TIMER_MS = 300
 
-export interface NetWorkData {
+interface NetWorkData {
   isOnline: boolean
   isOffline: boolean
 }
 
-export interface AppState {
+interface AppState {
   netWorkData: NetWorkData
   sessionid_exist: boolean
   userfull_name: string
@@ -29,7 +29,7 @@ export interface AppState {
   menuOpen: boolean
 }
 
-export interface MenuEntry {
+interface MenuEntry {
   label: string
   glyph: string
   /** the address while which the entry is highlighted */
@@ -48,7 +48,7 @@ export const MENU_ENTRIES: readonly (MenuEntry & { route: RouteName | 'craeteSto
 ]
 
 export const RIDER_ENTRY_ADDRESS = '/app/profile'
-export const BANNER_ADDRESS = '/app/home'
+const BANNER_ADDRESS = '/app/home'
 export const DEFAULT_PROFILE_PIC = 'img/profile.jpg'
 
 /** The shell's operations and shared values, callable from every screen. */
@@ -73,7 +73,7 @@ export interface Shell extends Conventions {
   chooseMenu(target: RouteName | 'craeteStory' | 'banner'): void
 }
 
-export interface AppDeps {
+interface AppDeps {
   constants: Constants
   store: AppStore
   services: Services

@@ -2,23 +2,12 @@ import type { Constants } from './settings'
 import type { AppStore } from './store'
 import type { Services } from '../service'
 import type { HttpClient } from '../service/http'
+import type { WriteServices } from '../service/writes'
 import type { Platform } from '../platform'
 import type { Navigator } from './nav'
 import type { RouteParams } from './routes'
 import type { Shell } from './AppCtrl'
-
-/** Timers and the current time; tests hand in fake timers. */
-export interface Clock {
-  after(ms: number, fn: () => void): void
-  now(): number
-}
-
-export const realClock: Clock = {
-  after: (ms, fn) => {
-    setTimeout(fn, ms)
-  },
-  now: () => Date.now(),
-}
+import type { Clock } from './clock'
 
 /** In-memory flags shared by screens for one run of the app. */
 export interface Flags {
@@ -31,6 +20,9 @@ export interface ScreenContext {
   store: AppStore
   flags: Flags
   services: Services
+  /** the write requests: sign-in, interest, push */
+  writes: WriteServices
+  /** for requests of their own kind (uploads) */
   http: HttpClient
   shell: Shell
   platform: Platform

@@ -3,7 +3,7 @@ import { createConventions } from './conventions'
 import { backHold, createBackButton, EXIT_QUESTION } from './backButton'
 import { createDialogs } from './dialogs'
 import { createNavigator } from './nav'
-import { realClock } from './context'
+import { realClock } from './clock'
 import type { Platform } from '../platform'
 
 function platformWith(toast: boolean, analytics: boolean) {

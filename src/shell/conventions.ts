@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform'
-import type { Clock } from './context'
+import type { Clock } from './clock'
 
-export interface OverlayState {
+interface OverlayState {
   visible: boolean
   /** the text of a short notice in its overlay form; null for the busy spinner */
   text: string | null
@@ -28,7 +28,7 @@ export interface Conventions {
   screenView(name: string): void
 }
 
-export const NOTICE_OVERLAY_MS = 2000
+const NOTICE_OVERLAY_MS = 2000
 
 export function createConventions(platform: Platform, clock: Clock): Conventions {
   const state = reactive<OverlayState>({ visible: false, text: null, backdrop: true, caption: null })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { BackHold } from './backButton'
 
-export interface DialogState {
+interface DialogState {
   open: boolean
   title: string
   text: string

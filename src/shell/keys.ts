@@ -13,7 +13,7 @@ export interface JsonRecord {
 export type ServiceId = string | number
 
 /** One picture box of a pitstop, as the story wizard's step 3 stores it. */
-export type PictureRecord = {
+type PictureRecord = {
   imgdesc: string
   /** the picture in display form; the preview empties it before the story is sent */
   imgsrc: string
@@ -29,7 +29,7 @@ export type PitstopRecord = {
 }
 
 /** One selected tag as the story preview draws it. */
-export type TagPreviewEntry = {
+type TagPreviewEntry = {
   tags_id: number
   tag_name: string
   anchor_class: string

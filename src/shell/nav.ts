@@ -8,9 +8,9 @@ export interface NavEntry {
   key: number
 }
 
-export type NavDirection = 'forward' | 'back' | 'none'
+type NavDirection = 'forward' | 'back' | 'none'
 
-export interface NavState {
+interface NavState {
   current: NavEntry
   /** the entries before the current one, oldest first */
   history: NavEntry[]

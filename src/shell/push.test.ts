@@ -11,7 +11,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 function start(world: TestWorld): void {
-  startPushRegistration({ platform: world.phone.platform, store: world.store, http: world.http, constants: world.constants })
+  startPushRegistration({ platform: world.phone.platform, store: world.store, writes: world.writes, constants: world.constants })
 }
 
 async function phone(storage: MemoryStorage = createMemoryStorage(), platformType: PlatformType = 'android') {

@@ -1,37 +1,30 @@
-import type { Platform, PlatformType, PushOptions } from '../platform'
-import type { HttpClient } from '../service/http'
+import type { Platform, PushOptions } from '../platform'
+import type { TokenRecord, WriteServices } from '../service/writes'
 import type { Constants } from './settings'
 import type { AppStore } from './store'
+import { endSession, isSessionRefused } from './session'
 
 // Push registration: the phone's registration identifier is reported once per
 // installation (with no rider), and after each sign-in the service is told which rider
 // it belongs to. Failures are silent; they only leave the bookkeeping keys so that the
-// next start (or the next sign-in) tries again.
+// next start (or the next sign-in) tries again. A binding the service refuses as not
+// signed in ends the rider's session on this phone.
 
-/** The token record as the push service takes it; the members keep this order in the JSON text. */
-export interface TokenRecord {
-  token: string
-  /** "0" at registration, the rider's numeric id at the binding */
-  uid: string | number
-  type: PlatformType
-}
-
-export interface PushService {
+interface PushService {
   /** Stores the identifier as `pushToken` and reports it; a failed report clears `pushToken`. */
   registerToken(record: TokenRecord): Promise<void>
   /** Binds the identifier to the rider; stores the bound id as `pushUid` ("" when that fails). */
   updateToken(record: TokenRecord): Promise<void>
 }
 
-export interface PushDeps {
-  http: HttpClient
+interface PushDeps {
+  writes: Pick<WriteServices, 'pushService'>
   store: AppStore
-  constants: Constants
+  /** a short notice to the rider; without it a refused binding ends the session quietly */
+  notice?: (text: string) => void
 }
 
-const JSON_TYPE = { 'Content-Type': 'application/json' }
-
-export function pushOptions(constants: Constants): PushOptions {
+function pushOptions(constants: Constants): PushOptions {
   return {
     android: { senderID: constants.senderID, icon: 'logo', iconColor: '#f6303e' },
     ios: { alert: 'true', badge: true, sound: 'false' },
@@ -39,26 +32,23 @@ export function pushOptions(constants: Constants): PushOptions {
   }
 }
 
-export function createPushService({ http, store, constants }: PushDeps): PushService {
+export function createPushService({ writes, store, notice }: PushDeps): PushService {
+  const service = writes.pushService
   return {
     registerToken(record) {
       store.set('pushToken', record.token)
-      const body: TokenRecord = { token: record.token, uid: record.uid, type: record.type }
-      return http.request({ method: 'POST', url: constants.app_service_url + 'push_notifications', headers: { ...JSON_TYPE }, body: JSON.stringify(body) }).then(
+      return service.registerToken(record).then(
         () => {},
         () => store.set('pushToken', ''),
       )
     },
     updateToken(record) {
-      // the values go into the address as they are: an identifier of the push service and a numeric id
-      const url = constants.site_url + 'updateTokenUid.php?token=' + record.token + '&uid=' + record.uid
-      return http.request({ method: 'POST', url, headers: { ...JSON_TYPE }, body: '{}', credentials: 'include' }).then(
-        (res) => {
-          const data = res.data
-          const bound = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).uid : undefined
-          store.set('pushUid', typeof bound === 'string' || typeof bound === 'number' ? bound : '')
+      return service.updateTokenUid(record).then(
+        (bound) => store.set('pushUid', bound),
+        (err: unknown) => {
+          store.set('pushUid', '')
+          if (isSessionRefused(err)) endSession(store, notice ?? (() => {}), record.uid)
         },
-        () => store.set('pushUid', ''),
       )
     },
   }
@@ -73,7 +63,7 @@ export function numericUid(uid: unknown): number {
  * The registration start at device ready: the facility is set up at every start, but an
  * identifier is reported only while none is stored.
  */
-export function startPushRegistration(deps: PushDeps & { platform: Pick<Platform, 'push' | 'platformType'>; pushService?: PushService }): void {
+export function startPushRegistration(deps: PushDeps & { constants: Constants; platform: Pick<Platform, 'push' | 'platformType'>; pushService?: PushService }): void {
   const { platform, store } = deps
   const facility = platform.push
   if (!facility) return

@@ -21,7 +21,7 @@ export interface RouteParams {
   nid?: string
 }
 
-export interface ScreenDef {
+interface ScreenDef {
   name: RouteName
   /** screen controller name, or null for screens without one */
   ctrl: string | null
@@ -67,7 +67,7 @@ const TITLES: Partial<Record<RouteName, string>> = {
   'app.comments': 'Comments', 'app.search': 'Search', 'app.browse': 'Browse',
 }
 
-export const SCREENS: ReadonlyMap<RouteName, ScreenDef> = new Map(
+const SCREENS: ReadonlyMap<RouteName, ScreenDef> = new Map(
   ROUTE_NAMES.map((name) => [name, {
     name,
     ctrl: CTRL[name] ?? null,
@@ -76,7 +76,7 @@ export const SCREENS: ReadonlyMap<RouteName, ScreenDef> = new Map(
   }]),
 )
 
-export const FALLBACK_ROUTE: RouteName = 'app.homepage'
+const FALLBACK_ROUTE: RouteName = 'app.homepage'
 
 export function screenOf(name: RouteName): ScreenDef {
   const def = SCREENS.get(name)

@@ -20,16 +20,13 @@ export interface Constants {
   social_login_password: string
 }
 
-/** The settings that are credentials: never logged, shown or sent to analytics. */
-export const CREDENTIAL_SETTINGS = ['service_password', 'social_login_password'] as const
-
 export type Env = Record<string, string | undefined>
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
 
-export function defaultSiteUrl(env: Env): string {
+function defaultSiteUrl(env: Env): string {
   return `http://localhost:${env.PORT || '8100'}/`
 }
 

@@ -15,7 +15,7 @@ export interface AppStore {
   flush(): Promise<void>
 }
 
-export interface StoreOptions {
+interface StoreOptions {
   /** told, in words for the rider, when a change could not be saved */
   onWriteError: (message: string) => void
 }
@@ -160,7 +160,7 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
 }
 
 /** The stored account of one sign-in provider. */
-export interface AccountRecordService {
+interface AccountRecordService {
   /** stores the record as JSON text, in place of any earlier one */
   setUser(record: JsonRecord): void
   /** the stored record, or an empty record when there is none */

@@ -3,12 +3,12 @@ import { ref, type Ref } from 'vue'
 /** Runs fn at the next frame; gives what cancels it. */
 export type FrameScheduler = (fn: () => void) => () => void
 
-export const nextFrame: FrameScheduler = (fn) => {
+const nextFrame: FrameScheduler = (fn) => {
   const id = requestAnimationFrame(fn)
   return () => cancelAnimationFrame(id)
 }
 
-export interface Progressive {
+interface Progressive {
   /** how many parts to draw now: Infinity once the whole list has been drawn */
   readonly limit: Readonly<Ref<number>>
   /** stops drawing more (the list is leaving the screen) */

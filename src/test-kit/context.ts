@@ -5,13 +5,15 @@
 //   world.http.answer(/get-homepage-slider/, [{ homepage_slider_image: 'x.jpg' }])
 //   const home = homepageCtrl(world.enter('app.homepage'))
 import { createServices } from '../service'
+import { createWriteServices, type WriteServices } from '../service/writes'
 import { createStore, type AppStore } from '../shell/store'
 import { createFlags } from '../shell/flags'
 import { createConventions } from '../shell/conventions'
 import { createNavigator, type Navigator } from '../shell/nav'
 import { AppCtrl, type Shell } from '../shell/AppCtrl'
 import { readConstants, type Constants } from '../shell/settings'
-import { realClock, type ScreenContext } from '../shell/context'
+import type { ScreenContext } from '../shell/context'
+import { realClock } from '../shell/clock'
 import type { RouteName, RouteParams } from '../shell/routes'
 import type { StoreValues } from '../shell/keys'
 import { createFakeHttp, type FakeHttp } from './fakeHttp'
@@ -23,6 +25,8 @@ export const TEST_CONSTANTS: Constants = readConstants({})
 export interface TestWorld {
   constants: Constants
   http: FakeHttp
+  /** the real write services over the fake HTTP */
+  writes: WriteServices
   phone: FakePlatform
   storage: MemoryStorage
   store: AppStore
@@ -51,10 +55,11 @@ export async function createTestWorld(opts: {
   const flags = createFlags()
   const nav = createNavigator({ name: opts.start ?? 'app.homepage' })
   const services = createServices(http, constants)
+  const writes = createWriteServices(http, constants)
   const shell = AppCtrl({ constants, store, services, platform: phone.platform, clock: realClock, nav, conventions })
-  const base = { constants, store, flags, services, http, shell, platform: phone.platform, clock: realClock, nav }
+  const base = { constants, store, flags, services, writes, http, shell, platform: phone.platform, clock: realClock, nav }
   return {
-    constants, http, phone, storage, store, nav, shell, storeErrors,
+    constants, http, writes, phone, storage, store, nav, shell, storeErrors,
     enter(name, params = {}) {
       nav.go(name, params)
       return { ...base, params: { ...params } }

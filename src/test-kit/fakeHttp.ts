@@ -8,10 +8,14 @@
 //   gate.release()                       // ... until released
 //
 // A reply is the decoded `data` (status 200), an Error (the request rejects with it), a
-// `fakeResponse(...)` for a status or headers of its own, or a function of the request
-// that gives one of these. The latest matching answer wins, so a test can override a
+// `fakeResponse(...)` for a status or headers of its own, a promise of one of these (an
+// answer that comes late, or never), or a function of the request that gives one. The latest matching answer wins, so a test can override a
 // default. A request that no answer matches rejects with an HttpError of status 404.
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../service/http'
+// As with the real client, a request still pending after its time-out (15 s unless it
+// asks for another) rejects with an HttpError of kind 'timeout': a hold that is never
+// released, or a promise that never settles, is a server that never answers.
+import { DEFAULT_TIMEOUT_MS, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../service/http'
+import { withTimeout } from '../service/timeout'
 
 export type RequestMatcher = string | RegExp | ((req: HttpRequest) => boolean)
 
@@ -55,6 +59,7 @@ function matches(match: RequestMatcher, req: HttpRequest): boolean {
 
 function settle(reply: unknown, req: HttpRequest): Promise<HttpResponse> {
   const value = typeof reply === 'function' ? (reply as (r: HttpRequest) => unknown)(req) : reply
+  if (value instanceof Promise) return value.then((later: unknown) => settle(later, req))
   if (value instanceof Error) return Promise.reject(value)
   if (value instanceof FakeResponse) {
     if (value.status >= 400) return Promise.reject(new HttpError('status', `status ${value.status}`, value.status))
@@ -100,11 +105,28 @@ export function createFakeHttp(): FakeHttp {
       const copy: HttpRequest = { ...req, headers: req.headers ? { ...req.headers } : undefined }
       if (copy.headers === undefined) delete copy.headers
       fake.requests.push(copy)
+      const timeoutMs = copy.timeoutMs ?? DEFAULT_TIMEOUT_MS
+      const timedOut = () => new HttpError('timeout', `no answer within ${timeoutMs} ms`)
       const hold = holds.find((h) => !h.released && matches(h.match, copy))
-      if (hold === undefined) return settle(scripted(copy), copy)
-      return new Promise<HttpResponse>((resolve, reject) => {
-        hold.queue.push({ req: copy, go: (reply) => settle(reply(), copy).then(resolve, reject) })
-      })
+      if (hold === undefined) {
+        const reply = scripted(copy)
+        const value = typeof reply === 'function' ? (reply as (r: HttpRequest) => unknown)(copy) : reply
+        return value instanceof Promise ? withTimeout(() => settle(value, copy), timeoutMs, timedOut) : settle(value, copy)
+      }
+      const entry = { req: copy, go: (_reply: () => unknown) => {} }
+      return withTimeout(
+        () => new Promise<HttpResponse>((resolve, reject) => {
+          entry.go = (reply) => settle(reply(), copy).then(resolve, reject)
+          hold.queue.push(entry)
+        }),
+        timeoutMs,
+        () => {
+          // the request has ended: it waits no more
+          const at = hold.queue.indexOf(entry)
+          if (at >= 0) hold.queue.splice(at, 1)
+          return timedOut()
+        },
+      )
     },
     get(url) {
       return fake.request({ method: 'GET', url })

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import type { FacebookAuthResponse, FacebookLoginResult, GoogleAccount, SocialFacility } from '..'
+import { fetchWithTimeout } from '../../service/timeout'
 
 // Facebook login and Google sign-in on phones, through the native social-login plugin
 // (package @capgo/capacitor-social-login, major version 7 for Capacitor 7, registered as
@@ -7,7 +8,7 @@ import type { FacebookAuthResponse, FacebookLoginResult, GoogleAccount, SocialFa
 // answer of the plugin is checked before it is handed on. Graph queries go to Facebook's
 // graph address over the app's HTTP layer.
 
-export type SocialProvider = 'facebook' | 'google'
+type SocialProvider = 'facebook' | 'google'
 
 /** The part of the native social-login plugin the app uses. */
 export interface SocialLoginPlugin {
@@ -31,7 +32,7 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
 
 /** Facebook's answer of the plugin as the authorisation response the app sends on. */
-export function facebookAuthOf(result: unknown): FacebookAuthResponse | undefined {
+function facebookAuthOf(result: unknown): FacebookAuthResponse | undefined {
   if (!isRec(result) || !isRec(result.accessToken)) return undefined
   const t = result.accessToken
   const accessToken = text(t.token)
@@ -44,7 +45,7 @@ export function facebookAuthOf(result: unknown): FacebookAuthResponse | undefine
 }
 
 /** Google's answer of the plugin as the account record the app uses. */
-export function googleAccountOf(result: unknown): GoogleAccount | undefined {
+function googleAccountOf(result: unknown): GoogleAccount | undefined {
   if (!isRec(result) || !isRec(result.profile)) return undefined
   const p = result.profile
   const userId = text(p.id)
@@ -64,11 +65,10 @@ export function createPluginSocial(
   deps: { plugin?: SocialLoginPlugin; getJson?: (url: string) => Promise<unknown> } = {},
 ): SocialFacility {
   const plugin = deps.plugin ?? registerPlugin<SocialLoginPlugin>('SocialLogin')
-  const getJson = deps.getJson ?? (async (url: string) => {
-    const res = await fetch(url, { credentials: 'omit' })
+  const getJson = deps.getJson ?? ((url: string) => fetchWithTimeout((input, init) => globalThis.fetch(input, init), url, { credentials: 'omit' }, async (res) => {
     if (!res.ok) throw new Error(`graph answered ${res.status}`)
     return (await res.json()) as unknown
-  })
+  }))
   let ready: Promise<void> | null = null
   const init = () => {
     ready ??= plugin.initialize({

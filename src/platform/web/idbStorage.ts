@@ -1,11 +1,12 @@
 import type { StorageBackend } from '../storage'
+import { APP_STATE_DB } from './appStateDb'
 
 // The browser's durable storage for the app state: one IndexedDB object store of
 // key -> JSON text. A batch is one readwrite transaction, so it lands whole or not at all
 // (a crash or a full disk in the middle leaves every key as it was). IndexedDB takes
 // values of tens of MB, which a story's photos need.
 
-export interface IdbStorageOptions {
+interface IdbStorageOptions {
   /** the IndexedDB factory; the browser's own by default */
   indexedDB?: IDBFactory
   /** the database name */
@@ -17,7 +18,7 @@ export interface IdbStorageOptions {
   preloaded?: Promise<[string, string][] | null>
 }
 
-const OBJECT_STORE = 'appstate'
+const OBJECT_STORE = APP_STATE_DB.store
 
 function requestError(fallback: string, error: DOMException | null | undefined): Error {
   return error ?? new DOMException(fallback, 'UnknownError')
@@ -25,7 +26,7 @@ function requestError(fallback: string, error: DOMException | null | undefined):
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1)
+    const request = factory.open(name, APP_STATE_DB.version)
     request.onupgradeneeded = () => {
       const db = request.result
       if (!db.objectStoreNames.contains(OBJECT_STORE)) db.createObjectStore(OBJECT_STORE)
@@ -41,7 +42,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 }
 
 export function createIdbStorage(options: IdbStorageOptions = {}): StorageBackend {
-  const name = options.name ?? 'rider-app-state'
+  const name = options.name ?? APP_STATE_DB.name
   let db: Promise<IDBDatabase> | null = null
 
   function database(): Promise<IDBDatabase> {

@@ -1,6 +1,7 @@
 import type { AnalyticsFacility, NetworkEvent, Platform, ShareFacility, SocialFacility, ToastFacility } from '..'
 import { browserPlatformType, createStandInPush } from './standInPush'
 import { isWebAddress } from '../../shell/filters'
+import { fetchWithTimeout } from '../../service/timeout'
 
 // The facilities of a plain browser. A browser has no back button, keyboard accessory
 // bar or status bar; analytics runs only when the build names an address for it.
@@ -10,7 +11,7 @@ const FADE_MS = 200
 
 
 /** A short notice: a dark pill centred on the screen that fades in and out. */
-export function createDomToast(doc: Document = document): ToastFacility {
+function createDomToast(doc: Document = document): ToastFacility {
   let current: { el: HTMLElement; timers: ReturnType<typeof setTimeout>[] } | null = null
 
   function dismiss(): void {
@@ -72,7 +73,7 @@ function createBeaconAnalytics(address: string): AnalyticsFacility {
   function send(body: string): void {
     try {
       if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(address, body)) return
-      void fetch(address, { method: 'POST', body, keepalive: true, headers: { 'content-type': 'text/plain' } }).catch(() => {})
+      void fetchWithTimeout((input, init) => globalThis.fetch(input, init), address, { method: 'POST', body, keepalive: true, headers: { 'content-type': 'text/plain' } }, async () => {}).catch(() => {})
     } catch {
       // a screen view that cannot be sent is dropped
     }

@@ -4,7 +4,7 @@ import type { PushFacility } from '..'
 // identifier a moment after it is set up, as a phone's push service would, so the
 // registration and the rider binding run end to end. Nothing is ever delivered to it.
 
-export const STAND_IN_PUSH_DELAY_MS = 800
+const STAND_IN_PUSH_DELAY_MS = 800
 
 export function createStandInPush(opts: { delayMs?: number; newId?: () => string } = {}): PushFacility {
   const handlers: ((id: string) => void)[] = []

@@ -1,4 +1,4 @@
-import type { StandInAccount, StandInProvider } from './standInSocial'
+import type { StandInAccount, StandInProvider } from './standInAccount'
 
 // The stand-in provider's account chooser: a bottom sheet drawn in the page above the
 // app (and above its loading overlay), listing the provider's sample accounts. A tap on

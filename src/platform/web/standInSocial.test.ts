@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createStandInSocial, FACEBOOK_SESSION_KEY, type ChooseAccount, type StandInAccount } from './standInSocial'
 
 const SITE = 'http://localhost:8100/'
@@ -49,5 +49,30 @@ describe('stand-in provider', () => {
     await social.facebook.api('/me?fields=id&access_token=t')
     expect(calls.at(-1)).toBe('GET stand-in/graph/me?fields=id&access_token=t')
     expect(social.facebook.pictureUrl('f1')).toBe(SITE + 'stand-in/graph/f1/picture?type=large')
+  })
+})
+
+describe('a stand-in provider that does not answer', () => {
+  /** a request that never answers, or an answer whose body never ends */
+  const silent = () => new Promise<Response>(() => {})
+  const endless = () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('[')) }), { headers: { 'content-type': 'application/json' } })
+
+  it.each<[string, (url: string) => Response | Promise<Response>]>([
+    ['the accounts request', (url) => (url.endsWith('accounts') ? silent() : Response.json({ token: 't' }))],
+    ['the token request', (url) => (url.endsWith('accounts') ? Response.json(ACCOUNTS) : silent())],
+    ['the body of the accounts answer', (url) => (url.endsWith('accounts') ? endless() : Response.json({ token: 't' }))],
+  ])('fails the sign-in after 15 s when %s never ends', async (_label, respond) => {
+    vi.useFakeTimers()
+    try {
+      const social = createStandInSocial({ siteUrl: SITE, fetch: (async (input: RequestInfo | URL) => respond(String(input))) as typeof fetch, choose: async (_p, a) => a[0] ?? null, storage: { getItem: () => null, setItem: () => {} } })
+      let outcome = 'pending'
+      social.google.login().then(() => (outcome = 'signed in'), () => (outcome = 'failed'))
+      await vi.advanceTimersByTimeAsync(14999)
+      expect(outcome).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcome).toBe('failed')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

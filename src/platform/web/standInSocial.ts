@@ -1,34 +1,27 @@
 import type { FacebookAuthResponse, GoogleAccount, SocialFacility } from '..'
+import { fetchWithTimeout, withTimeout } from '../../service/timeout'
+import type { StandInAccount, StandInProvider } from './standInAccount'
 
 // Facebook login and Google sign-in in a browser build, without the providers' SDKs: a
 // stand-in provider that behaves toward the app as the real ones do. Its accounts, its
 // tokens and its graph answers come from the local community service ("stand-in/..."),
 // which signs the tokens and checks them again at sign-in. The rider picks an account
-// on a sheet drawn in the page (standInSheet.ts, loaded when first needed).
+// on a sheet drawn in the page (standInSheet.ts, loaded when first needed). Its requests,
+// and the loading of the sheet, end in a failure when nothing answers in time, as every
+// request of the app does; the rider's own time on the sheet is not limited.
 //
 // The stand-in Facebook remembers the account that keeps its session on this browser,
 // as the Facebook app of a phone does: afterwards the login status answers "connected"
 // for it. Only accounts the service marks as `connected` keep a session.
 
-export type StandInProvider = 'facebook' | 'google'
-
-export interface StandInAccount {
-  id: string
-  provider: StandInProvider
-  name: string
-  email: string
-  /** the account's picture, or null when it has none */
-  picture: string | null
-  /** Facebook only: the account stays connected to the app once it has signed in */
-  connected: boolean
-}
+export type { StandInAccount, StandInProvider } from './standInAccount'
 
 /** Shows the accounts of a provider; resolves with the chosen one, or null when the rider cancels. */
 export type ChooseAccount = (provider: StandInProvider, accounts: StandInAccount[]) => Promise<StandInAccount | null>
 
 export const FACEBOOK_SESSION_KEY = 'rider-stand-in-facebook-session'
 
-export class StandInCancelled extends Error {
+class StandInCancelled extends Error {
   constructor() {
     super('the rider cancelled the sign-in')
     this.name = 'StandInCancelled'
@@ -39,7 +32,7 @@ type Rec = Record<string, unknown>
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
-export function accountsOf(data: unknown): StandInAccount[] {
+function accountsOf(data: unknown): StandInAccount[] {
   if (!Array.isArray(data)) return []
   const out: StandInAccount[] = []
   for (const a of data) {
@@ -53,7 +46,7 @@ export function accountsOf(data: unknown): StandInAccount[] {
   return out
 }
 
-export interface StandInDeps {
+interface StandInDeps {
   /** the community site's base address, ending in "/" */
   siteUrl: string
   fetch?: typeof fetch
@@ -65,12 +58,13 @@ export function createStandInSocial(deps: StandInDeps): SocialFacility {
   const base = deps.siteUrl + 'stand-in/'
   const doFetch: typeof fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const storage = deps.storage ?? window.localStorage
-  const choose: ChooseAccount = deps.choose ?? (async (provider, accounts) => (await import('./standInSheet')).showAccountSheet(provider, accounts))
+  const choose: ChooseAccount = deps.choose ?? (async (provider, accounts) => (await withTimeout(() => import('./standInSheet'))).showAccountSheet(provider, accounts))
 
-  async function json(url: string, init?: RequestInit): Promise<unknown> {
-    const res = await doFetch(url, { credentials: 'omit', ...init })
-    if (!res.ok) throw new Error(`the stand-in provider answered ${res.status}`)
-    return (await res.json()) as unknown
+  function json(url: string, init?: RequestInit): Promise<unknown> {
+    return fetchWithTimeout(doFetch, url, { credentials: 'omit', ...init }, async (res) => {
+      if (!res.ok) throw new Error(`the stand-in provider answered ${res.status}`)
+      return (await res.json()) as unknown
+    })
   }
   const accounts = async (provider: StandInProvider) => accountsOf(await json(base + 'accounts')).filter((a) => a.provider === provider)
 
