@@ -112,6 +112,26 @@ const BUTTONS: Record<string, string> = {
   'gplus-login.png': button('Continue with Google', '#d9503f', `<text x="30" y="36" text-anchor="middle" font-family="${FONT}" font-size="21" font-weight="900" fill="#d9503f">G</text>`),
 }
 
+// the thank-you screen's picture: a rider on a winner's podium under a laurel, with confetti
+const CONFETTI = [[40, 70, '#f6303e', 18], [96, 36, '#ffd27a', -24], [300, 44, '#3bb2d0', 30], [352, 96, '#f6303e', -12], [70, 170, '#9b5de5', 40], [330, 178, '#ffd27a', 8], [150, 22, '#2f9346', 60], [250, 18, '#f79d4a', -40]] as const
+const PICTURES: Record<string, string> = {
+  'thankyou-img.png': `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="560" viewBox="0 0 400 280">
+  <defs><radialGradient id="glow" cx="0.5" cy="0.45" r="0.6"><stop offset="0" stop-color="#fde5e7"/><stop offset="1" stop-color="#fde5e7" stop-opacity="0"/></radialGradient></defs>
+  <rect width="400" height="280" fill="#fff"/>
+  <circle cx="200" cy="130" r="150" fill="url(#glow)"/>
+  ${CONFETTI.map(([x, y, c, r]) => `<rect x="${x}" y="${y}" width="14" height="7" rx="2" fill="${c}" transform="rotate(${r} ${x + 7} ${y + 3})"/>`).join('')}
+  <g fill="none" stroke="#2f9346" stroke-width="6" stroke-linecap="round">
+    <path d="M138 150 C 112 118 118 76 150 52"/><path d="M262 150 C 288 118 282 76 250 52"/></g>
+  <g fill="#2f9346">${[0, 1, 2, 3, 4].map((i) => `<ellipse cx="${128 + i * 2}" cy="${140 - i * 20}" rx="11" ry="5" transform="rotate(${-40 + i * 12} ${128 + i * 2} ${140 - i * 20})"/><ellipse cx="${272 - i * 2}" cy="${140 - i * 20}" rx="11" ry="5" transform="rotate(${40 - i * 12} ${272 - i * 2} ${140 - i * 20})"/>`).join('')}</g>
+  <circle cx="200" cy="100" r="52" fill="#f6303e"/><circle cx="200" cy="100" r="42" fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="5 6"/>
+  <path d="M178 100 l16 16 l30 -32" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M172 146 l-14 44 l22 -8 l12 18 l8 -48z M228 146 l14 44 l-22 -8 l-12 18 l-8 -48z" fill="#c81e2c"/>
+  <rect x="110" y="214" width="180" height="44" rx="6" fill="#1f1d1c"/><rect x="70" y="232" width="60" height="26" rx="5" fill="#5c5752"/><rect x="270" y="232" width="60" height="26" rx="5" fill="#5c5752"/>
+  <text x="200" y="243" text-anchor="middle" font-family="${FONT}" font-size="17" font-weight="800" fill="#ffd27a" letter-spacing="3">1</text>
+  <rect x="40" y="258" width="320" height="6" rx="3" fill="#e4dfda"/>
+</svg>`,
+}
+
 const exe = findChromium()
 if (!exe) {
   console.error(INSTALL_HINT)
@@ -135,5 +155,6 @@ async function render(svg: string, type: 'image/png' | 'image/jpeg'): Promise<Bu
 for (const [name, svg] of Object.entries(TILES)) writeFileSync(`public/img/${name}`, await render(svg, 'image/png'))
 for (const [name, svg] of Object.entries(INTROS)) writeFileSync(`public/img/intro/${name}`, await render(svg, 'image/jpeg'))
 for (const [name, svg] of Object.entries(BUTTONS)) writeFileSync(`public/img/${name}`, await render(svg, 'image/png'))
+for (const [name, svg] of Object.entries(PICTURES)) writeFileSync(`public/img/${name}`, await render(svg, 'image/png'))
 await browser.close()
 console.log('pictures drawn into public/img')

@@ -5,6 +5,9 @@ import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
 import { backTo } from './screenBack'
+import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './storyView'
+
+export { COVER_TINTS, JOURNEY_STRIP_PATH, photoSlides, type CoverTint, type PhotoSlide } from './storyView'
 
 const SCREEN_VIEW = 'Ride-ideas-Details'
 const POST_SIGN_IN_MS = 500
@@ -13,12 +16,7 @@ const DETAIL_DELAY_MS = 1000
 const MAP_DELAY_MS = 900
 const THANK_YOU_MS = 2000
 export const THANK_YOU = 'Thank you for showing interest in this ride'
-const DEFAULT_AVATAR = 'img/profile.jpg'
-/** the journey strip's picture, under `alt_site_url` */
-export const JOURNEY_STRIP_PATH = 'sites/all/themes/adaptivetheme/at_subtheme/images/journeyImg.png'
-const COVER_TINTS = ['bg1', 'bg2', 'bg3', 'bg4'] as const
-
-type CoverTint = (typeof COVER_TINTS)[number]
+export const DEFAULT_AVATAR = 'img/profile.jpg'
 export type RideTab = 1 | 2 | 3
 type EssentialGroup = 'petrolPump' | 'restaurant' | 'atm'
 
@@ -27,18 +25,6 @@ const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string }[] = [
   { key: 'restaurant', label: 'Restaurant' },
   { key: 'atm', label: 'ATM' },
 ]
-
-/** One photo of the carousel, with the pit stop it was taken at. */
-interface PhotoSlide {
-  imageurl: string
-  description: string
-  path: string
-}
-
-/** The photos of every pit stop, in route order. */
-export function photoSlides(ride: Pick<RideDetail, 'gallery'>): PhotoSlide[] {
-  return ride.gallery.flatMap((stop) => stop.slider.map((pic) => ({ imageurl: pic.image, description: pic.description, path: stop.place })))
-}
 
 /** The address a link of the ride may open: only web addresses; anything else opens nothing. */
 export function linkOf(address: string): string | null {
@@ -185,6 +171,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
 
   // Operations set up only once the screen has passed its network gate.
   let online = false
+  const slides = slideShow(state, () => online)
   const ctrl = {
     state,
     groups: ESSENTIAL_GROUPS,
@@ -192,15 +179,8 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
     /** the map frame's address: only a web address is let into the frame */
     mapFrame: computed(() => (state.map_url !== undefined && isWebAddress(state.map_url) ? trustAsResourceUrl(state.map_url) : null)),
     /** the four facts: the labels always, each value only when the ride has one */
-    facts: computed(() => {
-      const ride = state.ridedetails
-      return [
-        { label: 'Distance', glyph: 'icon-ride-distance', value: ride?.distance ? ride.distance + ' km' : '' },
-        { label: 'Ride type', glyph: 'icon-ride-type', value: ride?.rideType ?? '' },
-        { label: 'Rider Level', glyph: 'icon-ride-level', value: ride?.difficulty ?? '' },
-        { label: 'Type of rider', glyph: 'icon-ride-rider', value: ride?.riderType ?? '' },
-      ]
-    }),
+    facts: computed(() => storyFacts(state.ridedetails ?? NO_FACTS)),
+    tags: computed(() => serviceTags(state.ridedetails?.tags ?? [])),
     avatars: computed(() => (state.ridedetails?.interested_people_image ?? []).map((src) => src || DEFAULT_AVATAR)),
     linkOf,
     ...always,
@@ -210,17 +190,9 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
       const message = ride.title + ' - ' + ride.from + ' to ' + ride.to
       void platform.share.share(message, '', null, state.social_share_link).catch(() => {})
     },
-    slideHasChanged(index: number) {
-      if (!online || !Number.isInteger(index) || index < 0 || index >= state.image_new.length) return
-      state.slideIndex = index
-      state.place_name_slide = state.image_new[index]?.path ?? ''
-    },
-    nextSlide() {
-      if (state.slideIndex < state.image_new.length - 1) ctrl.slideHasChanged(state.slideIndex + 1)
-    },
-    prevSlide() {
-      if (state.slideIndex > 0) ctrl.slideHasChanged(state.slideIndex - 1)
-    },
+    slideHasChanged: slides.slideHasChanged,
+    nextSlide: slides.nextSlide,
+    prevSlide: slides.prevSlide,
   }
 
   // 3. the interest that waited for the rider's return from sign-in
@@ -230,7 +202,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
     interestRide(1)
   })
   // 4. the cover's tint
-  state.classname = COVER_TINTS[Math.min(COVER_TINTS.length - 1, Math.floor(random() * COVER_TINTS.length))] ?? 'bg1'
+  state.classname = coverTint(random)
   // 5. whether the rider is interested already
   clock.after(INTEREST_CHECK_MS, checkInterest)
   // 6. the gate's test
@@ -250,9 +222,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
         state.map_url = ride.map_url !== '' ? ride.map_url : undefined
         shell.loading.hide()
         state.social_share_link = ride.fb_comment_link
-        state.image_new = photoSlides(ride)
-        state.slideIndex = 0
-        state.place_name_slide = state.image_new[0]?.path ?? ''
+        slides.setSlides(photoSlides(ride))
       },
       () => shell.loading.hide(),
     )

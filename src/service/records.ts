@@ -302,7 +302,7 @@ export function toRideList(data: unknown): RideListItem[] {
 }
 
 /** A tag as the service draws it, classes included. */
-interface ServiceTag {
+export interface ServiceTag {
   name: string
   class_anchor: string
   class_icon: string
@@ -313,7 +313,7 @@ interface PitStopPicture {
   description: string
 }
 
-interface PitStop {
+export interface PitStop {
   place: string
   slider: PitStopPicture[]
 }

@@ -18,6 +18,8 @@ describe('write requests', () => {
       'POST', API + 'push_notifications', [], '{"token":"tok 1","uid":"0","type":"ios"}'],
     ['push binding: token and rider in the query, an empty record as the body', (w) => w.pushService.updateTokenUid({ token: 'a:b/c', uid: 42, type: 'android' }),
       'POST', SITE + 'updateTokenUid.php', [['token', 'a:b/c'], ['uid', '42']], '{}'],
+    ['story submission: fields sorted, the route as JSON text, absent ones left out', (w) => w.createstoryService.createStoryUpdate({ uid: 7, story_title: 'Hill run', story_tags: '', fid: undefined, pitstop_fieldcollection: [{ pitname_text: 'A', datam: [] }] }),
+      'POST', SITE + 'custom-createstory-update', [['pitstop_fieldcollection', '[{"pitname_text":"A","datam":[]}]'], ['story_tags', ''], ['story_title', 'Hill run'], ['uid', '7']], undefined],
   ])('%s', async (_label, call, method, address, query, body) => {
     const http = createFakeHttp().answer(() => true, '1')
     await call(createWriteServices(http, TEST_CONSTANTS))

@@ -7,7 +7,7 @@
 // A failed request rejects with an HttpError (status 403 when the service refuses the
 // rider's session); the calling screen decides what that means.
 import type { Constants } from '../shell/settings'
-import type { JsonValue, ServiceId } from '../shell/keys'
+import type { JsonValue, PitstopRecord, ServiceId } from '../shell/keys'
 import type { PlatformType } from '../platform'
 import type { HttpClient, HttpRequest } from './http'
 import { withQuery, type QueryFields } from './query'
@@ -83,6 +83,28 @@ function boundUid(data: unknown): JsonValue {
 
 const nothing = (): void => {}
 
+/** The fields of a story submission; an absent field is not sent. */
+export interface StorySubmission {
+  coverimage_fid?: ServiceId
+  distance?: string
+  email?: string
+  /** the bike photos' file ids joined by ", " */
+  fid?: string
+  from?: string
+  /** the route with every picture's `imgsrc` emptied: it travels as JSON text */
+  pitstop_fieldcollection?: PitstopRecord[]
+  ride_type?: string
+  story_description?: string
+  story_difficulty?: string
+  /** tag term ids joined by ","; the empty text for a story without tags */
+  story_tags?: string
+  story_title?: string
+  story_typeof_rider?: string
+  to?: string
+  uid?: ServiceId
+  username?: string
+}
+
 export interface WriteServices {
   loginService: {
     /** "custom-login" with the sign-in record; resolves with the rider's id */
@@ -99,6 +121,10 @@ export interface WriteServices {
     registerToken(record: TokenRecord): Promise<void>
     /** binds the identifier to the rider; resolves with the rider the service bound it to */
     updateTokenUid(record: TokenRecord): Promise<JsonValue>
+  }
+  createstoryService: {
+    /** "custom-createstory-update" with the story's fields; the answer is not read */
+    createStoryUpdate(story: StorySubmission): Promise<void>
   }
 }
 
@@ -118,6 +144,9 @@ function writeRequests(constants: Constants) {
       ({ method: 'POST', url: constants.app_service_url + 'push_notifications', json: { token: record.token, uid: record.uid, type: record.type }, check: nothing }),
     updateTokenUid: (record: TokenRecord): WriteRequest<JsonValue> =>
       ({ method: 'POST', url: site('updateTokenUid.php'), query: [['token', record.token], ['uid', record.uid]], json: {}, credentials: 'include', check: boundUid }),
+    // the rider's session cookie goes along, so the service can tell who sends the story
+    createStoryUpdate: (story: StorySubmission): WriteRequest<void> =>
+      ({ method: 'POST', url: site('custom-createstory-update'), query: { ...story }, credentials: 'include', check: nothing }),
   }
 }
 
@@ -133,5 +162,6 @@ export function createWriteServices(http: HttpClient, constants: Constants): Wri
       registerToken: (record) => send(http, w.registerToken(record)),
       updateTokenUid: (record) => send(http, w.updateTokenUid(record)),
     },
+    createstoryService: { createStoryUpdate: (story) => send(http, w.createStoryUpdate(story)) },
   }
 }

@@ -13,7 +13,7 @@ export interface JsonRecord {
 export type ServiceId = string | number
 
 /** One picture box of a pitstop, as the story wizard's step 3 stores it. */
-type PictureRecord = {
+export type PictureRecord = {
   imgdesc: string
   /** the picture in display form; the preview empties it before the story is sent */
   imgsrc: string
