@@ -113,6 +113,25 @@ export interface StorySubmission {
   username?: string
 }
 
+/** The fields of a profile update ("custom-login-update"); an absent field is not sent. */
+export interface ProfileUpdate {
+  uid?: ServiceId
+  /** bike photo file ids joined by ", " */
+  fid?: string
+  coverimage_fid?: ServiceId
+  gender?: string
+  make?: string
+  model?: string
+  mobile?: string
+  cities?: string
+  aboutme?: string
+  dob?: string
+  /** role term ids joined by ", " */
+  roles?: string
+  /** social links joined by ", " */
+  social?: string
+}
+
 export interface WriteServices {
   loginService: {
     /** "custom-login" with the sign-in record; resolves with the rider's id */
@@ -133,6 +152,10 @@ export interface WriteServices {
   createstoryService: {
     /** "custom-createstory-update" with the story's fields; the answer is not read */
     createStoryUpdate(story: StorySubmission): Promise<void>
+  }
+  profileupdateService: {
+    /** "custom-login-update" with the fields given; the answer is not read */
+    customLoginUpdate(fields: ProfileUpdate): Promise<void>
   }
 }
 
@@ -155,6 +178,8 @@ function writeRequests(constants: Constants) {
     // the rider's session cookie goes along, so the service can tell who sends the story
     createStoryUpdate: (story: StorySubmission): WriteRequest<void> =>
       ({ method: 'POST', url: site('custom-createstory-update'), query: { ...story }, credentials: 'include', check: nothing }),
+    customLoginUpdate: (fields: ProfileUpdate): WriteRequest<void> =>
+      ({ method: 'POST', url: site('custom-login-update'), query: { ...fields }, credentials: 'include', check: nothing }),
   }
 }
 
@@ -171,6 +196,7 @@ export function createWriteServices(http: HttpClient, constants: Constants): Wri
       updateTokenUid: (record) => send(http, w.updateTokenUid(record)),
     },
     createstoryService: { createStoryUpdate: (story) => send(http, w.createStoryUpdate(story)) },
+    profileupdateService: { customLoginUpdate: (fields) => send(http, w.customLoginUpdate(fields)) },
   }
 }
 
