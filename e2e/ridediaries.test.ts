@@ -85,7 +85,8 @@ function watch(page: Page) {
     void d.dismiss()
   })
   return async (selector: string) => {
-    await page.waitForTimeout(500) // time for any error or load handler to fire
+    // the point is that nothing runs: a fixed time for any error or load handler to fire
+    await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
     expect(dialogs).toEqual([])
     const findings = await page.evaluate(
