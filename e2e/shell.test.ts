@@ -111,7 +111,9 @@ test('the back button walks the back history and asks before leaving the home sc
   await page.locator('.tile-slide.swiper-slide-active .tile').click()
   await expect(page).toHaveURL(/\/app\/about-us$/)
   // while a screen's loading overlay shows, the back button does nothing (the point is that
-  // nothing happens: a fixed time in which the press could have moved the app)
+  // nothing happens: a fixed time in which the press could have moved the app); the screen's
+  // code loads when it is first entered, and its overlay shows once it has
+  await expect(page.locator('.overlay.with-backdrop')).toBeVisible()
   await page.goBack()
   await page.waitForTimeout(300)
   await expect(page).toHaveURL(/\/app\/about-us$/)
