@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { shot, signInWithStandIn, stayOnHome } from './helpers'
+import { carouselAtRest, shot, signInWithStandIn, stayOnHome } from './helpers'
 
 type Rec = Record<string, unknown>
 type Ride = { title: string; from: string; to: string; interested_people_count: number; interested_people_image: string[]; gallery: { place: string; slider: unknown[] }[]; alerts: unknown[] | null; map_url: string }
@@ -9,8 +9,8 @@ const interestOf = async (page: Page, uid: number | string, nid: number) => (awa
 
 /** a finger swipe from right to left across the top of the box (clear of the slide buttons) */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  // a swipe that starts while the carousel still moves is not taken: let it settle
-  await page.waitForTimeout(450)
+  // a swipe that starts while the carousel still moves is not taken
+  await carouselAtRest(page, screen(page).locator('.photo-swiper'))
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + 50
   const at = (x: number) => [{ x, y }]
