@@ -250,14 +250,24 @@ describe('interest', () => {
 })
 
 describe('tabs, accordion and photos', () => {
-  it.each([['null', null], ['absent', undefined]])('has no Alerts tab when alerts are %s', async (_case, alerts) => {
+  it.each([
+    ['null', null, false],
+    ['absent', undefined, false],
+    ['an empty list', [], true],
+    ['a list', [{ distance: 30, place: 'Ghat', description: 'Loose gravel' }], true],
+  ])('with alerts %s, the Alerts tab is there: %j', async (_case, alerts, tab) => {
     const { ctrl } = await enter({ record: ride({ alerts }) })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.hasAlerts.value).toBe(false)
+    expect(ctrl.hasAlerts.value).toBe(tab)
     ctrl.setTab(3)
-    expect(ctrl.state.tab).toBe(1)
+    expect(ctrl.state.tab).toBe(tab ? 3 : 1)
     ctrl.setTab(2)
     expect(ctrl.state.tab).toBe(2)
+  })
+
+  it('has no Alerts tab before the ride has arrived', async () => {
+    const { ctrl } = await enter()
+    expect(ctrl.hasAlerts.value).toBe(false)
   })
 
   it('keeps at most one essentials group open; a tap on the open one closes it', async () => {

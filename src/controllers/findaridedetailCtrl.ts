@@ -188,7 +188,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   const ctrl = {
     state,
     groups: ESSENTIAL_GROUPS,
-    hasAlerts: computed(() => (state.ridedetails?.alerts.length ?? 0) > 0),
+    hasAlerts: computed(() => state.ridedetails !== undefined && state.ridedetails.alerts !== null),
     /** the map frame's address: only a web address is let into the frame */
     mapFrame: computed(() => (state.map_url !== undefined && isWebAddress(state.map_url) ? trustAsResourceUrl(state.map_url) : null)),
     /** the four facts: the labels always, each value only when the ride has one */
