@@ -371,6 +371,18 @@ describe('links of the ride', () => {
     expect(linkOf(address)).toBe(opened)
   })
 
+  it('"Check detail" and "Check the route" open the entry\'s link in the system browser, offline too', async () => {
+    const { world, ctrl } = await enter({ connected: false })
+    ctrl.openLink(SITE + 'maps/ride-12#explore-1')
+    ctrl.openLink('https://example.com/fuel')
+    ctrl.openLink('javascript:alert(1)')
+    ctrl.openLink('')
+    expect(world.phone.opened).toEqual([
+      { url: SITE + 'maps/ride-12#explore-1', target: '_system', options: '' },
+      { url: 'https://example.com/fuel', target: '_system', options: '' },
+    ])
+  })
+
   it('orders the photo slides by pit stop, then by photo', () => {
     const slides = photoSlides(toRideDetail(ride()))
     expect(slides.map((s) => s.description)).toEqual(['one', 'two', 'three'])

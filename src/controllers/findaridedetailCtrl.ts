@@ -156,6 +156,11 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
       state.shownGroup = state.shownGroup === group ? null : group
     },
     isGroupShown: (group: EssentialGroup) => state.shownGroup === group,
+    /** "Check detail" and "Check the route": the entry's link in the system browser */
+    openLink(address: string) {
+      const url = linkOf(address)
+      if (url !== null) platform.browser.open(url, '_system', '')
+    },
     openMap() {
       shell.loading.show()
       mapPending = true
