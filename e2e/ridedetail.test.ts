@@ -111,7 +111,7 @@ test('a ride shows its cover, tags, riders, photos with the journey heading, tab
   await expect(sheet).toBeVisible()
   const frame = sheet.locator('iframe.map-frame')
   await expect(frame).toHaveAttribute('src', ride.map_url)
-  await expect(frame).toHaveAttribute('sandbox', '')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
   await expect(page.frameLocator('iframe.map-frame').locator('h1')).toHaveText(`${ride.from} to ${ride.to}`)
   await shot(page, 'ridedetail-map')
   await sheet.getByRole('button', { name: 'Close map' }).click()
