@@ -7,10 +7,10 @@ async function openMenu(page: Page) {
   await expect(page.locator('.menu-list')).toBeInViewport()
 }
 
-/** The frame of a page: sandboxed, as tall as the window, showing the page of the site. */
+/** The frame of a page: kept from moving the app, as tall as the window, showing the page of the site. */
 async function expectFramedPage(page: Page, frameId: string, path: string, heading: string) {
   const frame = page.locator(`.screen-page iframe#${frameId}`)
-  await expect(frame).toHaveAttribute('sandbox', '')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
   await expect(frame).toHaveAttribute('src', new URL(path, page.url()).href)
   const [height, inner] = await frame.evaluate((el: HTMLIFrameElement) => [el.style.height, window.innerHeight])
   expect(height).toBe(`${inner}px`)

@@ -59,7 +59,7 @@ const TITLES: Partial<Record<RouteName, string>> = {
   'app.createstorystep1': 'Create a ride story', 'app.createstorystep2': 'Create a ride story',
   'app.createstorystep3': 'Create a ride story', 'app.createstorypreview': 'Preview', 'app.thankyou': 'Thank you',
   'app.createstorypreviewprofile': 'Ride story',
-  'app.findaride': 'Ride Ideas', 'app.ridelistings': 'Ride Listings', 'app.filter': 'Filter',
+  'app.findaride': 'Ride Ideas', 'app.ridelistings': 'ridelistings', 'app.filter': 'Filter',
   'app.findaridedetail': 'Ride Idea', 'app.infoPage': 'Info', 'app.preview': 'Preview', 'app.ride-in-pics': 'Ride in pictures',
   'app.findaride-popular': 'Popular rides', 'app.ridediaries': 'Ride Diaries', 'app.ridediariesdetail': 'Ride Diary',
   'app.about-us': 'Community Basics', 'app.zuv-zone': 'ZUV Zone', 'app.terms-conditions': 'Terms & Conditions',
