@@ -4,10 +4,10 @@ import type { RideDetail } from '../service'
 import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
-import { backTo } from './screenBack'
-import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './storyView'
+import { backTo } from './shared/screenBack'
+import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
 
-export { COVER_TINTS, JOURNEY_STRIP_PATH, photoSlides, type CoverTint, type PhotoSlide } from './storyView'
+export { COVER_TINTS, JOURNEY_STRIP_PATH, photoSlides, type CoverTint, type PhotoSlide } from './shared/storyView'
 
 const SCREEN_VIEW = 'Ride-ideas-Details'
 const POST_SIGN_IN_MS = 500

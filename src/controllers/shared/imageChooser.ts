@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../shell/context'
-import { BACK_PRIORITY } from '../shell/backButton'
-import type { ChooserSource } from '../service/photos'
+import type { ScreenContext } from '../../shell/context'
+import { BACK_PRIORITY } from '../../shell/backButton'
+import type { ChooserSource } from '../../service/photos'
 
 // The photo source chooser of a screen: a small pop-up at the tapped photo box with
 // "Camera", "Gallery" and a close button. While it is open it takes the back button.

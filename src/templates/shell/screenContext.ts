@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { ScreenContext } from '../shell/context'
+import type { ScreenContext } from '../../shell/context'
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen context')
 /** the title of the screen being shown, from the screen table */
