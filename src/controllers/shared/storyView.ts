@@ -1,7 +1,7 @@
 // What every screen that shows a ride story has in common: the cover's tint, the four
 // facts, the photo slides under the journey strip and the carousel's current slide.
 // The ride detail, the story preview and the rider's own story view use it alike.
-import type { PitStop, ServiceTag } from '../service'
+import type { PitStop, ServiceTag } from '../../service'
 
 /** the journey strip's picture, under `alt_site_url` */
 export const JOURNEY_STRIP_PATH = 'sites/all/themes/adaptivetheme/at_subtheme/images/journeyImg.png'

@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../shell/context'
-import { BACK_PRIORITY, backHold } from '../shell/backButton'
-import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
-import { SEARCH_ERROR, type Envelope, type RideListItem, type Services } from '../service'
-import { pickerTags, type PickerTag, type TagVariant } from '../service/tagStyles'
+import type { ScreenContext } from '../../shell/context'
+import { BACK_PRIORITY, backHold } from '../../shell/backButton'
+import { INTERNET_UNAVAILABLE } from '../../shell/AppCtrl'
+import { SEARCH_ERROR, type Envelope, type RideListItem, type Services } from '../../service'
+import { pickerTags, type PickerTag, type TagVariant } from '../../service/tagStyles'
 
 // The ride filter of Ride Ideas and of the popular rides screen: the choices of its
 // panel and the term lists that fill them, the tag chips, the panel's opening and

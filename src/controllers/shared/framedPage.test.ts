@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aboutusCtrl } from './aboutusCtrl'
-import { zuvzoneCtrl } from './zuvzoneCtrl'
-import { termsCtrl } from './termsCtrl'
-import type { ScreenContext } from '../shell/context'
-import type { RouteName } from '../shell/routes'
+import { aboutusCtrl } from '../aboutusCtrl'
+import { zuvzoneCtrl } from '../zuvzoneCtrl'
+import { termsCtrl } from '../termsCtrl'
+import type { ScreenContext } from '../../shell/context'
+import type { RouteName } from '../../shell/routes'
 import type { FrameWindow, FramedPageCtrl } from './framedPage'
-import { createTestWorld } from '../test-kit/context'
+import { createTestWorld } from '../../test-kit/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

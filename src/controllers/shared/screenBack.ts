@@ -1,5 +1,5 @@
-import type { Navigator } from '../shell/nav'
-import type { RouteName } from '../shell/routes'
+import type { Navigator } from '../../shell/nav'
+import type { RouteName } from '../../shell/routes'
 
 /**
  * A back control with a fixed target: when the screen just before is the target, it

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { findarideCtrl } from './findarideCtrl'
-import { findaridepopularCtrl } from './findaridepopularCtrl'
+import { findarideCtrl } from '../findarideCtrl'
+import { findaridepopularCtrl } from '../findaridepopularCtrl'
 import { searchTagValues } from './rideFilter'
-import { createTestWorld, type TestWorld } from '../test-kit/context'
-import { pickerTags } from '../service/tagStyles'
+import { createTestWorld, type TestWorld } from '../../test-kit/context'
+import { pickerTags } from '../../service/tagStyles'
 
 const API = 'http://localhost:8100/api/'
 const SEARCH = /\/search-find-ride\.json/

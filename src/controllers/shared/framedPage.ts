@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../shell/context'
-import { trustAsResourceUrl } from '../shell/filters'
+import type { ScreenContext } from '../../shell/context'
+import { trustAsResourceUrl } from '../../shell/filters'
 import { backTo } from './screenBack'
 
 /** The overlay stays this long over a framed page, whether or not the page has loaded. */
