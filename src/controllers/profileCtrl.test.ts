@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { profileCtrl, PROFILE_FAILED, REMOVE_QUESTION } from './profileCtrl'
-import { completionPercentage, dobDisplay, dobPart, sortSocialLinks } from './profileRecord'
+import { completionPercentage, dobDisplay, dobPart, sortSocialLinks } from './shared/profileRecord'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, toUserProfiles } from '../service'
 import { CAM_ERR_POST } from '../service/photos'

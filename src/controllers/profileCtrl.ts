@@ -4,9 +4,9 @@ import type { ServiceId } from '../shell/keys'
 import { backHold, BACK_PRIORITY } from '../shell/backButton'
 import type { StoryListItem, UserJoinedRides, UserProfile, UserUploadedImages } from '../service'
 import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
-import { coverTint, type CoverTint } from './storyView'
-import { createImageChooser } from './imageChooser'
-import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './profileRecord'
+import { coverTint, type CoverTint } from './shared/storyView'
+import { createImageChooser } from './shared/imageChooser'
+import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
 // data, and four tabs (about, gallery, rides, stories). The cover and the gallery

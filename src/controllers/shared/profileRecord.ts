@@ -1,8 +1,8 @@
 // How the rider's profile record is read by the profile screen and the edit wizard:
 // the completion percentage, the date of birth, the social links by service, and the
 // few decodings the edit steps apply before they show a value.
-import type { UserProfile } from '../service'
-import { htmlToPlaintext, isWebAddress } from '../shell/filters'
+import type { UserProfile } from '../../service'
+import { htmlToPlaintext, isWebAddress } from '../../shell/filters'
 
 /** What the percentage counts: 10 for each item that holds something. */
 type Counted = Pick<UserProfile,
