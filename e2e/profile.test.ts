@@ -45,6 +45,9 @@ async function signInAsMeera(page: Page): Promise<string> {
   return String(await stored(page, 'uid'))
 }
 
+// both flows change the same rider: one after the other
+test.describe.configure({ mode: 'serial' })
+
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.locator('.rider-entry').click()
@@ -143,4 +146,97 @@ test('the profile screen: header, tabs, a new cover, a bike document added and r
   const [after] = (await (await page.request.get(`/api/get-user-data.json?uid_raw=${uid}`)).json()) as Record<string, unknown>[]
   expect(String(after?.profile_cover_fid)).toBe(String(coverFid))
   await look(page, 'profile-new-cover')
+})
+
+test('the edit wizard: every step filled from the profile, and the change shown on the profile screen', async ({ page }) => {
+  test.setTimeout(90_000)
+  const uid = await signInAsMeera(page)
+  const [record] = (await (await page.request.get(`/api/get-user-data.json?uid_raw=${uid}`)).json()) as Record<string, unknown>[]
+  await openProfile(page)
+  await screen(page).getByRole('button', { name: 'Edit profile' }).click()
+
+  // step 1: the record's values, the make and model once their lists are there
+  await page.waitForURL(/\/app\/step1edit$/)
+  const s1 = screen(page)
+  await expect(s1.locator('.titlebar-title')).toHaveText('Edit Profile Step 1')
+  await expect(s1.getByLabel('Name*')).toHaveValue(String(record?.full_name))
+  await expect(s1.getByLabel('Email*')).toHaveValue(String(record?.email))
+  await expect(s1.locator('#edit-gender')).toHaveValue(String(record?.gender))
+  await expect(s1.locator('#edit-city')).toHaveValue(String(record?.user_city_text))
+  await expect(s1.locator('#edit-dob')).toHaveValue(String(record?.dob).split(' ')[0] ?? '')
+  await expect(s1.locator('#edit-make option:checked')).toHaveText(String(record?.make))
+  await expect(s1.locator('#edit-model option:checked')).toHaveText(String(record?.bike_model))
+  await overlayGone(page)
+  const about = 'Sunrise runs on the coast road, then idli by the sea.'
+  await s1.getByLabel('About me').fill(about)
+  await s1.locator('#edit-city').selectOption('Other')
+  await look(page, 'profile-edit-step1')
+  await s1.getByRole('button', { name: 'Next' }).click()
+
+  // step 2: the cover as it is; moving on sends nothing
+  await page.waitForURL(/\/app\/step2edit$/)
+  const s2 = screen(page)
+  await overlayGone(page)
+  await expect(s2.locator('.cover-pic')).toHaveJSProperty('complete', true)
+  await look(page, 'profile-edit-step2')
+  await s2.getByRole('button', { name: 'next' }).click()
+
+  // step 3: the rider's roles ticked; one more ticked
+  await page.waitForURL(/\/app\/step3edit$/)
+  const s3 = screen(page)
+  await overlayGone(page)
+  const roles = s3.locator('.role-row')
+  await expect(roles).not.toHaveCount(0)
+  await expect(s3.locator('.role-row.ticked')).toHaveCount((record?.rider_role as string[]).length)
+  const unticked = s3.locator('.role-row:not(.ticked)').first()
+  const added = (await unticked.locator('.role-name').innerText()).trim()
+  await unticked.click()
+  await look(page, 'profile-edit-step3')
+  await s3.getByRole('button', { name: 'next' }).click()
+
+  // step 4: a bad link is refused, a good one in capitals goes in lower case
+  await page.waitForURL(/\/app\/step4edit$/)
+  const s4 = screen(page)
+  await overlayGone(page)
+  await s4.getByLabel('Twitter').fill('https://example.org/meera')
+  await s4.getByRole('button', { name: 'Done' }).click()
+  await expect(toast(page, 'Please provide a valid twitter profile link')).toBeVisible()
+  await s4.getByLabel('Twitter').fill('https://Twitter.com/MeeraRides')
+  // the website field needs "www": the seeded blog address has none
+  const website = s4.getByLabel('Website')
+  if (!/www/i.test(await website.inputValue())) {
+    await s4.getByRole('button', { name: 'Done' }).click()
+    await expect(toast(page, 'Please provide a valid website link')).toBeVisible()
+    await website.fill('https://www.meera-rides.example.com/blog')
+  }
+  await look(page, 'profile-edit-step4')
+  await s4.getByRole('button', { name: 'Done' }).click()
+
+  // back on the profile, which reads the updated record
+  await page.waitForURL(/\/app\/profile$/)
+  await overlayGone(page)
+  const p = screen(page)
+  await expect(p.locator('.about-text')).toHaveText(about)
+  await expect(p.locator('.basic-chip').filter({ hasText: /^Other$/ })).toBeVisible()
+  await expect(p.locator('.role-line').filter({ hasText: added })).toBeVisible()
+  await expect(p.getByRole('button', { name: 'Twitter' })).toHaveAttribute('title', 'https://twitter.com/meerarides')
+  await p.locator('.role-line').last().scrollIntoViewIfNeeded()
+  await look(page, 'profile-after-edit')
+})
+
+test('the four sample layouts of the profile screen', async ({ page }) => {
+  await stayOnHome(page)
+  for (const [route, title, marked] of [
+    ['profile-gallery', 'Profile', 'Gallery'], ['profile-scheduled', 'Profile Scheduled', 'Rides'],
+    ['profile-completed', 'Profile', 'Rides'], ['profile-story', 'Profile', 'Stories'],
+  ] as const) {
+    await page.goto(`/app/${route}`)
+    const s = screen(page)
+    await expect(s.locator('.titlebar-title')).toHaveText(title)
+    await expect(s.getByText('145 points')).toBeVisible()
+    await expect(s.getByText('70 % Profile Completed')).toBeVisible()
+    await expect(s.locator('.sample-tab.active')).toHaveText(marked)
+    await look(page, `profile-sample-${route.slice(8)}`)
+  }
+  await expect(screen(page).getByText('My Rides stories')).toBeVisible()
 })
