@@ -225,6 +225,13 @@ CREATE TABLE IF NOT EXISTS home_slides (
   position INTEGER NOT NULL,
   fid      INTEGER NOT NULL REFERENCES files(fid)
 );
+
+-- Uploaded photos are kept as files in the uploads folder beside the database; a file
+-- row of an upload names its file there (a unique name: two uploads may share a name).
+CREATE TABLE IF NOT EXISTS uploads (
+  fid       INTEGER PRIMARY KEY REFERENCES files(fid) ON DELETE CASCADE,
+  disk_name TEXT NOT NULL UNIQUE
+);
 `
 
 /** Opens (creating when needed) the database file; `reset` starts from an empty file. */

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { join } from 'node:path'
-import { startTestServer, type TestServer } from './testServer'
-import { RIDER_SESSION_COOKIE, riderSession } from './auth'
-import { tokenSecret } from './standIn'
+import { riderCookie, startTestServer, type TestServer } from './testServer'
+import { RIDER_SESSION_COOKIE } from './auth'
 
 type Rec = Record<string, unknown>
 
@@ -14,10 +12,8 @@ afterAll(async () => {
   await srv.close()
 })
 
-/** the session cookie "custom-login" gives a signed-in rider */
-const sessionOf = (uid: number) => `${RIDER_SESSION_COOKIE}=${riderSession(tokenSecret(join(srv.dir, 'community.sqlite')), uid, Math.floor(Date.now() / 1000))}`
 const riderIn = (query: string) => Number(/(?:^|&)uid=([0-9]+)/.exec(query)?.[1] ?? 1)
-const register = (query: string, cookie: string | null = sessionOf(riderIn(query))) =>
+const register = (query: string, cookie: string | null = riderCookie(srv, riderIn(query))) =>
   srv.app.inject({ method: 'POST', url: `/set-user-interest-app?${query}`, headers: cookie === null ? {} : { cookie } })
 const check = async (uid: number | string, nid: number | string) => (await srv.app.inject({ url: `/get-user-interest-node-app?uid=${uid}&nid=${nid}` })).body
 const detail = async (nid: number | string) => (await srv.json(`/get-rides-detail-app?nid=${nid}`)) as Rec
@@ -74,7 +70,7 @@ describe('registering interest', () => {
     const { nid, uid } = await freshPair()
     const other = uid === 1 ? 2 : 1
     const forged = `${RIDER_SESSION_COOKIE}=${uid}.9999999999.${'A'.repeat(43)}`
-    for (const cookie of [null, sessionOf(other), forged]) {
+    for (const cookie of [null, riderCookie(srv, other), forged]) {
       expect((await register(`uid=${uid}&nid=${nid}`, cookie)).statusCode).toBe(403)
     }
     expect(await check(uid, nid)).toBe('not_interested')

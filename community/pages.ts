@@ -4,7 +4,9 @@
 // plain pages for the links that riders share (a ride, a diary). These pages share the
 // app's origin: stored text goes into them escaped, stored markup sanitised.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readFile } from 'node:fs/promises'
 import type { Community } from './context'
+import { uploadedFileOf } from './files'
 import { decodeTitle, escapeText as esc, sanitizeMarkup } from './html'
 import { createPhotoRenderer } from './photos'
 import { ART_PREFIX, DEFAULT_USER_IMAGE, JOURNEY_STRIP, defaultUserPng, drawArt, journeyStripPng } from './pictures'
@@ -29,6 +31,7 @@ export function registerPages(app: FastifyInstance, { db, site }: Community): vo
   const journey = journeyStripPng()
   const defaultUser = defaultUserPng()
   const uploaded = db.prepare<[string], { mime: string; bytes: Buffer | null }>('SELECT mime, bytes FROM files WHERE path = ?')
+  const uploadedFile = uploadedFileOf(db)
 
   app.get('/alt/' + JOURNEY_STRIP, async (_req, reply) => reply.type('image/png').header('cache-control', CACHE).send(journey))
 
@@ -46,6 +49,11 @@ export function registerPages(app: FastifyInstance, { db, site }: Community): vo
       const file = uploaded.get(path)
       if (file !== undefined && file.bytes !== null) {
         return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(file.bytes)
+      }
+      const onDisk = file === undefined ? undefined : uploadedFile(path)
+      const bytes = onDisk === undefined ? undefined : await readFile(onDisk).catch(() => undefined)
+      if (file !== undefined && bytes !== undefined) {
+        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(bytes)
       }
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

@@ -8,11 +8,13 @@ import { registerAuth, riderSessions } from './auth'
 import { siteOf, type Community, type Routes, type ServiceSettings } from './context'
 import { isSeeded, openDb } from './db'
 import { registerDiaries } from './diaries'
+import { registerFiles } from './files'
 import { registerInterest } from './interest'
 import { registerPages } from './pages'
 import { registerPush } from './push'
 import { registerRiders } from './riders'
 import { registerRides } from './rides'
+import { MAX_REQUEST_HEAD_BYTES, registerStories } from './stories'
 import { registerTerms } from './terms'
 import { registerWebPages } from './webPages'
 import { seed } from './seed'
@@ -21,7 +23,7 @@ import { tokenSecret } from './standIn'
 /** The areas of the service, each with its own routes. */
 const AREAS: Routes[] = [
   registerTerms, registerRides, registerRiders, registerDiaries, registerPages, registerWebPages,
-  registerAuth, registerPush, registerInterest,
+  registerAuth, registerPush, registerInterest, registerFiles, registerStories,
 ]
 
 export interface ServerOptions {
@@ -40,7 +42,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(opts.dbPath, opts.reset === true)
   if (!isSeeded(db)) seed(db)
 
-  const app = Fastify({ logger: false })
+  // a story travels in the query of its submission: the request head must hold it
+  const app = Fastify({ logger: false, http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES } })
   app.addHook('onClose', async () => {
     db.close()
   })

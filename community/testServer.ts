@@ -5,8 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { RIDER_SESSION_COOKIE, riderSession } from './auth'
 import { settingsFrom, type ServiceSettings } from './context'
 import { buildServer, type ServerOptions } from './server'
+import { tokenSecret } from './standIn'
 
 export const SITE = 'http://localhost:8100/'
 
@@ -43,6 +45,11 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** The rider session cookie "custom-login" gives a signed-in rider (signed with the key beside the test database). */
+export function riderCookie(srv: TestServer, uid: number): string {
+  return `${RIDER_SESSION_COOKIE}=${riderSession(tokenSecret(join(srv.dir, 'community.sqlite')), uid, Math.floor(Date.now() / 1000))}`
 }
 
 /** The path and query of an address on the test site (an address elsewhere is an error). */

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { seedAppState } from '../scripts/appState'
 import { APP_STATE_DB } from '../src/platform/web/appStateDb'
+import { HOME_OVERLAY_MAX_MS } from '../src/controllers/homepageCtrl'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
 
@@ -17,9 +18,50 @@ export async function stayOnHome(page: Page, more: Record<string, Json> = {}): P
   await page.goto('/')
 }
 
+/**
+ * Waits until nothing on the page moves: no screen or overlay is in its enter or leave
+ * transition, and every animation or transition that comes to an end has ended (the
+ * spinner turns for ever and does not count). Shadow trees (the side menu's) are looked into.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return false
+    const roots: (Document | ShadowRoot)[] = [document]
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot)
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    )
+  })
+}
+
+/**
+ * Waits until a carousel can take a swipe: it is set up, not moving to a slide, and the
+ * screen around it has stopped moving (a swipe that starts while the carousel still moves is not taken).
+ */
+export async function carouselAtRest(page: Page, carousel: Locator): Promise<void> {
+  await expect
+    .poll(() => carousel.evaluate((el) => {
+      const swiper = (el as HTMLElement & { swiper?: { initialized: boolean; animating: boolean } }).swiper
+      return swiper !== undefined && swiper !== null && swiper.initialized && !swiper.animating
+    }))
+    .toBe(true)
+  await settled(page)
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(650) // let slide transitions settle
+  await settled(page)
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+/**
+ * The home screen is in (its slides shown, its overlay gone) and its overlay timer has run
+ * out. That timer outlives the screen and would hide the overlay of a screen entered while
+ * it runs; the page's clock moves past it at once. Needs `page.clock.install()` before the app starts.
+ */
+export async function homeTimerSpent(page: Page): Promise<void> {
+  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  await page.clock.fastForward(HOME_OVERLAY_MAX_MS)
 }
 
 /** A key of the app's persisted state as the app stored it (undefined when absent). */
@@ -47,8 +89,7 @@ export async function stored(page: Page, key: string): Promise<unknown> {
  */
 export async function signInWithStandIn(page: Page, provider: 'Google' | 'Facebook', account: string): Promise<string> {
   await stayOnHome(page)
-  // the home screen's 3000 ms overlay timer outlives the screen and would hide the sign-in overlay
-  await page.waitForTimeout(3100)
+  // the sign-in screen is loaded afresh: no timer of the home screen lives on into it
   await page.goto('/app/login')
   await page.getByRole('button', { name: `Continue with ${provider}` }).click()
   await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: new RegExp(account) }).click()

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { shot, stayOnHome } from './helpers'
+import { carouselAtRest, shot, stayOnHome } from './helpers'
 
 async function swipe(page: Page, selector: string, direction: 'left' | 'right') {
-  await page.waitForTimeout(450)
+  await carouselAtRest(page, page.locator(selector))
   const box = (await page.locator(selector).boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + box.height / 2

@@ -37,6 +37,7 @@ test('lists the popular rides in place of the latest ones and opens a ride', asy
   // first the latest page, then the popular page takes its place and stays
   await expect(rowTitles(page)).toHaveText(latest.map((r) => r.title), { timeout: 5000 })
   await expect(rowTitles(page)).toHaveText(popular.map((r) => r.title), { timeout: 6000 })
+  // the point is that the popular page stays: a fixed time in which nothing may replace it
   await page.waitForTimeout(1500)
   await expect(rowTitles(page)).toHaveText(popular.map((r) => r.title))
   await expect(page).toHaveURL(new RegExp(ADDRESS + '$'))
@@ -115,6 +116,7 @@ test('refuses a search with nothing chosen', async ({ page }) => {
   await page.getByRole('dialog', { name: 'Filter rides' }).getByRole('button', { name: 'Search' }).click()
   await expect(page.getByText('Please select atleast one filter')).toBeVisible()
   await shot(page, 'popular-refusal')
+  // the point is that nothing is asked: a fixed time past the search's own wait before it asks
   await page.waitForTimeout(2500)
   expect(searched).toEqual([])
   await expect(page.getByRole('dialog', { name: 'Filter rides' })).toBeVisible()

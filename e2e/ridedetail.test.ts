@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { shot, signInWithStandIn, stayOnHome } from './helpers'
+import { carouselAtRest, shot, signInWithStandIn, stayOnHome } from './helpers'
 
 type Rec = Record<string, unknown>
 type Ride = { title: string; from: string; to: string; interested_people_count: number; interested_people_image: string[]; gallery: { place: string; slider: unknown[] }[]; alerts: unknown[] | null; map_url: string }
@@ -9,8 +9,8 @@ const interestOf = async (page: Page, uid: number | string, nid: number) => (awa
 
 /** a finger swipe from right to left across the top of the box (clear of the slide buttons) */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  // a swipe that starts while the carousel still moves is not taken: let it settle
-  await page.waitForTimeout(450)
+  // a swipe that starts while the carousel still moves is not taken
+  await carouselAtRest(page, screen(page).locator('.photo-swiper'))
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + 50
   const at = (x: number) => [{ x, y }]
@@ -82,7 +82,10 @@ test('a ride shows its cover, tags, riders, photos with the journey heading, tab
   await expect(s.getByRole('tab', { name: 'Along the way' })).toHaveClass(/active/)
   await expect(s.locator('.spot').first()).toBeVisible()
   await expect(s.locator('.spot-link').first()).toHaveText('Check detail')
-  await expect(s.locator('.spot-link').first()).toHaveAttribute('href', /^http:\/\/.+\/maps\/ride-1#explore-1$/)
+  // the entry's link opens outside the app (a browser opens the system browser as a new tab)
+  const [outside] = await Promise.all([page.waitForEvent('popup'), s.locator('.spot-link').first().click()])
+  await expect(outside).toHaveURL(/^http:\/\/.+\/maps\/ride-1#explore-1$/)
+  await outside.close()
   await shot(page, 'ridedetail-attractions')
   await s.getByRole('button', { name: 'essentials' }).click()
   await expect(s.locator('.group-head')).toHaveCount(3)
@@ -108,7 +111,7 @@ test('a ride shows its cover, tags, riders, photos with the journey heading, tab
   await expect(sheet).toBeVisible()
   const frame = sheet.locator('iframe.map-frame')
   await expect(frame).toHaveAttribute('src', ride.map_url)
-  await expect(frame).toHaveAttribute('sandbox', '')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
   await expect(page.frameLocator('iframe.map-frame').locator('h1')).toHaveText(`${ride.from} to ${ride.to}`)
   await shot(page, 'ridedetail-map')
   await sheet.getByRole('button', { name: 'Close map' }).click()

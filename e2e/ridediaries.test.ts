@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { DIARY_READ_DELAY_MS } from '../src/controllers/ridediariesCtrl'
 import { shot, stayOnHome } from './helpers'
 import { FORBIDDEN_ELEMENTS, XSS_VECTORS, findUnsafe } from './xssVectors'
 
@@ -85,7 +86,8 @@ function watch(page: Page) {
     void d.dismiss()
   })
   return async (selector: string) => {
-    await page.waitForTimeout(500) // time for any error or load handler to fire
+    // the point is that nothing runs: a fixed time for any error or load handler to fire
+    await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
     expect(dialogs).toEqual([])
     const findings = await page.evaluate(
@@ -126,9 +128,13 @@ for (let start = 0; start < XSS_VECTORS.length; start += GROUP) {
       const v = XSS_VECTORS[nid]
       return route.fulfill({ json: v === undefined ? [] : [{ title: v.name, cover_image: '', ride_date: '2025-06-14', tags: [], url: 'https://example.org/d', diary_description: { value: v.html } }] })
     })
+    await page.clock.install()
     await stayOnHome(page)
     for (const [k, v] of group.entries()) {
       await page.goto(`/app/ridediariesdetail/${start + k}`)
+      // the screen is in and asks for its diary after a delay: the page's clock moves past it at once
+      await expect(page.locator('.diary-article.skeleton')).toBeAttached()
+      await page.clock.runFor(DIARY_READ_DELAY_MS)
       await expect(page.locator('.diary-heading')).toHaveText(v.name)
       await expect(page.locator('.diary-body')).toBeAttached()
       await check('.diary-body')

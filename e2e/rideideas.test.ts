@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { NOTICE_OVERLAY_MS } from '../src/shell/conventions'
 import { seedStore, shot } from './helpers'
 
 // The local service has 43 rides, 10 to a page.
@@ -265,10 +266,14 @@ test('offline at entry: a notice and an empty screen; "Filter" reports the loss 
   })
   // the phone says it has no connection (the app's own code still loads from this machine)
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }))
+  await page.clock.install()
   await page.goto('/app/findaride')
   await expect(page.locator('.titlebar-title')).toHaveText('Ride Ideas')
   await expect(page.getByText('Internet Unavailable')).toBeVisible()
-  await page.waitForTimeout(2500)
+  // the notice's time runs out at once on the page's clock (with every timer of the screen due
+  // by then), and the notice goes
+  await page.clock.fastForward(NOTICE_OVERLAY_MS)
+  await expect(page.getByText('Internet Unavailable')).toHaveCount(0)
   await expect(rows(page)).toHaveCount(0)
   await page.getByRole('button', { name: 'Filter' }).click()
   await expect(page.getByText('Internet Unavailable')).toBeVisible()

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { seedStore, shot, stayOnHome } from './helpers'
+import { START_TIMER_MS } from '../src/shell/AppCtrl'
+import { homeTimerSpent, seedStore, shot, stayOnHome } from './helpers'
 
 const MENU = ['Home', 'Ride Ideas', 'Ride Diaries', 'Create a ride story', 'Community Basics', 'ZUV Zone', 'Terms & Conditions']
 
@@ -26,8 +27,11 @@ test('a first start shows the intro after 300 ms; the next start stays home', as
   expect(log.map(([a]) => a)).toEqual(['/app/homepage', '/app/introscreen'])
   expect(log[1]![1] - log[0]![1]).toBeGreaterThanOrEqual(300)
   await shot(page, 'first-start-intro')
+  await page.clock.install()
   await page.goto('/')
-  await page.waitForTimeout(800)
+  // the home screen is drawn; then the start timer, which led the first start to the intro, runs
+  await expect(page.locator('.home-top .menu-button')).toBeVisible()
+  await page.clock.runFor(START_TIMER_MS)
   await expect(page).toHaveURL(/\/app\/homepage$/)
   await shot(page, 'restart-home')
 })
@@ -47,6 +51,7 @@ test('the side menu lists its entries in order, highlights the current one and s
   // stands in for the phone's) finds nothing to go back to, once the screen's overlay has gone
   await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
   await page.goBack()
+  // the point is that nothing happens: a fixed time in which the press could have moved the app
   await page.waitForTimeout(700)
   await expect(page).toHaveURL(/\/app\/findaride$/)
   await openMenu(page)
@@ -61,8 +66,12 @@ test('the side menu lists its entries in order, highlights the current one and s
 })
 
 test('an "offline" event shows "Internet Unavailable" once', async ({ page, context }) => {
+  await page.clock.install()
   await stayOnHome(page)
-  await page.waitForTimeout(400)
+  // the app listens for the network once it has started: the home screen is drawn, and the
+  // start-up's timers (the listener's among them) have run
+  await expect(page.locator('.home-top .menu-button')).toBeVisible()
+  await page.clock.runFor(START_TIMER_MS)
   await context.setOffline(true)
   const notice = page.getByText('Internet Unavailable')
   await expect(notice).toHaveCount(1)
@@ -82,7 +91,6 @@ test('a signed-in rider appears in the menu with name and picture', async ({ pag
   await stayOnHome(page)
   await seedStore(page, { uid: '1', isLogged: true })
   await page.goto('/')
-  await page.waitForTimeout(600)
   await openMenu(page)
   const rider = page.locator('.rider-entry')
   await expect(rider).toBeVisible()
@@ -96,12 +104,16 @@ test('a signed-in rider appears in the menu with name and picture', async ({ pag
 })
 
 test('the back button walks the back history and asks before leaving the home screen', async ({ page }) => {
+  await page.clock.install()
   await stayOnHome(page)
-  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
-  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  // the home screen's overlay timer runs out before it could hide the overlay of the next screen
+  await homeTimerSpent(page)
   await page.locator('.tile-slide.swiper-slide-active .tile').click()
   await expect(page).toHaveURL(/\/app\/about-us$/)
-  // while a screen's loading overlay shows, the back button does nothing
+  // while a screen's loading overlay shows, the back button does nothing (the point is that
+  // nothing happens: a fixed time in which the press could have moved the app); the screen's
+  // code loads when it is first entered, and its overlay shows once it has
+  await expect(page.locator('.overlay.with-backdrop')).toBeVisible()
   await page.goBack()
   await page.waitForTimeout(300)
   await expect(page).toHaveURL(/\/app\/about-us$/)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { seedStore, shot, stayOnHome, stored } from './helpers'
+import { homeTimerSpent, seedStore, shot, stayOnHome, stored } from './helpers'
 
 async function toSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Create a ride story +' }).click()
@@ -16,9 +16,10 @@ async function riderInMenu(page: Page, name: string) {
 }
 
 test('Google: from "Create a ride story +" to the story wizard, signed in for good', async ({ page }) => {
+  await page.clock.install()
   await stayOnHome(page)
-  // the home screen's 3000 ms overlay timer outlives the screen and would hide the sign-in overlay
-  await page.waitForTimeout(3100)
+  // the home screen's overlay timer outlives the screen and would hide the sign-in overlay
+  await homeTimerSpent(page)
   await toSignIn(page)
   await expect(page.locator('.titlebar')).toHaveCount(0)
   await shot(page, 'signin-screen')
@@ -45,7 +46,6 @@ test('Google: from "Create a ride story +" to the story wizard, signed in for go
 
   await page.reload()
   await expect(page).toHaveURL(/\/app\/createstorystep1$/)
-  await page.waitForTimeout(500)
   await riderInMenu(page, 'Sam Fernandes')
   // signed in: the story button leads straight to the wizard
   await page.goto('/app/homepage')
@@ -67,7 +67,6 @@ test('Facebook through the login dialog signs a new rider in with the picture Fa
   const rider = await riderInMenu(page, 'Nikhil Verma')
   expect(await rider.locator('img').getAttribute('src')).toMatch(/stand-in\/graph\/300400502\/picture\?type=large$/)
   await page.reload()
-  await page.waitForTimeout(500)
   await riderInMenu(page, 'Nikhil Verma')
 })
 
@@ -87,7 +86,6 @@ test('Facebook with the connected account signs in quietly and stays on the sign
   expect(profile[0]?.full_name).toBe('Meera Iyer')
   // the next start shows her in the menu
   await page.goto('/app/homepage')
-  await page.waitForTimeout(500)
   await riderInMenu(page, 'Meera Iyer')
 })
 

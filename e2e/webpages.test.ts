@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { shot, stayOnHome } from './helpers'
+import { homeTimerSpent, shot, stayOnHome } from './helpers'
 
 async function openMenu(page: Page) {
   await page.locator('.screen-page .menu-button').first().click()
@@ -7,10 +7,10 @@ async function openMenu(page: Page) {
   await expect(page.locator('.menu-list')).toBeInViewport()
 }
 
-/** The frame of a page: sandboxed, as tall as the window, showing the page of the site. */
+/** The frame of a page: kept from moving the app, as tall as the window, showing the page of the site. */
 async function expectFramedPage(page: Page, frameId: string, path: string, heading: string) {
   const frame = page.locator(`.screen-page iframe#${frameId}`)
-  await expect(frame).toHaveAttribute('sandbox', '')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
   await expect(frame).toHaveAttribute('src', new URL(path, page.url()).href)
   const [height, inner] = await frame.evaluate((el: HTMLIFrameElement) => [el.style.height, window.innerHeight])
   expect(height).toBe(`${inner}px`)
@@ -20,8 +20,10 @@ async function expectFramedPage(page: Page, frameId: string, path: string, headi
 }
 
 test('Community Basics opens from its home tile and its back control leads home', async ({ page }) => {
+  await page.clock.install()
   await stayOnHome(page)
-  await page.waitForTimeout(400)
+  // the home screen's overlay timer runs out before it could hide the overlay of the next screen
+  await homeTimerSpent(page)
   await page.locator('.tile-slide.swiper-slide-active .tile').click()
   await expect(page).toHaveURL(/\/app\/about-us$/)
   await expect(page.locator('.overlay.with-backdrop')).toBeVisible()
@@ -66,6 +68,7 @@ test('Terms & Conditions opens from the menu, with a contents list that works in
 })
 
 test('offline, a framed page shows "Internet Unavailable" and an empty frame', async ({ page, context }) => {
+  await page.clock.install()
   await stayOnHome(page)
   // on a phone the app's code is on the phone; in a browser the screen's code loads first
   await openMenu(page)
@@ -73,9 +76,14 @@ test('offline, a framed page shows "Internet Unavailable" and an empty frame', a
   await expect(page.frameLocator('#terms_page').locator('h1')).toHaveText('Terms & Conditions')
   await page.locator('.screen-page [aria-label="Back"]').click()
   await expect(page).toHaveURL(/\/app\/homepage$/)
-  await page.waitForTimeout(2500) // the notice of the offline event has gone
+  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
   await context.setOffline(true)
-  await page.waitForTimeout(2200)
+  await expect(page.getByText('Internet Unavailable')).toBeVisible()
+  // the notice of the offline event goes, and so does the home screen's overlay timer (which
+  // would hide the next screen's notice): the page's clock moves past both at once
+  await homeTimerSpent(page)
+  await expect(page.getByText('Internet Unavailable')).toHaveCount(0)
   await openMenu(page)
   await page.getByRole('button', { name: 'Terms & Conditions' }).click()
   await expect(page).toHaveURL(/\/app\/terms-conditions$/)

@@ -20,8 +20,8 @@ import { installExternalLinkRule } from './shell/links'
 import { createHttpClient, type CookieWriter } from './service/http'
 import { createServices } from './service'
 import { createWriteServices } from './service/writes'
-import Menu from './templates/menu.vue'
-import { preloadTemplate } from './templates/screens'
+import Menu from './templates/shell/menu.vue'
+import { preloadTemplate } from './templates/shell/screens'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import type { StorySubmission } from '../service/writes'
-import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './storyView'
+import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
 
 export const PREVIEW_VIEW = 'createstorypreview'
 /** the story is read from the persisted app state this long after entry */

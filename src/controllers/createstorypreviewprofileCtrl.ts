@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { asId, type StoryDetail } from '../service'
-import { backTo } from './screenBack'
-import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './storyView'
+import { backTo } from './shared/screenBack'
+import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
 
 export const PROFILE_STORY_VIEW = 'Profile-createstorypreview'
 /** the story is asked for this long after entry */

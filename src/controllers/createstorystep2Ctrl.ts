@@ -4,7 +4,7 @@ import type { TagPreviewEntry } from '../shell/keys'
 import type { Reply, Term } from '../service'
 import { pickerTags, type PickerTag } from '../service/tagStyles'
 import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
-import { createImageChooser } from './imageChooser'
+import { createImageChooser } from './shared/imageChooser'
 
 // Step 2 of a ride story: the cover photo (uploaded the moment it is picked), the
 // distance, ride type, rider level and type of rider, and the tags. "Next" checks and

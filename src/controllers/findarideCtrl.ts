@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RideListItem } from '../service'
 import { resultTags, type ResultTag } from '../service/tagStyles'
-import { filterState, rideFilter, type SearchAnswer, type SearchChoice } from './rideFilter'
+import { filterState, rideFilter, type SearchAnswer, type SearchChoice } from './shared/rideFilter'
 
 /** Each page and each search answer is put on screen this long after it arrives. */
 export const APPLY_WAIT_MS = 1000

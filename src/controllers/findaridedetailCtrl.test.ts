@@ -279,14 +279,24 @@ describe('interest', () => {
 })
 
 describe('tabs, accordion and photos', () => {
-  it.each([['null', null], ['absent', undefined]])('has no Alerts tab when alerts are %s', async (_case, alerts) => {
+  it.each([
+    ['null', null, false],
+    ['absent', undefined, false],
+    ['an empty list', [], true],
+    ['a list', [{ distance: 30, place: 'Ghat', description: 'Loose gravel' }], true],
+  ])('with alerts %s, the Alerts tab is there: %j', async (_case, alerts, tab) => {
     const { ctrl } = await enter({ record: ride({ alerts }) })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.hasAlerts.value).toBe(false)
+    expect(ctrl.hasAlerts.value).toBe(tab)
     ctrl.setTab(3)
-    expect(ctrl.state.tab).toBe(1)
+    expect(ctrl.state.tab).toBe(tab ? 3 : 1)
     ctrl.setTab(2)
     expect(ctrl.state.tab).toBe(2)
+  })
+
+  it('has no Alerts tab before the ride has arrived', async () => {
+    const { ctrl } = await enter()
+    expect(ctrl.hasAlerts.value).toBe(false)
   })
 
   it('keeps at most one essentials group open; a tap on the open one closes it', async () => {
@@ -388,6 +398,18 @@ describe('links of the ride', () => {
     ['', null],
   ])('%s opens %s', (address, opened) => {
     expect(linkOf(address)).toBe(opened)
+  })
+
+  it('"Check detail" and "Check the route" open the entry\'s link in the system browser, offline too', async () => {
+    const { world, ctrl } = await enter({ connected: false })
+    ctrl.openLink(SITE + 'maps/ride-12#explore-1')
+    ctrl.openLink('https://example.com/fuel')
+    ctrl.openLink('javascript:alert(1)')
+    ctrl.openLink('')
+    expect(world.phone.opened).toEqual([
+      { url: SITE + 'maps/ride-12#explore-1', target: '_system', options: '' },
+      { url: 'https://example.com/fuel', target: '_system', options: '' },
+    ])
   })
 
   it('orders the photo slides by pit stop, then by photo', () => {

@@ -4,10 +4,10 @@ import type { RideDetail } from '../service'
 import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
-import { backTo } from './screenBack'
-import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './storyView'
+import { backTo } from './shared/screenBack'
+import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
 
-export { COVER_TINTS, JOURNEY_STRIP_PATH, photoSlides, type CoverTint, type PhotoSlide } from './storyView'
+export { COVER_TINTS, JOURNEY_STRIP_PATH, photoSlides, type CoverTint, type PhotoSlide } from './shared/storyView'
 
 const SCREEN_VIEW = 'Ride-ideas-Details'
 const POST_SIGN_IN_MS = 500
@@ -142,6 +142,11 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
       state.shownGroup = state.shownGroup === group ? null : group
     },
     isGroupShown: (group: EssentialGroup) => state.shownGroup === group,
+    /** "Check detail" and "Check the route": the entry's link in the system browser */
+    openLink(address: string) {
+      const url = linkOf(address)
+      if (url !== null) platform.browser.open(url, '_system', '')
+    },
     openMap() {
       shell.loading.show()
       mapPending = true
@@ -175,7 +180,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   const ctrl = {
     state,
     groups: ESSENTIAL_GROUPS,
-    hasAlerts: computed(() => (state.ridedetails?.alerts.length ?? 0) > 0),
+    hasAlerts: computed(() => state.ridedetails !== undefined && state.ridedetails.alerts !== null),
     /** the map frame's address: only a web address is let into the frame */
     mapFrame: computed(() => (state.map_url !== undefined && isWebAddress(state.map_url) ? trustAsResourceUrl(state.map_url) : null)),
     /** the four facts: the labels always, each value only when the ride has one */

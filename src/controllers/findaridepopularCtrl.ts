@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RideListItem } from '../service'
-import { filterState, rideFilter } from './rideFilter'
+import { filterState, rideFilter } from './shared/rideFilter'
 
 /** Each list answer is put on screen this long after it arrives. */
 export const POPULAR_APPLY_MS = 1000

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ridediariesCtrl } from './ridediariesCtrl'
-import { decodeTitle, formatDiaryDate, rewriteSitePictures } from './diaryText'
+import { decodeTitle, formatDiaryDate, rewriteSitePictures } from './shared/diaryText'
 import { createTestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { DiaryListItem } from '../service'
-import { decodeTitle, formatDiaryDate } from './diaryText'
-import { backTo } from './screenBack'
+import { decodeTitle, formatDiaryDate } from './shared/diaryText'
+import { backTo } from './shared/screenBack'
 
 /** The list is asked for this long after entry. */
 export const DIARY_READ_DELAY_MS = 1000

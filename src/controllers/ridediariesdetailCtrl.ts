@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { DiaryDetail } from '../service'
-import { decodeTitle, formatDiaryDate, rewriteSitePictures } from './diaryText'
+import { decodeTitle, formatDiaryDate, rewriteSitePictures } from './shared/diaryText'
 import { DIARY_READ_DELAY_MS } from './ridediariesCtrl'
-import { backTo } from './screenBack'
+import { backTo } from './shared/screenBack'
 
 export function ridediariesdetailCtrl(ctx: ScreenContext) {
   const { shell, clock, services, nav, platform, constants } = ctx

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context'
-import { ZUV_ZONE, framedPageCtrl, type FrameWindow } from './framedPage'
+import { ZUV_ZONE, framedPageCtrl, type FrameWindow } from './shared/framedPage'
 
 /** The ZUV zone page of the community site, framed. */
 export function zuvzoneCtrl(ctx: ScreenContext, win: FrameWindow) {

@@ -115,9 +115,10 @@ describe('paging', () => {
 describe('answers of any shape', () => {
   const ID_KEYS = new Set(['uid', 'nid', 'tid', 'fid', 'profile_cover_fid'])
 
-  /** the data holds nothing but texts, lists, plain records and absent ids */
+  /** the data holds nothing but texts, lists, plain records, absent ids and a ride's null alerts */
   function wellTyped(value: unknown, key = ''): boolean {
     if (typeof value === 'string') return !ID_KEYS.has(key) || /^[0-9]+$/.test(value)
+    if (value === null) return key === 'alerts'
     if (value === undefined) return ID_KEYS.has(key) || key === 'make_tid' || key === 'model_tid'
     if (Array.isArray(value)) return value.every((v) => wellTyped(v))
     if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {

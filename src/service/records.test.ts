@@ -143,12 +143,22 @@ describe('ride and story records', () => {
         { place: 'A', slider: [{ image: 'a1', description: '' }, { image: 'a2', description: 'view' }] },
         { place: 'B', slider: [] },
       ],
-      alerts: [],
+      alerts: null,
       map_url: '',
       interested_people_image: ['p1', ''],
       interested_people_count: '3',
       explore: [],
     })
+  })
+
+  it.each([
+    ['null', { alerts: null }, null],
+    ['absent', {}, null],
+    ['an empty list', { alerts: [] }, []],
+    ['a list with an entry of the wrong kind', { alerts: [{ distance: 4, place: 'Bend' }, 'x'] }, [{ distance: '4', place: 'Bend', description: '' }]],
+    ['not a list', { alerts: 'none' }, []],
+  ])('ride alerts %s read as %j', (_case, answer, alerts) => {
+    expect(toRideDetail(answer).alerts).toEqual(alerts)
   })
 
   it.each(['<div>Not found</div>', [], [{ title: 'in a list' }], null])('a record answer that is not a record (%j) is the empty record', (data) => {

@@ -347,6 +347,12 @@ const pitStop = (rec: Members): PitStop => ({
   slider: listOf(member(rec, 'slider'), (pic) => ({ image: text(pic, 'image'), description: text(pic, 'description') })),
 })
 
+/** null and absent stay apart from a list, even an empty one: only a list has an Alerts tab */
+function alertsOf(value: unknown): RideAlert[] | null {
+  if (value === null || value === undefined) return null
+  return listOf(value, (a) => ({ place: text(a, 'place'), distance: text(a, 'distance'), description: text(a, 'description') }))
+}
+
 const essential = (rec: Members): Essential => ({ distance: text(rec, 'distance'), link: text(rec, 'link') })
 
 export interface RideDetail {
@@ -365,7 +371,8 @@ export interface RideDetail {
   /** web address, or empty */
   map_url: string
   fb_comment_link: string
-  alerts: RideAlert[]
+  /** null while the ride has no alerts (the service sends null or nothing); the Alerts tab shows only for a list */
+  alerts: RideAlert[] | null
   atm: Essential[]
   petrolPump: Essential[]
   restaurant: Essential[]
@@ -392,7 +399,7 @@ export function toRideDetail(data: unknown): RideDetail {
     gallery: listOf(member(rec, 'gallery'), pitStop),
     map_url: text(rec, 'map_url'),
     fb_comment_link: text(rec, 'fb_comment_link'),
-    alerts: listOf(member(rec, 'alerts'), (a) => ({ place: text(a, 'place'), distance: text(a, 'distance'), description: text(a, 'description') })),
+    alerts: alertsOf(member(rec, 'alerts')),
     atm: listOf(member(rec, 'atm'), essential),
     petrolPump: listOf(member(rec, 'petrolPump'), essential),
     restaurant: listOf(member(rec, 'restaurant'), essential),

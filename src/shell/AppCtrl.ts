@@ -12,7 +12,7 @@ import { pictureSrc } from './riderPicture'
 import type { Constants } from './settings'
 
 export const INTERNET_UNAVAILABLE = 'Internet Unavailable'
-const START_TIMER_MS = 300
+export const START_TIMER_MS = 300
 
 interface NetWorkData {
   isOnline: boolean

@@ -28,7 +28,7 @@ export interface Conventions {
   screenView(name: string): void
 }
 
-const NOTICE_OVERLAY_MS = 2000
+export const NOTICE_OVERLAY_MS = 2000
 
 export function createConventions(platform: Platform, clock: Clock): Conventions {
   const state = reactive<OverlayState>({ visible: false, text: null, backdrop: true, caption: null })

@@ -40,10 +40,28 @@ describe('external link rule', () => {
   const browser: BrowserFacility = { open: (url, target, options) => opened.push(`${url} ${target} ${options}`) }
   const origin = 'http://localhost:8100'
 
-  it('opens a tapped outside link in the in-app browser with its address bar', () => {
+  it.each([
+    ['an outside page', 'https://example.org/page'],
+    ['a page of the site on the app\'s origin', 'http://localhost:8100/mobile-tnc'],
+    ['a ride page of the site on the app\'s origin', 'http://localhost:8100/ride-ideas/12'],
+    ['the app\'s origin itself', 'http://localhost:8100/'],
+    ['an address that only starts like a screen', 'http://localhost:8100/application/x'],
+    ['a screen address on another origin', 'https://example.org/app/homepage'],
+    ['a screen address on another port', 'http://localhost:9999/app/homepage'],
+  ])('opens %s in the in-app browser with its address bar', (_case, href) => {
     opened.length = 0
-    expect(followExternalLink({ tagName: 'A', href: 'https://example.org/page' }, browser, origin)).toBe(true)
-    expect(opened).toEqual(['https://example.org/page _blank location=yes'])
+    expect(followExternalLink({ tagName: 'A', href }, browser, origin)).toBe(true)
+    expect(opened).toEqual([`${href} _blank location=yes`])
+  })
+
+  it.each([
+    'http://localhost:8100/app/home',
+    'http://localhost:8100/app',
+    'http://localhost:8100/app/findaridedetail/12?from=list#top',
+  ])('leaves the app\'s own screen %s to the screen', (href) => {
+    opened.length = 0
+    expect(followExternalLink({ tagName: 'A', href }, browser, origin)).toBe(false)
+    expect(opened).toEqual([])
   })
 
   it('leaves pictures inside links, the app\'s own links and unsafe addresses alone', () => {

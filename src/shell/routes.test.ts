@@ -11,6 +11,15 @@ describe('screen table', () => {
     expect(addressOf('app.ride-in-pics')).toBe('/app/ride-in-pics')
   })
 
+  it.each([
+    ['app.ridelistings', 'ridelistings'],
+    ['app.findaride', 'Ride Ideas'],
+    ['app.ridediaries', 'Ride Diaries'],
+    ['app.terms-conditions', 'Terms & Conditions'],
+  ] as const)('titles %s %j', (name, title) => {
+    expect(screenOf(name).title).toBe(title)
+  })
+
   it('has the three routes with a parameter', () => {
     expect(ROUTE_NAMES.filter((n) => screenOf(n).hasNid)).toEqual(['app.createstorypreviewprofile', 'app.findaridedetail', 'app.ridediariesdetail'])
   })

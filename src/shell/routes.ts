@@ -23,8 +23,6 @@ export interface RouteParams {
 
 interface ScreenDef {
   name: RouteName
-  /** screen controller name, or null for screens without one */
-  ctrl: string | null
   hasNid: boolean
   /** title shown in the shell's title bar */
   title: string
@@ -33,22 +31,6 @@ interface ScreenDef {
 const WITH_NID: ReadonlySet<RouteName> = new Set<RouteName>([
   'app.createstorypreviewprofile', 'app.findaridedetail', 'app.ridediariesdetail',
 ])
-
-const CTRL: Partial<Record<RouteName, string>> = {
-  'app.homepage': 'homepageCtrl', 'app.introscreen': 'introscreenCtrl', 'app.login': 'LoginCtrl',
-  'app.step1': 'step1Ctrl', 'app.step2': 'step2Ctrl', 'app.step3': 'step3Ctrl', 'app.step4': 'step4Ctrl',
-  'app.step1edit': 'step1editCtrl', 'app.step2edit': 'step2editCtrl', 'app.step3edit': 'step3editCtrl', 'app.step4edit': 'step4editCtrl',
-  'app.profile': 'profileCtrl', 'app.profile-gallery': 'introscreenCtrl', 'app.profile-scheduled': 'introscreenCtrl',
-  'app.profile-completed': 'introscreenCtrl', 'app.profile-story': 'introscreenCtrl',
-  'app.createstorystep1': 'createstorystep1Ctrl', 'app.createstorystep2': 'createstorystep2Ctrl',
-  'app.createstorystep3': 'createstorystep3Ctrl', 'app.createstorypreview': 'createstorypreviewCtrl',
-  'app.thankyou': 'thankyouCtrl', 'app.createstorypreviewprofile': 'createstorypreviewprofileCtrl',
-  'app.findaride': 'findarideCtrl', 'app.ridelistings': 'ridelistingsCtrl', 'app.filter': 'findarideCtrl',
-  'app.findaridedetail': 'findaridedetailCtrl', 'app.infoPage': 'findaridedetailCtrl', 'app.preview': 'previewCtrl',
-  'app.ride-in-pics': 'rideDetailCtrl', 'app.findaride-popular': 'findaridepopularCtrl',
-  'app.ridediaries': 'ridediariesCtrl', 'app.ridediariesdetail': 'ridediariesdetailCtrl',
-  'app.about-us': 'aboutusCtrl', 'app.zuv-zone': 'zuvzoneCtrl', 'app.terms-conditions': 'termsCtrl',
-}
 
 const TITLES: Partial<Record<RouteName, string>> = {
   'app.homepage': 'Home', 'app.introscreen': 'Welcome', 'app.login': 'Sign in',
@@ -59,7 +41,7 @@ const TITLES: Partial<Record<RouteName, string>> = {
   'app.createstorystep1': 'Create a ride story', 'app.createstorystep2': 'Create a ride story',
   'app.createstorystep3': 'Create a ride story', 'app.createstorypreview': 'Preview', 'app.thankyou': 'Thank you',
   'app.createstorypreviewprofile': 'Ride story',
-  'app.findaride': 'Ride Ideas', 'app.ridelistings': 'Ride Listings', 'app.filter': 'Filter',
+  'app.findaride': 'Ride Ideas', 'app.ridelistings': 'ridelistings', 'app.filter': 'Filter',
   'app.findaridedetail': 'Ride Idea', 'app.infoPage': 'Info', 'app.preview': 'Preview', 'app.ride-in-pics': 'Ride in pictures',
   'app.findaride-popular': 'Popular rides', 'app.ridediaries': 'Ride Diaries', 'app.ridediariesdetail': 'Ride Diary',
   'app.about-us': 'Community Basics', 'app.zuv-zone': 'ZUV Zone', 'app.terms-conditions': 'Terms & Conditions',
@@ -70,7 +52,6 @@ const TITLES: Partial<Record<RouteName, string>> = {
 const SCREENS: ReadonlyMap<RouteName, ScreenDef> = new Map(
   ROUTE_NAMES.map((name) => [name, {
     name,
-    ctrl: CTRL[name] ?? null,
     hasNid: WITH_NID.has(name),
     title: TITLES[name] ?? name.slice(4),
   }]),

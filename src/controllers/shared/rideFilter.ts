@@ -1,0 +1,234 @@
+import type { ScreenContext } from '../../shell/context'
+import { BACK_PRIORITY, backHold } from '../../shell/backButton'
+import { INTERNET_UNAVAILABLE } from '../../shell/AppCtrl'
+import { SEARCH_ERROR, type Envelope, type RideListItem, type Services } from '../../service'
+import { pickerTags, type PickerTag, type TagVariant } from '../../service/tagStyles'
+
+// The ride filter of Ride Ideas and of the popular rides screen: the choices of its
+// panel and the term lists that fill them, the tag chips, the panel's opening and
+// closing (with the hardware back button), and the search the panel starts. The
+// screens differ only in the options they hand in.
+
+export interface CityOption {
+  cityname: string
+  cityid: string
+}
+
+export interface RiderTypeOption {
+  typeridername: string
+  classfor: string
+}
+
+const RIDER_LABEL_CLASS: Readonly<Record<string, string>> = { Beginner: 'Beginners', Moderate: 'Moderate', Professional: 'Professional' }
+
+/** The label class of a type of rider; a type added on the site later gets its name without blanks or signs. */
+export function riderLabelClass(name: string): string {
+  return Object.hasOwn(RIDER_LABEL_CLASS, name) ? (RIDER_LABEL_CLASS[name] ?? '') : name.replace(/[^A-Za-z0-9_-]/g, '')
+}
+
+export interface FilterChoices {
+  cityObj: { availableOptions: CityOption[] }
+  typeof_riderObj: RiderTypeOption[]
+  tagsObj: PickerTag[]
+}
+
+/** The filter's part of a screen's state. */
+export interface FilterState extends FilterChoices {
+  cityObj: { repeatSelect: string; availableOptions: CityOption[] }
+  /** on/off state of each tag chip by its position: "active" or the empty text */
+  isGrey: Record<number, string>
+  /** the selected option of the "riderType" group; absent (or empty) while none is selected */
+  riderType: string | undefined
+  /** whether the panel is up; the panel itself stays for the whole visit */
+  filterOpen: boolean
+}
+
+/** The filter's state at a screen's entry. */
+export function filterState(): FilterState {
+  return {
+    cityObj: { repeatSelect: '', availableOptions: [] },
+    typeof_riderObj: [],
+    tagsObj: [],
+    isGrey: {},
+    riderType: undefined,
+    filterOpen: false,
+  }
+}
+
+/** What a search asks for: the city's term id (possibly empty), the type of rider if one is selected, the tag values. */
+export interface SearchChoice {
+  city: string
+  riderType: string | undefined
+  tags: string[]
+}
+
+/** The tag values of a search: each chip that is on, once, in plain character-code order. */
+export function searchTagValues(tags: readonly PickerTag[], isGrey: Readonly<Record<number, string>>): string[] {
+  const on = new Set<string>()
+  tags.forEach((tag, i) => {
+    if (isGrey[i] === 'active') on.add(tag.tagsname)
+  })
+  return [...on].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+}
+
+/**
+ * A search value as it goes into the address. The values are tag and term names from
+ * the service; each is percent-encoded so that a name holding "&", "#", "+" or "," can
+ * never add a parameter, cut the address or split the tag list. The tag list keeps its commas.
+ */
+export function searchValue(value: string): string {
+  return encodeURIComponent(value)
+}
+
+/**
+ * Reads the cities, the types of rider and the tags, each by itself, into the filter's
+ * choices (a city without a term id cannot be searched for, so it is not offered). A
+ * failed read leaves its choice empty.
+ */
+export function loadFilterTerms(services: Services, choices: FilterChoices, variant: TagVariant, onTags: () => void = () => {}): void {
+  services.citiesService.getCities().then(
+    (res) => {
+      choices.cityObj.availableOptions = res.data.flatMap((t) => (t.tid === undefined ? [] : [{ cityname: t.name, cityid: t.tid }]))
+    },
+    () => {},
+  )
+  services.typeofriderService.getTypeofrider().then(
+    (res) => {
+      choices.typeof_riderObj = res.data.map((t) => ({ typeridername: t.name, classfor: riderLabelClass(t.name) }))
+    },
+    () => {},
+  )
+  services.tagsrService.getTags().then(
+    (res) => {
+      choices.tagsObj = pickerTags(res.data, variant)
+      onTags()
+    },
+    () => {},
+  )
+}
+
+export type SearchAnswer = Envelope<RideListItem[]>
+
+export interface RideFilterOptions {
+  /** the icon set of the tag chips */
+  variant: TagVariant
+  /** whether the controls respond yet (a screen stopped at its network gate keeps them dead) */
+  enabled?: () => boolean
+  /** the panel opens only while the network record says online; otherwise the loss is reported */
+  opensOnlyOnline?: boolean
+  /** a search with nothing chosen is refused with this notice */
+  nothingChosenNotice?: string
+  /** how long a search waits behind the overlay before it asks */
+  askAfterMs?: number
+  /** the answer of the panel's search, applied by the screen */
+  onAnswer(res: SearchAnswer, choice: SearchChoice): void
+  /** the tag chips have arrived */
+  onTags?: () => void
+}
+
+export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFilterOptions) {
+  const { shell, clock, services, nav } = ctx
+  const enabled = opts.enabled ?? (() => true)
+  const back = backHold(shell.backButton, BACK_PRIORITY.sheet, () => filter.modalClose(), nav)
+
+  const close = () => {
+    state.filterOpen = false
+    back.release()
+  }
+
+  const filter = {
+    /** the screen's state that the panel works on */
+    state,
+
+    openFilter() {
+      if (opts.opensOnlyOnline && shell.state.netWorkData.isOffline) {
+        shell.loading.hide()
+        shell.notice(INTERNET_UNAVAILABLE)
+        return
+      }
+      if (state.filterOpen) return
+      state.filterOpen = true
+      back.hold()
+    },
+
+    modalClose() {
+      if (enabled()) close()
+    },
+
+    /** switches the tag chip at that position on or off */
+    toggleClass(position: number) {
+      if (!enabled()) return
+      state.isGrey[position] = state.isGrey[position] === 'active' ? '' : 'active'
+    },
+
+    /** a tap on a type of rider selects it; on the selected one, selects none again */
+    pickRider(name: string) {
+      state.riderType = state.riderType === name ? undefined : name
+    },
+
+    /** takes every choice of the panel back */
+    clearFilter() {
+      state.cityObj.repeatSelect = ''
+      state.riderType = undefined
+      state.isGrey = {}
+    },
+
+    /** the panel's choices as a search sends them */
+    choice(city: string = state.cityObj.repeatSelect): SearchChoice {
+      return {
+        city,
+        riderType: state.riderType === undefined || state.riderType === '' ? undefined : state.riderType,
+        tags: searchTagValues(state.tagsObj, state.isGrey),
+      }
+    },
+
+    /** The panel's search, with the city value of the "cityval" choice unless one is given. */
+    searchRide(city?: string) {
+      if (!enabled()) return
+      shell.loading.show()
+      const choice = filter.choice(city)
+      if (opts.nothingChosenNotice !== undefined && choice.city === '' && choice.riderType === undefined && choice.tags.length === 0) {
+        shell.loading.hide()
+        shell.notice(opts.nothingChosenNotice)
+        return
+      }
+      const wait = opts.askAfterMs ?? 0
+      if (wait > 0) clock.after(wait, () => filter.ask('latest', choice, opts.onAnswer))
+      else filter.ask('latest', choice, opts.onAnswer)
+    },
+
+    /**
+     * Asks one of the two searches. The panel closes when the answer arrives; a failed
+     * search hides the overlay and leaves everything else, the open panel included, as it was.
+     */
+    ask(half: 'latest' | 'popular', choice: SearchChoice, apply: (res: SearchAnswer, choice: SearchChoice) => void) {
+      const search = services.searchfindrideService
+      const ask = half === 'latest' ? search.getfindridesearchprofile : search.getfindridesearchpopular
+      const sent = ask(
+        searchValue(choice.city),
+        choice.riderType === undefined ? undefined : searchValue(choice.riderType),
+        choice.tags.map(searchValue).join(','),
+      )
+      // the city and tag values are always given, so the search always asks
+      if (sent === SEARCH_ERROR) {
+        shell.loading.hide()
+        return
+      }
+      sent.then(
+        (res) => {
+          close()
+          apply(res, choice)
+        },
+        () => shell.loading.hide(),
+      )
+    },
+
+    /** Asks for the term lists that fill the panel's choices. */
+    loadTerms() {
+      loadFilterTerms(services, state, opts.variant, opts.onTags)
+    },
+  }
+  return filter
+}
+
+export type RideFilter = ReturnType<typeof rideFilter>

@@ -1,0 +1,70 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import type { RouteName } from '../../shell/routes'
+// The home screen is where almost every start lands: its template comes with the app's
+// own code instead of after it.
+import homepage from '../homepage.vue'
+// Shown when a screen's code cannot be loaded; it comes with the app's own code too.
+import ScreenUnavailable from './ScreenUnavailable.vue'
+import { whenIdle } from './idle'
+
+type Loader = () => Promise<Component>
+
+// A screen's template is the file in templates/ named after its route ("app.findaride"
+// -> templates/findaride.vue); that folder holds screens only (shared parts live in
+// templates/parts/, the shell's own in templates/shell/). Each is loaded when its screen
+// is first entered, or earlier while the page is idle (preloadScreens); a route whose
+// template does not exist yet shows an honest placeholder. The home screen comes with
+// the app's own code (above) and is the one screen not loaded this way.
+const TEMPLATES = import.meta.glob<Component>(['../*.vue', '!../homepage.vue'], { import: 'default' })
+
+const loadPlaceholder: Loader = () => import('./placeholder.vue')
+const components = new Map<string, Component>([['app.homepage', homepage]])
+
+function loaderOf(name: RouteName): Loader | undefined {
+  if (name === 'app.homepage') return () => Promise.resolve(homepage)
+  return TEMPLATES[`../${name.slice(4)}.vue`]
+}
+
+function componentFor(key: string, loader: Loader): Component {
+  let c = components.get(key)
+  if (!c) {
+    c = defineAsyncComponent({
+      // a load that failed is not kept: the next entry of the screen asks again
+      loader: () => loader().catch((err: unknown) => {
+        components.delete(key)
+        throw err
+      }),
+      errorComponent: ScreenUnavailable,
+    })
+    components.set(key, c)
+  }
+  return c
+}
+
+/** Starts loading a screen's code before it is entered (the first screen, at boot). */
+export function preloadTemplate(name: RouteName): void {
+  void (loaderOf(name) ?? loadPlaceholder)().catch(() => {})
+}
+
+/**
+ * Loads the code of every screen, one screen each time the page is idle, so that a
+ * screen opened later opens without the network (a browser that went offline). A load
+ * that fails is left to the screen's entry.
+ */
+export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000)): Promise<void> {
+  const queue: Loader[] = [...Object.values(TEMPLATES), loadPlaceholder]
+  return new Promise((resolve) => {
+    const next = () => {
+      const load = queue.shift()
+      if (!load) return resolve()
+      load().then(() => idle(next), () => idle(next))
+    }
+    idle(next)
+  })
+}
+
+/** The template of a route; screens still to be built show an honest placeholder. */
+export function templateOf(name: RouteName): { component: Component; placeholder: boolean } {
+  const loader = loaderOf(name)
+  return loader ? { component: componentFor(name, loader), placeholder: false } : { component: componentFor('placeholder', loadPlaceholder), placeholder: true }
+}
