@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { step1Ctrl, LISTS_FAILED, MODELS_FAILED, type Step1Ctrl } from './step1Ctrl'
-import { PROFILE_MESSAGES as M, type PersonalFields } from './profileFields'
+import { PROFILE_MESSAGES as M, type PersonalFields } from './shared/profileFields'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
 import type { StoreValues } from '../shell/keys'

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import {
   cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY,
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
-} from './profileFields'
+} from './shared/profileFields'
 
 // Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
 // rider's personal data. "Next" checks the fields 100 ms after the press and, when they

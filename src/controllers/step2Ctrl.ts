@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
 import { CAM_ERR_POST, createPhotoProtocol, displayForm, type ChooserSource, type PendingUpload, type UploadSite } from '../service/photos'
-import { createImageChooser } from './imageChooser'
-import { COVER_POINTS } from './profileFields'
+import { createImageChooser } from './shared/imageChooser'
+import { COVER_POINTS } from './shared/profileFields'
 
 // Step 2 of the profile wizard, "My Thrill Machine": a cover photo and three bike
 // photos. Picked photos stay on the screen until "next"; then one service login and all

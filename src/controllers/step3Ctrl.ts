@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { roleBoxes, rolesText, type RoleBox } from './profileFields'
+import { roleBoxes, rolesText, type RoleBox } from './shared/profileFields'
 
 // Step 3 of the profile wizard, "My Role": one tick box per rider role, all unticked
 // on every entry. "next" keeps the ticked roles for step 4; skipping keeps what was

@@ -1,7 +1,7 @@
 // The rules of a rider profile that both profile wizards apply: the choice lists of
 // makes, models and cities, the checks of the personal data, the completion points,
 // the rider role boxes and the social links. Plain functions over plain values.
-import type { MakeTerm, Term } from '../service'
+import type { MakeTerm, Term } from '../../service'
 
 // ---- choice lists ------------------------------------------------------------------
 
