@@ -44,7 +44,7 @@ async function pickPhoto(page: Page, tile: string, nth: number, file: { name: st
 
 test('the profile wizard from the bike to the social links', async ({ page }) => {
   test.setTimeout(60_000)
-  await signInWithStandIn(page, 'Google', 'Ira Desai')
+  const uid = await signInWithStandIn(page, 'Google', 'Ira Desai')
   await page.goto('/app/step1')
   await onScreen(page, /\/app\/step1$/)
   await expect(page.locator('.titlebar-title')).toHaveText('Signup(Step 1)')
@@ -79,7 +79,10 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await page.getByRole('button', { name: 'Next' }).click()
   await expect(toast(page, 'Please enter valid mobile number')).toBeVisible()
   await page.getByLabel('mobile no *').fill('9123456789')
-  const chosen = { make: await make.inputValue(), model: await model.inputValue(), city: await page.locator('#profile-city').inputValue() }
+  const chosen = {
+    make: await make.inputValue(), model: await model.inputValue(),
+    city: await page.locator('#profile-city').inputValue(), cityName: (await page.locator('#profile-city option:checked').textContent())?.trim(),
+  }
   await screen(page, 'profile-step1-filled')
   await page.getByRole('button', { name: 'Next' }).click()
 
@@ -120,6 +123,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await roles.nth(1).click()
   await expect(page.locator('.role-row.checked')).toHaveCount(2)
   const roleIds = await page.locator('.role-row input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+  const roleNames = await roles.allInnerTexts()
   await screen(page, 'profile-step3-roles')
   await page.getByRole('button', { name: 'next' }).click()
 
@@ -135,4 +139,21 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await expect(page.getByRole('button', { name: 'Add more +' })).toBeVisible()
   await page.getByLabel('Social profile link 2').fill('https://www.instagram.com/ira.on.two.wheels')
   await screen(page, 'profile-step4-links')
+
+  // the whole profile in one update, then on to the rides
+  const coverfid = String(await stored(page, 'coverfid'))
+  const bikeIds = String(await stored(page, 'fid')).split(', ')
+  await page.getByRole('button', { name: 'Done' }).click()
+  await onScreen(page, /\/app\/findaride$/)
+
+  // the community now knows the rider as the wizard told it
+  const [rider] = (await (await page.request.get(`/api/get-user-data.json?uid_raw=${uid}`)).json()) as Record<string, unknown>[]
+  expect(rider).toMatchObject({
+    uid, gender: 'Female', mobile_number: '9123456789', user_city_text: chosen.cityName,
+    aboutme: 'Coastal roads, slow mornings and a flask of filter coffee.',
+    make_tid: { tid: chosen.make }, model_tid: { tid: chosen.model }, profile_cover_fid: coverfid,
+    rider_role: [roleNames[1], roleNames[3]],
+    social_links: ['https://twitter.com/irarides', 'https://www.instagram.com/ira.on.two.wheels'],
+  })
+  expect((rider?.bike_photos as { fid: string }[]).map((p) => p.fid).sort()).toEqual([...bikeIds].sort())
 })

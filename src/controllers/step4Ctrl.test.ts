@@ -100,6 +100,7 @@ describe('profile step 4, "Done"', () => {
     ['an empty roles text goes as an empty value', { roles: '' }, [['roles', ''], ['fid', '803, 801']]],
     ['absent keys are left out', { roles: undefined, fid: undefined, coverfid: undefined, aboutme: undefined }, [['roles', null], ['fid', null], ['coverimage_fid', null], ['aboutme', null]]],
     ['the story cover\'s id when the story wizard wrote coverfid last', { coverfid: 4711 }, [['coverimage_fid', '4711']]],
+    ['the city "Other" that the edit wizard left, as it is', { cities: 'Other' }, [['cities', 'Other']]],
   ])('%s', async (_name, over, expected) => {
     const { w, step } = await world({ ...PROFILE, ...over })
     await step.gotoNextStep()
