@@ -39,9 +39,11 @@ CREATE TABLE IF NOT EXISTS riders (
   picture_url         TEXT NOT NULL DEFAULT '',
   cover_fid           INTEGER REFERENCES files(fid),
   gender              TEXT NOT NULL DEFAULT '',
-  dob                 TEXT NOT NULL DEFAULT '',
+  dob                 TEXT NOT NULL DEFAULT '', -- year-month-day, or empty
   mobile              TEXT NOT NULL DEFAULT '',
   city_tid            INTEGER REFERENCES terms(tid),
+  -- 1 when the rider lives in a city outside the list ("Other"); city_tid is then NULL
+  city_other          INTEGER NOT NULL DEFAULT 0,
   aboutme             TEXT NOT NULL DEFAULT '',
   make_tid            INTEGER REFERENCES terms(tid),
   model_tid           INTEGER REFERENCES terms(tid),
@@ -247,7 +249,20 @@ export function openDb(dbPath: string, reset = false): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  addMissingColumns(db)
   return db
+}
+
+/** Columns added since the first databases were made; a database made before gets them at its next start. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['riders', 'city_other', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all()
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
 }
 
 export function isSeeded(db: Db): boolean {

@@ -1,7 +1,9 @@
 // The sample content of the community: taxonomies, riders (a few with full profiles and
 // many community members), ride stories around six cities with their pitstops, places
 // and alerts, interest and joined rides, diaries and home slides. Everything is made up
-// and comes out the same on every run; pictures are drawn from their names (pictures.ts).
+// and comes out the same on every run, except the days of the joined rides, which lie
+// around the moment the content is made (rides ahead are still to come); pictures are
+// drawn from their names (pictures.ts).
 import type { Db, Vocabulary } from './db'
 import { art, SCENES, type Scene } from './pictures'
 import { rng, int, pick, sample, range, type Rng } from './random'
@@ -114,12 +116,13 @@ const LAST = ['Sharma', 'Menon', 'Patil', 'Reddy', 'Banerjee', 'Gill', 'Nair', '
 
 type Insert = (sql: string, ...params: unknown[]) => number
 
-export function seed(db: Db): void {
-  const run = db.transaction(() => seedAll(db))
+/** Seeds the database; `now` (seconds) is the moment around which the joined rides lie. */
+export function seed(db: Db, now = SEED_EPOCH): void {
+  const run = db.transaction(() => seedAll(db, now))
   run()
 }
 
-function seedAll(db: Db): void {
+function seedAll(db: Db, now: number): void {
   const stmts = new Map<string, ReturnType<Db['prepare']>>()
   const ins: Insert = (sql, ...params) => {
     let st = stmts.get(sql)
@@ -167,7 +170,7 @@ function seedAll(db: Db): void {
   FULL_RIDERS.forEach((p, i) => {
     const created = SEED_EPOCH - (400 - i * 20) * DAY
     const uid = ins(riderSql, p.provider, `${p.provider}-${100200300 + i}`, emailOf(p.full), p.full.split(' ')[0]?.toLowerCase() ?? 'rider', p.full, p.gender,
-      `${p.dob} 00:00:00`, `+91 90000 ${String(10001 + i * 1111).slice(0, 5)}`, cities.get(p.city) ?? null, p.about, makes.get(p.make) ?? null, models.get(p.model) ?? null, created)
+      p.dob, `9${String(820010001 + i * 1111)}`, cities.get(p.city) ?? null, p.about, makes.get(p.make) ?? null, models.get(p.model) ?? null, created)
     fullUids.push(uid)
     setPicture(uid, p.full, created)
     db.prepare('UPDATE riders SET cover_fid = ? WHERE uid = ?').run(file(art.scene(pick(r, SCENES), nextSeed()), uid, created), uid)
@@ -300,7 +303,7 @@ function seedAll(db: Db): void {
     rides.forEach((nid, k) => {
       const scheduled = k < 2
       if (i === 1 && !scheduled) return // one rider has completed none yet
-      const day = scheduled ? SEED_EPOCH + (7 + k * 14 + i) * DAY : SEED_EPOCH - (20 + k * 25 + i) * DAY
+      const day = scheduled ? now + (7 + k * 14 + i) * DAY : now - (20 + (k - 2) * 25 + i) * DAY
       ins('INSERT INTO joined_rides (uid, nid, ride_date, state) VALUES (?, ?, ?, ?)', uid, nid, new Date(day * 1000).toISOString().slice(0, 10), scheduled ? 'scheduled' : 'completed')
     })
   })

@@ -11,6 +11,7 @@ import { registerDiaries } from './diaries'
 import { registerFiles } from './files'
 import { registerInterest } from './interest'
 import { registerPages } from './pages'
+import { registerProfile } from './profile'
 import { registerPush } from './push'
 import { registerRiders } from './riders'
 import { registerRides } from './rides'
@@ -23,7 +24,7 @@ import { tokenSecret } from './standIn'
 /** The areas of the service, each with its own routes. */
 const AREAS: Routes[] = [
   registerTerms, registerRides, registerRiders, registerDiaries, registerPages, registerWebPages,
-  registerAuth, registerPush, registerInterest, registerFiles, registerStories,
+  registerAuth, registerPush, registerInterest, registerFiles, registerStories, registerProfile,
 ]
 
 export interface ServerOptions {
@@ -39,16 +40,16 @@ export interface ServerOptions {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const nowS = (): number => Math.floor(now() / 1000)
   const db = openDb(opts.dbPath, opts.reset === true)
-  if (!isSeeded(db)) seed(db)
+  if (!isSeeded(db)) seed(db, nowS())
 
   // a story travels in the query of its submission: the request head must hold it
   const app = Fastify({ logger: false, http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES } })
   app.addHook('onClose', async () => {
     db.close()
   })
-  const now = opts.now ?? Date.now
-  const nowS = (): number => Math.floor(now() / 1000)
   const secret = tokenSecret(opts.dbPath, opts.settings.tokenSecret)
   const community: Community = { db, site: siteOf(opts.settings.siteUrl), settings: opts.settings, secret, nowS, sessions: riderSessions(secret, nowS) }
   for (const routes of AREAS) routes(app, community)

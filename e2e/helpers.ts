@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { seedAppState } from '../scripts/appState'
-import { APP_STATE_DB } from '../src/platform/web/appStateDb'
+import { readAppState, seedAppState } from '../scripts/appState'
 import { HOME_OVERLAY_MAX_MS } from '../src/controllers/homepageCtrl'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
@@ -66,21 +65,7 @@ export async function homeTimerSpent(page: Page): Promise<void> {
 
 /** A key of the app's persisted state as the app stored it (undefined when absent). */
 export async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async ({ k, names }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(names.name, names.version)
-      req.onupgradeneeded = () => req.result.createObjectStore(names.store)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const text = await new Promise<unknown>((resolve) => {
-      const get = db.transaction(names.store, 'readonly').objectStore(names.store).get(k)
-      get.onsuccess = () => resolve(get.result)
-      get.onerror = () => resolve(undefined)
-    })
-    db.close()
-    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined
-  }, { k: key, names: APP_STATE_DB })
+  return readAppState(page, key)
 }
 
 /**

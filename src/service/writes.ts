@@ -113,6 +113,25 @@ export interface StorySubmission {
   username?: string
 }
 
+/**
+ * The fields of a profile update; an absent field is not sent, an empty text goes as an
+ * empty value. Lists travel as one text: file ids, role ids and links each joined by ", ".
+ */
+export interface ProfileUpdate {
+  aboutme?: string
+  cities?: string
+  coverimage_fid?: ServiceId
+  dob?: string
+  fid?: string
+  gender?: string
+  make?: string
+  mobile?: string
+  model?: string
+  roles?: string
+  social?: string
+  uid?: ServiceId
+}
+
 export interface WriteServices {
   loginService: {
     /** "custom-login" with the sign-in record; resolves with the rider's id */
@@ -133,6 +152,10 @@ export interface WriteServices {
   createstoryService: {
     /** "custom-createstory-update" with the story's fields; the answer is not read */
     createStoryUpdate(story: StorySubmission): Promise<void>
+  }
+  profileService: {
+    /** "custom-login-update" with the profile's fields; any success answer counts, it is not read */
+    customLoginUpdate(profile: ProfileUpdate): Promise<void>
   }
 }
 
@@ -155,6 +178,9 @@ function writeRequests(constants: Constants) {
     // the rider's session cookie goes along, so the service can tell who sends the story
     createStoryUpdate: (story: StorySubmission): WriteRequest<void> =>
       ({ method: 'POST', url: site('custom-createstory-update'), query: { ...story }, credentials: 'include', check: nothing }),
+    // no body: the fields travel as the query, with the rider's session alongside
+    customLoginUpdate: (profile: ProfileUpdate): WriteRequest<void> =>
+      ({ method: 'POST', url: site('custom-login-update'), query: { ...profile }, credentials: 'include', check: nothing }),
   }
 }
 
@@ -171,6 +197,7 @@ export function createWriteServices(http: HttpClient, constants: Constants): Wri
       updateTokenUid: (record) => send(http, w.updateTokenUid(record)),
     },
     createstoryService: { createStoryUpdate: (story) => send(http, w.createStoryUpdate(story)) },
+    profileService: { customLoginUpdate: (profile) => send(http, w.customLoginUpdate(profile)) },
   }
 }
 

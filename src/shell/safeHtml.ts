@@ -7,14 +7,14 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 // only on the web, by mail or phone, or relative. Pictures may also be data: addresses;
 // a picture cannot run code.
 
-export const SAFE_TAGS = [
+const SAFE_TAGS = [
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
   'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark',
   'ol', 'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
   'thead', 'time', 'tr', 'u', 'ul',
 ] as const
 
-export const SAFE_ATTRIBUTES = [
+const SAFE_ATTRIBUTES = [
   'alt', 'colspan', 'datetime', 'dir', 'height', 'href', 'lang', 'rowspan', 'scope', 'src', 'start', 'title', 'width',
 ] as const
 
@@ -31,12 +31,13 @@ const CONFIG: Config = {
   ADD_FORBID_CONTENTS: ['form', 'button', 'select', 'textarea', 'object', 'embed', 'frameset', 'noscript'],
 }
 
-let purifier: DOMPurify | undefined
-
-function instance(): DOMPurify {
-  if (purifier) return purifier
+/**
+ * A sanitiser with the allowed set above, working on the document of `win` (the page's
+ * own window in the app, a server-side window in the local service's pages).
+ */
+export function createSanitizer(win: Parameters<typeof createDOMPurify>[0]): (html: string) => string {
   // an instance of our own: its hooks leave any other use of the library alone
-  const p = createDOMPurify(window)
+  const p: DOMPurify = createDOMPurify(win)
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       node.setAttribute('loading', 'lazy')
@@ -45,12 +46,14 @@ function instance(): DOMPurify {
       node.setAttribute('rel', 'noopener noreferrer nofollow')
     }
   })
-  purifier = p
-  return p
+  return (html) => (html === '' ? '' : p.sanitize(html, CONFIG))
 }
+
+let sanitizer: ((html: string) => string) | undefined
 
 /** The HTML text, sanitised for showing in the app's own page. */
 export function sanitizeHtml(html: string): string {
   if (html === '') return ''
-  return instance().sanitize(html, CONFIG)
+  sanitizer ??= createSanitizer(window)
+  return sanitizer(html)
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context'
-import { BACK_PRIORITY } from '../../shell/backButton'
+import { BACK_PRIORITY, backHold } from '../../shell/backButton'
 import type { ChooserSource } from '../../service/photos'
 
 // The photo source chooser of a screen: a small pop-up at the tapped photo box with
@@ -18,18 +18,18 @@ export interface ChooserState {
 }
 
 export function createImageChooser(
-  ctx: Pick<ScreenContext, 'shell'>,
+  ctx: Pick<ScreenContext, 'shell' | 'nav'>,
   /** takes a picture from the source for the slot; resolves true once a photo has arrived */
   take: (source: ChooserSource, boxId: string) => Promise<boolean>,
 ) {
   const state = reactive<ChooserState>({ open: false, box_id: '', event: null, busy: false })
-  let releaseBack: (() => void) | null = null
+  // the pop-up holds the back button while it is open, and lets go when its screen is left
+  const back = backHold(ctx.shell.backButton, BACK_PRIORITY.popup, () => closePopover(), ctx.nav)
 
   function closePopover(): void {
     state.open = false
     state.event = null
-    releaseBack?.()
-    releaseBack = null
+    back.release()
   }
 
   return {
@@ -38,7 +38,7 @@ export function createImageChooser(
       state.box_id = slot
       state.event = event
       state.open = true
-      if (!releaseBack) releaseBack = ctx.shell.backButton.register(BACK_PRIORITY.popup, closePopover)
+      if (!back.held) back.hold()
     },
     async addImage(source: ChooserSource): Promise<void> {
       if (state.busy) return
