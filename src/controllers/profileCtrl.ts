@@ -201,7 +201,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
         store.set('coverfid_profile', fid)
         shell.loading.hide()
         try {
-          await writes.profileupdateService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
+          await writes.profileService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
         } catch (err) {
           // the profile still names the earlier cover: so does the stored id
           store.set('coverfid_profile', stored)

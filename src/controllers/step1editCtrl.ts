@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
+import { personalCheck, PROFILE_MESSAGES } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -15,15 +16,8 @@ export const CHECK_AFTER_MS = 100
 export const OTHER_CITY = 'Other'
 export const LATEST_DOB = '1998-01-01'
 
-export const STEP1_MESSAGES = {
-  make: 'Please choose make',
-  model: 'Please choose model',
-  gender: 'Please choose gender',
-  dob: 'Please enter Date of birth',
-  mobile: 'Please enter mobile number',
-  mobileValid: 'Please enter valid mobile number',
-  city: 'Please enter city',
-} as const
+/** the tests and messages are those of the completion wizard's first step */
+export const STEP1_MESSAGES = PROFILE_MESSAGES
 
 export const PROFILE_READ_FAILED = 'Your profile could not be loaded'
 export const LIST_READ_FAILED = 'A list of choices could not be loaded'
@@ -45,22 +39,8 @@ export interface Step1Fields {
   aboutme: string
 }
 
-/** A text as a decimal number reads it: blanks around it, one decimal point and an exponent pass. */
-const NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
-
 /** The first failing test of step 1, as its message; null when all pass. */
-export function step1Check(f: Step1Fields): string | null {
-  if (f.make === '') return STEP1_MESSAGES.make
-  if (f.model === '') return STEP1_MESSAGES.model
-  if (f.gender === '') return STEP1_MESSAGES.gender
-  if (f.dob === '') return STEP1_MESSAGES.dob
-  if (f.mobile === '') return STEP1_MESSAGES.mobile
-  if (!NUMBER.test(f.mobile)) return STEP1_MESSAGES.mobileValid
-  if (f.mobile.length !== 10) return STEP1_MESSAGES.mobileValid
-  if (!'789'.includes(f.mobile.charAt(0))) return STEP1_MESSAGES.mobileValid
-  if (f.city === '') return STEP1_MESSAGES.city
-  return null
-}
+export const step1Check: (f: Step1Fields) => string | null = personalCheck
 
 /** What the record presets, once it has arrived (the make and model wait for their lists). */
 export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'model'> {

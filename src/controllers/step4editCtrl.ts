@@ -69,7 +69,7 @@ export function step4editCtrl(ctx: ScreenContext) {
         return
       }
       state.sending = true
-      writes.profileupdateService.customLoginUpdate(editUpdate(ctx, socialText(state.social))).then(
+      writes.profileService.customLoginUpdate(editUpdate(ctx, socialText(state.social))).then(
         () => {
           state.sending = false
           shell.loading.hide()

@@ -20,6 +20,8 @@ describe('write requests', () => {
       'POST', SITE + 'updateTokenUid.php', [['token', 'a:b/c'], ['uid', '42']], '{}'],
     ['story submission: fields sorted, the route as JSON text, absent ones left out', (w) => w.createstoryService.createStoryUpdate({ uid: 7, story_title: 'Hill run', story_tags: '', fid: undefined, pitstop_fieldcollection: [{ pitname_text: 'A', datam: [] }] }),
       'POST', SITE + 'custom-createstory-update', [['pitstop_fieldcollection', '[{"pitname_text":"A","datam":[]}]'], ['story_tags', ''], ['story_title', 'Hill run'], ['uid', '7']], undefined],
+    ['profile update: fields sorted, no body, an empty text kept, absent ones left out', (w) => w.profileService.customLoginUpdate({ uid: 7, social: '', roles: '3, 4', fid: undefined, coverimage_fid: 900 }),
+      'POST', SITE + 'custom-login-update', [['coverimage_fid', '900'], ['roles', '3, 4'], ['social', ''], ['uid', '7']], undefined],
   ])('%s', async (_label, call, method, address, query, body) => {
     const http = createFakeHttp().answer(() => true, '1')
     await call(createWriteServices(http, TEST_CONSTANTS))

@@ -113,23 +113,23 @@ export interface StorySubmission {
   username?: string
 }
 
-/** The fields of a profile update ("custom-login-update"); an absent field is not sent. */
+/**
+ * The fields of a profile update; an absent field is not sent, an empty text goes as an
+ * empty value. Lists travel as one text: file ids, role ids and links each joined by ", ".
+ */
 export interface ProfileUpdate {
-  uid?: ServiceId
-  /** bike photo file ids joined by ", " */
-  fid?: string
+  aboutme?: string
+  cities?: string
   coverimage_fid?: ServiceId
+  dob?: string
+  fid?: string
   gender?: string
   make?: string
-  model?: string
   mobile?: string
-  cities?: string
-  aboutme?: string
-  dob?: string
-  /** role term ids joined by ", " */
+  model?: string
   roles?: string
-  /** social links joined by ", " */
   social?: string
+  uid?: ServiceId
 }
 
 export interface WriteServices {
@@ -153,9 +153,9 @@ export interface WriteServices {
     /** "custom-createstory-update" with the story's fields; the answer is not read */
     createStoryUpdate(story: StorySubmission): Promise<void>
   }
-  profileupdateService: {
-    /** "custom-login-update" with the fields given; the answer is not read */
-    customLoginUpdate(fields: ProfileUpdate): Promise<void>
+  profileService: {
+    /** "custom-login-update" with the profile's fields; any success answer counts, it is not read */
+    customLoginUpdate(profile: ProfileUpdate): Promise<void>
   }
 }
 
@@ -178,8 +178,9 @@ function writeRequests(constants: Constants) {
     // the rider's session cookie goes along, so the service can tell who sends the story
     createStoryUpdate: (story: StorySubmission): WriteRequest<void> =>
       ({ method: 'POST', url: site('custom-createstory-update'), query: { ...story }, credentials: 'include', check: nothing }),
-    customLoginUpdate: (fields: ProfileUpdate): WriteRequest<void> =>
-      ({ method: 'POST', url: site('custom-login-update'), query: { ...fields }, credentials: 'include', check: nothing }),
+    // no body: the fields travel as the query, with the rider's session alongside
+    customLoginUpdate: (profile: ProfileUpdate): WriteRequest<void> =>
+      ({ method: 'POST', url: site('custom-login-update'), query: { ...profile }, credentials: 'include', check: nothing }),
   }
 }
 
@@ -196,7 +197,7 @@ export function createWriteServices(http: HttpClient, constants: Constants): Wri
       updateTokenUid: (record) => send(http, w.updateTokenUid(record)),
     },
     createstoryService: { createStoryUpdate: (story) => send(http, w.createStoryUpdate(story)) },
-    profileupdateService: { customLoginUpdate: (fields) => send(http, w.customLoginUpdate(fields)) },
+    profileService: { customLoginUpdate: (profile) => send(http, w.customLoginUpdate(profile)) },
   }
 }
 

@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
+import { shot, signInWithStandIn, stored } from './helpers'
+
+// A rider who has just signed in fills in a profile: the bike and personal data, a cover
+// and two bike photos picked as files, two roles and two links. No screen leads to the
+// wizard: the rider opens it by its address.
+
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
+const overlayGone = (page: Page) => expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 10000 })
+
+/** a screenshot once the last notice has gone */
+async function screen(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.app-toast')).toHaveCount(0)
+  await shot(page, name)
+}
+
+/** waits for the address and for the screen before it to have slid away */
+async function onScreen(page: Page, route: RegExp): Promise<void> {
+  await page.waitForURL(route)
+  await expect(page.locator('.screen-page')).toHaveCount(1)
+}
+
+/** a small JPEG as a phone's photo library holds it: a bike under a sky */
+async function jpeg(sky: string, body: string, w = 960, h = 640): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
+    <rect width="${w}" height="${h}" fill="${sky}"/><rect y="${h * 0.72}" width="${w}" height="${h * 0.28}" fill="#3b3532"/>
+    <circle cx="${w * 0.32}" cy="${h * 0.7}" r="${h * 0.13}" fill="none" stroke="#1f1d1c" stroke-width="${h * 0.04}"/>
+    <circle cx="${w * 0.68}" cy="${h * 0.7}" r="${h * 0.13}" fill="none" stroke="#1f1d1c" stroke-width="${h * 0.04}"/>
+    <path d="M${w * 0.32} ${h * 0.7} L${w * 0.45} ${h * 0.5} L${w * 0.6} ${h * 0.5} L${w * 0.68} ${h * 0.7}" fill="none" stroke="${body}" stroke-width="${h * 0.05}" stroke-linejoin="round"/>
+    <rect x="${w * 0.44}" y="${h * 0.43}" width="${w * 0.16}" height="${h * 0.08}" rx="${h * 0.03}" fill="${body}"/></svg>`
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()
+}
+
+/** picks a photo for a tile from the "Gallery", through the browser's file input */
+async function pickPhoto(page: Page, tile: string, nth: number, file: { name: string; buffer: Buffer }): Promise<void> {
+  await page.getByRole('button', { name: tile }).nth(nth).click()
+  const chooser = page.getByRole('dialog', { name: 'Add a photo' })
+  const fileChooser = page.waitForEvent('filechooser')
+  await chooser.getByRole('button', { name: 'Gallery' }).click()
+  await (await fileChooser).setFiles({ name: file.name, mimeType: 'image/jpeg', buffer: file.buffer })
+  await expect(chooser).toBeHidden()
+}
+
+test('the profile wizard from the bike to the social links', async ({ page }) => {
+  test.setTimeout(60_000)
+  const uid = await signInWithStandIn(page, 'Google', 'Ira Desai')
+  await page.goto('/app/step1')
+  await onScreen(page, /\/app\/step1$/)
+  await expect(page.locator('.titlebar-title')).toHaveText('Signup(Step 1)')
+  await expect(page.getByRole('heading', { name: 'My Ride Details' })).toBeVisible()
+
+  // the lists come from the community service; the name and e-mail arrive after a second
+  const make = page.locator('#profile-make')
+  await expect(make.locator('option')).not.toHaveCount(1)
+  await expect(make.locator('option').first()).toHaveText('MAKE')
+  await expect(page.locator('#profile-city option').first()).toHaveText('City')
+  await expect(page.getByLabel('Name')).toHaveValue('Ira Desai')
+  await expect(page.getByLabel('E-mail')).toHaveValue('ira.desai@example.com')
+  await overlayGone(page)
+  await screen(page, 'profile-step1')
+
+  // the first failing check is said, and only that one
+  await page.getByRole('button', { name: 'Next' }).click()
+  await expect(toast(page, 'Please choose make')).toBeVisible()
+  await expect(page.locator('.app-toast')).toHaveCount(1)
+
+  await make.selectOption({ index: 1 })
+  const model = page.locator('#profile-model')
+  await expect(model.locator('option')).not.toHaveCount(1)
+  await model.selectOption({ index: 1 })
+  await page.locator('#profile-gender').selectOption('Female')
+  await expect(page.getByLabel('date of birth')).toHaveAttribute('max', '1998-01-01')
+  await page.getByLabel('date of birth').fill('1994-08-21')
+  await page.getByLabel('mobile no *').fill('6123456789')
+  await page.locator('#profile-city').selectOption({ index: 2 })
+  await page.getByLabel('About me').fill('Coastal roads, slow mornings and a flask of filter coffee.')
+  await expect(page.locator('.app-toast')).toHaveCount(0)
+  await page.getByRole('button', { name: 'Next' }).click()
+  await expect(toast(page, 'Please enter valid mobile number')).toBeVisible()
+  await page.getByLabel('mobile no *').fill('9123456789')
+  const chosen = {
+    make: await make.inputValue(), model: await model.inputValue(),
+    city: await page.locator('#profile-city').inputValue(), cityName: (await page.locator('#profile-city option:checked').textContent())?.trim(),
+  }
+  await screen(page, 'profile-step1-filled')
+  await page.getByRole('button', { name: 'Next' }).click()
+
+  await onScreen(page, /\/app\/step2$/)
+  expect(await stored(page, 'make')).toBe(chosen.make)
+  expect(await stored(page, 'model')).toBe(chosen.model)
+  expect(await stored(page, 'cities')).toBe(chosen.city)
+  expect(await stored(page, 'mobile')).toBe('9123456789')
+  expect(await stored(page, 'dob')).toBe('1994-08-21')
+  expect(await stored(page, 'profile_completion_points')).toBe(90)
+  await expect(page.locator('.titlebar-title')).toHaveText('Signup(step2)')
+  await screen(page, 'profile-step2')
+
+  // a cover and two bike photos, as files from the gallery
+  const [cover, bike1, bike3] = await Promise.all([jpeg('#f4a259', '#f6303e', 1280, 720), jpeg('#8ecae6', '#264653'), jpeg('#ffd6a5', '#6d597a')])
+  await pickPhoto(page, 'Upload a cover photo', 0, { name: 'cover.jpg', buffer: cover! })
+  await expect(page.getByRole('img', { name: 'Cover photo' })).toHaveJSProperty('naturalWidth', 1024)
+  await pickPhoto(page, 'Upload a bike photo', 0, { name: 'bike1.jpg', buffer: bike1! })
+  // the second tile stays empty, the third gets a photo
+  await pickPhoto(page, 'Upload a bike photo', 1, { name: 'bike3.jpg', buffer: bike3! })
+  await expect(page.getByRole('img', { name: 'Bike photo 1' })).toBeVisible()
+  await expect(page.getByRole('img', { name: 'Bike photo 3' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Upload a bike photo' })).toHaveCount(1)
+  expect(await stored(page, 'profile_completion_points')).toBe(100)
+  expect(String(await stored(page, 'coverimage'))).toMatch(/^data:image\/png;base64,\/9j\//)
+  await screen(page, 'profile-step2-photos')
+  await page.getByRole('button', { name: 'next' }).click()
+
+  // one login, three uploads side by side, then step 3
+  await onScreen(page, /\/app\/step3$/)
+  expect(String(await stored(page, 'coverfid'))).toMatch(/^\d+$/)
+  expect(String(await stored(page, 'fid'))).toMatch(/^\d+, \d+$/)
+  await expect(page.locator('.titlebar-title')).toHaveText('Signup(Step3)')
+
+  const roles = page.locator('.role-row')
+  await expect(roles).toHaveText(['I Can Do A Video Blog', 'I Can Write About It', 'I Can Click Great Photos', 'I Can Spread The Word'])
+  await roles.nth(3).click()
+  await roles.nth(1).click()
+  await expect(page.locator('.role-row.checked')).toHaveCount(2)
+  const roleIds = await page.locator('.role-row input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+  const roleNames = await roles.allInnerTexts()
+  await screen(page, 'profile-step3-roles')
+  await page.getByRole('button', { name: 'next' }).click()
+
+  await onScreen(page, /\/app\/step4$/)
+  expect(await stored(page, 'roles')).toBe(`${roleIds[1]}, ${roleIds[3]}`)
+  await expect(page.locator('.titlebar-title')).toHaveText('Signup(step4)')
+  await page.getByLabel('Social profile link 1').fill('https://Twitter.com/IraRides')
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Add more +' }).click()
+  await expect(page.getByRole('button', { name: 'Add more +' })).toHaveCount(0)
+  await page.getByRole('button', { name: 'Remove link 5' }).click()
+  await page.getByRole('button', { name: 'Remove link 4' }).click()
+  await page.getByRole('button', { name: 'Remove link 3' }).click()
+  await expect(page.getByRole('button', { name: 'Add more +' })).toBeVisible()
+  await page.getByLabel('Social profile link 2').fill('https://www.instagram.com/ira.on.two.wheels')
+  await screen(page, 'profile-step4-links')
+
+  // the whole profile in one update, then on to the rides
+  const coverfid = String(await stored(page, 'coverfid'))
+  const bikeIds = String(await stored(page, 'fid')).split(', ')
+  await page.getByRole('button', { name: 'Done' }).click()
+  await onScreen(page, /\/app\/findaride$/)
+
+  // the community now knows the rider as the wizard told it
+  const [rider] = (await (await page.request.get(`/api/get-user-data.json?uid_raw=${uid}`)).json()) as Record<string, unknown>[]
+  expect(rider).toMatchObject({
+    uid, gender: 'Female', mobile_number: '9123456789', user_city_text: chosen.cityName,
+    aboutme: 'Coastal roads, slow mornings and a flask of filter coffee.',
+    make_tid: { tid: chosen.make }, model_tid: { tid: chosen.model }, profile_cover_fid: coverfid,
+    rider_role: [roleNames[1], roleNames[3]],
+    social_links: ['https://twitter.com/irarides', 'https://www.instagram.com/ira.on.two.wheels'],
+  })
+  expect((rider?.bike_photos as { fid: string }[]).map((p) => p.fid).sort()).toEqual([...bikeIds].sort())
+})
