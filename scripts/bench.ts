@@ -69,36 +69,27 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
           if (w.firstSlide === undefined && t instanceof HTMLImageElement && t.classList.contains('home-slide-img')) w.firstSlide = performance.now()
         }, true)
       })
-      // when the menu button is first drawn (laid out with a size), and when it first takes a tap:
-      // a tap at its centre lands on the button itself or inside it, not on what covers it (the
-      // home screen's own loading overlay covers the screen until the slides arrive)
-      await page.addInitScript(() => {
-        const w = window as unknown as { menuDrawn?: number; menuTappable?: number }
-        const poll = () => {
-          const el = document.querySelector('.menu-button')
-          if (el) {
-            const r = el.getBoundingClientRect()
-            if (r.width > 0 && r.height > 0) {
-              const now = performance.now()
-              if (w.menuDrawn === undefined) w.menuDrawn = now
-              const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-              if (hit !== null && (hit === el || el.contains(hit))) w.menuTappable = now
-            }
-          }
-          if (w.menuTappable === undefined) requestAnimationFrame(poll)
-        }
-        requestAnimationFrame(poll)
-      })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction(() => (window as unknown as { menuTappable?: number }).menuTappable !== undefined, undefined, { timeout: 30_000 })
-      const menu = await page.evaluate(() => {
-        const w = window as unknown as { menuDrawn: number; menuTappable: number }
-        return { menuDrawn: w.menuDrawn, menuTappable: w.menuTappable }
-      })
-      drawn.push(menu.menuDrawn)
-      tappable.push(menu.menuTappable)
+      // when the menu button is first drawn (laid out with a size), and when it first takes a
+      // tap: a tap at its centre lands on the button itself or inside it, not on what covers it
+      // (the home screen's own loading overlay covers the screen until the slides arrive);
+      // each is read in the first frame it holds, as the time of that frame
+      const firstFrame = async (tap: boolean): Promise<number> => {
+        const at = await page.waitForFunction((tap) => {
+          const el = document.querySelector('.menu-button')
+          if (!el) return false
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0) return false
+          if (!tap) return performance.now()
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+          return hit !== null && (hit === el || el.contains(hit)) ? performance.now() : false
+        }, tap, { polling: 'raf', timeout: 30_000 })
+        return Number(await at.jsonValue())
+      }
+      drawn.push(await firstFrame(false))
+      tappable.push(await firstFrame(true))
       await page.waitForFunction(() => (window as unknown as { firstSlide?: number }).firstSlide !== undefined, undefined, { timeout: 30_000 })
       slides.push(await page.evaluate(() => {
         const w = window as unknown as { homeEntered: number; firstSlide: number }
