@@ -1,8 +1,9 @@
 // Prints what the first screen loads and how fast the app becomes usable:
 //   - JS and CSS that the first screen loads, raw and gzip
 //   - the chunk of each screen
-//   - the median of 5 runs of the time from navigation start until the menu button
-//     can be tapped, in Chromium at 412x823 with the CPU slowed 4x
+//   - the median of 5 runs of the time from navigation start until the menu button is
+//     drawn, and until it first takes a tap, in Chromium at 412x823 with the CPU slowed 4x
+//   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -10,6 +11,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
+import { benchLighthouse } from './bench-lighthouse'
 import { seedAppState } from './appState'
 
 const outDir = 'dist-bench'
@@ -45,9 +47,10 @@ function firstLoad(dir: string): string[] {
   return [...seen]
 }
 
-async function tappableMenu(url: string, executablePath: string, runs: number): Promise<{ times: number[]; slides: number[] }> {
+async function tappableMenu(url: string, executablePath: string, runs: number): Promise<{ drawn: number[]; tappable: number[]; slides: number[] }> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  const times: number[] = []
+  const drawn: number[] = []
+  const tappable: number[] = []
   const slides: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
@@ -69,16 +72,24 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction(() => {
-        const el = document.querySelector('.menu-button') as HTMLElement | null
-        if (!el) return false
-        // rendered by the app with its handler bound; the home screen's own loading overlay,
-        // which covers the screen until the slides arrive, is behaviour and not counted
-        const r = el.getBoundingClientRect()
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-        return r.width > 0 && (hit?.closest('.menu-button') === el || hit?.closest('.overlay') !== null)
-      }, undefined, { polling: 'raf', timeout: 30_000 })
-      times.push(await page.evaluate(() => performance.now()))
+      // when the menu button is first drawn (laid out with a size), and when it first takes a
+      // tap: a tap at its centre lands on the button itself or inside it, not on what covers it
+      // (the home screen's own loading overlay covers the screen until the slides arrive);
+      // each is read in the first frame it holds, as the time of that frame
+      const firstFrame = async (tap: boolean): Promise<number> => {
+        const at = await page.waitForFunction((tap) => {
+          const el = document.querySelector('.menu-button')
+          if (!el) return false
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0) return false
+          if (!tap) return performance.now()
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+          return hit !== null && (hit === el || el.contains(hit)) ? performance.now() : false
+        }, tap, { polling: 'raf', timeout: 30_000 })
+        return Number(await at.jsonValue())
+      }
+      drawn.push(await firstFrame(false))
+      tappable.push(await firstFrame(true))
       await page.waitForFunction(() => (window as unknown as { firstSlide?: number }).firstSlide !== undefined, undefined, { timeout: 30_000 })
       slides.push(await page.evaluate(() => {
         const w = window as unknown as { homeEntered: number; firstSlide: number }
@@ -89,7 +100,7 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
   } finally {
     await browser.close()
   }
-  return { times, slides }
+  return { drawn, tappable, slides }
 }
 
 const exe = findChromium()
@@ -127,12 +138,16 @@ if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the bui
 
 const server = await startCommunity(port, outDir)
 try {
-  const { times, slides } = await tappableMenu(server.url, exe, 5)
+  const { drawn, tappable, slides } = await tappableMenu(server.url, exe, 5)
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-  console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms; ${against(median(times), 800, 'ms')}`)
+  const runsOf = (xs: number[]) => `${xs.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(xs).toFixed(0)} ms`
+  console.log(`Menu button drawn (412x823, CPU 4x slower), 5 runs: ${runsOf(drawn)}; ${against(median(drawn), 800, 'ms')}`)
+  console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
-  // `npm run bench -- --start` measures the start alone
-  if (!process.argv.includes('--start')) await benchRideIdeas(server.url, exe)
+  // `npm run bench -- --start` measures the start alone; `-- --lighthouse` the start and the
+  // Lighthouse screens (against the starter-sized reference), without the Ride Ideas part
+  if (process.argv.includes('--lighthouse')) await benchLighthouse(server.url, outDir, exe)
+  else if (!process.argv.includes('--start')) await benchRideIdeas(server.url, exe)
 } finally {
   server.stop()
 }
