@@ -15,6 +15,7 @@ const build = {
   /** the provider ids of the social-login plugin */
   facebookAppId: process.env.FACEBOOK_APP_ID || '',
   googleWebClientId: process.env.GOOGLE_WEB_CLIENT_ID || '',
+  googleIOSClientId: process.env.GOOGLE_IOS_CLIENT_ID || '',
 }
 
 export default defineConfig({

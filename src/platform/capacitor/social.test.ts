@@ -65,6 +65,16 @@ describe('Facebook login through the plugin', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(pluginCalls[4]).toEqual(['SocialLogin.initialize', {}])
   })
+
+  it.each<[string, { googleWebClientId: string; googleIOSClientId?: string }, unknown]>([
+    ['the web client alone', { googleWebClientId: 'web' }, { webClientId: 'web' }],
+    ['the iOS client as well', { googleWebClientId: 'web', googleIOSClientId: 'ios' }, { webClientId: 'web', iOSClientId: 'ios' }],
+    ['the iOS client alone', { googleWebClientId: '', googleIOSClientId: 'ios' }, { iOSClientId: 'ios' }],
+  ])('hands Google %s', async (_case, google, expected) => {
+    plugin.answer('initialize', () => Promise.resolve())
+    await createPluginSocial({ facebookAppId: '', ...google }).google.login().catch(() => {})
+    expect(pluginCalls[0]).toEqual(['SocialLogin.initialize', { google: expected }])
+  })
 })
 
 describe('the Facebook login status through the plugin', () => {

@@ -14,6 +14,8 @@ export interface SocialSettings {
   facebookAppId: string
   /** the OAuth web client id of the build's Google project (GOOGLE_WEB_CLIENT_ID) */
   googleWebClientId: string
+  /** the OAuth client id of the build's iOS app (GOOGLE_IOS_CLIENT_ID); iPhones sign in with it */
+  googleIOSClientId?: string
 }
 
 export const GRAPH_URL = 'https://graph.facebook.com'
@@ -67,7 +69,11 @@ export function createPluginSocial(
     if (!ready) {
       const options: InitializeOptions = {}
       if (settings.facebookAppId) options.facebook = { appId: settings.facebookAppId }
-      if (settings.googleWebClientId) options.google = { webClientId: settings.googleWebClientId }
+      if (settings.googleWebClientId || settings.googleIOSClientId) {
+        options.google = {}
+        if (settings.googleWebClientId) options.google.webClientId = settings.googleWebClientId
+        if (settings.googleIOSClientId) options.google.iOSClientId = settings.googleIOSClientId
+      }
       // a failed set-up is tried again at the next sign-in
       ready = plugin.initialize(options).catch((err: unknown) => {
         ready = null
