@@ -22,6 +22,10 @@ export interface ScreenLoad {
   /** when the last picture in the viewport had loaded */
   pictures: number
   bytes: number
+  /** the element of the largest paint */
+  lcpElement: string
+  /** the bytes fetched, by kind of resource */
+  byKind: Record<string, number>
   /** the largest shifts: value and the elements that moved */
   sources: { value: number; at: number; nodes: string[] }[]
 }
@@ -29,6 +33,7 @@ export interface ScreenLoad {
 interface Probe {
   cls: number
   lcp: number
+  lcpElement: string
   overlayGone: number
   shifts: { value: number; at: number; nodes: string[] }[]
 }
@@ -36,7 +41,7 @@ interface Probe {
 /** Records layout shifts, the largest paint and the overlay's going from the first moment of the page. */
 function installProbe(): void {
   const w = window as unknown as { __probe: Probe }
-  const probe: Probe = { cls: 0, lcp: 0, overlayGone: 0, shifts: [] }
+  const probe: Probe = { cls: 0, lcp: 0, lcpElement: '', overlayGone: 0, shifts: [] }
   w.__probe = probe
   const describe = (n: Node | null): string => {
     if (!(n instanceof Element)) return n ? n.nodeName : '?'
@@ -53,7 +58,10 @@ function installProbe(): void {
     }
   }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.lcp = e.startTime
+    for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null; size: number })[]) {
+      probe.lcp = e.startTime
+      probe.lcpElement = `${describe(e.element)} (${e.size} px²)`
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   let seen = false
   new MutationObserver(() => {
@@ -77,7 +85,14 @@ export async function loadScreen(browser: Browser, base: string, path: string, s
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     let bytes = 0
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
+    const kinds = new Map<string, string>()
+    const byKind: Record<string, number> = {}
+    cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => kinds.set(e.requestId, e.type))
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      bytes += e.encodedDataLength
+      const kind = kinds.get(e.requestId) ?? 'Other'
+      byKind[kind] = (byKind[kind] ?? 0) + e.encodedDataLength
+    })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     if (slowNetwork) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 })
     bytes = 0
@@ -91,7 +106,7 @@ export async function loadScreen(browser: Browser, base: string, path: string, s
       })
       const deadline = performance.now() + 30_000
       while (performance.now() < deadline && !inView().every((img) => img.complete)) await new Promise((r) => setTimeout(r, 50))
-      const times = performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img').map((e) => e.responseEnd)
+      const times = performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img').map((e) => (e as PerformanceResourceTiming).responseEnd)
       return Math.max(0, ...times)
     })
     await page.waitForTimeout(settleMs)
@@ -102,6 +117,8 @@ export async function loadScreen(browser: Browser, base: string, path: string, s
       content: probe.overlayGone,
       pictures,
       bytes,
+      lcpElement: probe.lcpElement,
+      byKind,
       sources: [...probe.shifts].sort((a, b) => b.value - a.value).slice(0, 4),
     }
   } finally {
@@ -144,6 +161,10 @@ export async function benchShifts(base: string, executablePath: string, opts: { 
       const ms = (xs: number[]) => (median(xs) / 1000).toFixed(2) + ' s'
       console.log(`  ${name.padEnd(14)} ${(median(cls).toFixed(3) + ' (' + Math.max(...cls).toFixed(3) + ')').padEnd(16)} ${ms(loads.map((l) => l.lcp)).padStart(8)} ${ms(loads.map((l) => l.content)).padStart(11)} ${ms(loads.map((l) => l.pictures)).padStart(12)} ${((median(loads.map((l) => l.bytes)) / 1024).toFixed(0) + ' KB').padStart(10)}  ${Math.max(...cls) <= 0.02 ? 'CLS at most 0.02: met' : 'CLS at most 0.02: NOT MET'}`)
       const worst = loads.reduce((a, b) => (b.cls > a.cls ? b : a))
+      if (showSources) {
+        console.log(`      largest paint: ${loads.map((l) => l.lcpElement).join(' / ')}`)
+        console.log(`      bytes: ${Object.entries(loads[0]?.byKind ?? {}).map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`).join(', ')}`)
+      }
       for (const s of showSources ? loads.flatMap((l) => l.sources) : worst.cls > 0.02 ? worst.sources : []) {
         console.log(`      shift ${s.value.toFixed(3)} at ${(s.at / 1000).toFixed(2)} s: ${s.nodes.join(' | ')}`)
       }
@@ -160,7 +181,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1)
   }
   const port = await freePort()
-  const outDir = 'dist-bench-shifts'
+  const outDir = 'dist-bench/shifts'
   await buildFor(port, outDir)
   const server = await startCommunity(port, outDir)
   try {
