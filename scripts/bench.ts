@@ -1,8 +1,10 @@
 // Prints what the first screen loads and how fast the app becomes usable:
 //   - JS and CSS that the first screen loads, raw and gzip
-//   - the chunk of each screen
+//   - the chunk of each screen, and each screen's own chunk with what it brings beside the
+//     first screen's code (its own at most 25 KB gzip)
 //   - the median of 5 runs of the time from navigation start until the menu button is
 //     drawn, and until it first takes a tap, in Chromium at 412x823 with the CPU slowed 4x
+//   - layout shifts and largest paint of the content screens (bench-shifts.ts)
 //   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +14,7 @@ import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
 import { benchLighthouse } from './bench-lighthouse'
+import { benchShifts } from './bench-shifts'
 import { seedAppState } from './appState'
 
 const outDir = 'dist-bench'
@@ -27,6 +30,15 @@ function sizes(file: string): { raw: number; gz: number } {
   return { raw: buf.length, gz: gzipSync(buf, { level: 9 }).length }
 }
 
+/** The JS chunks a chunk imports statically, itself included (dynamic import() chunks load later). */
+function staticImports(dir: string, rel: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(rel)) return seen
+  seen.add(rel)
+  const code = readFileSync(join(dir, rel), 'utf8')
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) staticImports(dir, 'assets/' + m[1], seen)
+  return seen
+}
+
 /** The files the first screen loads: index.html's script and styles and everything they import statically. */
 function firstLoad(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
@@ -36,9 +48,8 @@ function firstLoad(dir: string): string[] {
     if (seen.has(rel)) return
     seen.add(rel)
     if (!rel.endsWith('.js')) return
-    const code = readFileSync(join(dir, rel), 'utf8')
     // static imports only: dynamic import() chunks load when their screen is entered
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) visit('assets/' + m[1])
+    for (const m of staticImports(dir, rel)) if (m !== rel) visit(m)
   }
   refs.forEach(visit)
   // the first screen is the home screen: its chunk and what it imports load at once
@@ -128,6 +139,26 @@ for (const f of assets.sort()) {
   console.log(`  ${f.padEnd(40)} ${kb(s.gz).padStart(9)}`)
 }
 
+// every screen (a template of templates/ named after its route): its own chunk, and the
+// code it brings when entered that the first screen did not load
+console.log('Screens entered: own chunk / with what it brings beyond the first screen (JS, gzip):')
+const templates = readdirSync('src/templates').filter((f) => f.endsWith('.vue')).map((f) => f.slice(0, -4))
+const screenChunks = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'))
+const overOwn: string[] = []
+for (const name of templates.sort()) {
+  const own = screenChunks.find((f) => f.startsWith(name + '-') && f.slice(name.length + 1, -3).length === 8)
+  if (!own) {
+    console.log(`  ${name.padEnd(28)} comes with the first screen`)
+    continue
+  }
+  const ownGz = sizes(join(outDir, 'assets', own)).gz
+  let broughtGz = 0
+  for (const f of staticImports(outDir, 'assets/' + own)) if (!first.includes(f)) broughtGz += sizes(join(outDir, f)).gz
+  if (ownGz > 25 * 1024) overOwn.push(name)
+  console.log(`  ${name.padEnd(28)} ${kb(ownGz).padStart(9)} / ${kb(broughtGz).padStart(9)}`)
+}
+console.log(`  every screen's own chunk at most 25 KB gzip: ${overOwn.length === 0 ? 'met' : 'NOT MET (' + overOwn.join(', ') + ')'}`)
+
 // the sign-in screen: its own chunk (script and styles) loaded when it is first entered
 const signIn = readdirSync(join(outDir, 'assets')).filter((f) => /^login-.*\.(js|css)$/.test(f))
 for (const f of signIn.sort()) {
@@ -145,9 +176,12 @@ try {
   console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
   // `npm run bench -- --start` measures the start alone; `-- --lighthouse` the start and the
-  // Lighthouse screens (against the starter-sized reference), without the Ride Ideas part
+  // Lighthouse screens (against the starter-sized reference), without the longer parts
   if (process.argv.includes('--lighthouse')) await benchLighthouse(server.url, outDir, exe)
-  else if (!process.argv.includes('--start')) await benchRideIdeas(server.url, exe)
+  else if (!process.argv.includes('--start')) {
+    await benchShifts(server.url, exe)
+    await benchRideIdeas(server.url, exe)
+  }
 } finally {
   server.stop()
 }
