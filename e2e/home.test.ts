@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { carouselAtRest, shot, stayOnHome } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { carouselAtRest, shot, stayOnHome, test } from './helpers'
 
 async function swipe(page: Page, selector: string, direction: 'left' | 'right') {
   await carouselAtRest(page, page.locator(selector))

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { join } from 'node:path'
-import { shot, signInWithStandIn, stored } from './helpers'
+import { shot, signInWithStandIn, stored, test } from './helpers'
 import { writePhotos } from './fixtures/photos'
 
 // A rider writes a whole story: the route and its text, a cover and the facts, photos in

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { shot, signInWithStandIn, stored } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { shot, signInWithStandIn, stored, test } from './helpers'
 
 // A rider signs in, names the route of a story, adds its facts and tags, reaches step 3
 // and goes back: what was filled in comes back on both steps.
