@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { seedStore } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { seedStore, test } from './helpers'
 
 // Every content screen keeps its place while it loads: the boxes drawn before its content
 // arrives are where the content goes, so nothing the rider sees moves when it comes. The

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { shot, stayOnHome, stored } from './helpers'
+import { shot, stayOnHome, stored, test } from './helpers'
 
 // A seeded rider opens the profile from the side menu: the header, the four tabs, a new
 // cover, a bike document added and removed again with real JPEG files, and a story

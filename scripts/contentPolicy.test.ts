@@ -14,6 +14,9 @@ function directives(policy: string): Record<string, string[]> {
   return out
 }
 
+// the providers' picture hosts, where a signed-in rider's own picture lives
+const RIDER_PICTURES = ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.googleusercontent.com']
+
 const settingsOf = (env: Record<string, string>, more: Partial<PolicySettings> = {}): PolicySettings => ({
   constants: readConstants(env),
   webAnalyticsUrl: '',
@@ -39,7 +42,7 @@ describe('the content security policy of a build', () => {
       'default-src': ["'none'"],
       'script-src': ["'self'", READY_1],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'http://localhost:8100'],
+      'img-src': ["'self'", 'data:', 'http://localhost:8100', ...RIDER_PICTURES],
       'connect-src': ["'self'", 'http://localhost:8100'],
       'frame-src': ['http://localhost:8100'],
       'manifest-src': ["'self'"],
@@ -52,7 +55,7 @@ describe('the content security policy of a build', () => {
   it('of a build pointed at another site names the site, its API and its second picture base', () => {
     const env = { SITE_URL: 'https://community.example.org/', ALT_SITE_URL: 'https://pictures.example.net/strip/', APP_SERVICE_URL: 'https://api.example.org:8443/v1/' }
     const d = directives(contentPolicy(settingsOf(env), ['window.ready = 1']))
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'https://community.example.org', 'https://pictures.example.net'])
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'https://community.example.org', 'https://pictures.example.net', ...RIDER_PICTURES])
     expect(d['connect-src']).toEqual(["'self'", 'https://community.example.org', 'https://api.example.org:8443'])
     expect(d['frame-src']).toEqual(['https://community.example.org'])
     // the second picture base is for pictures only, and the API is not framed
@@ -64,7 +67,7 @@ describe('the content security policy of a build', () => {
 
   it('of a build pointed at another site with the default API and second base names the site alone', () => {
     const d = directives(contentPolicy(settingsOf({ SITE_URL: 'https://community.example.org/' }), []))
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'https://community.example.org'])
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'https://community.example.org', ...RIDER_PICTURES])
     expect(d['connect-src']).toEqual(["'self'", 'https://community.example.org'])
     expect(d['script-src']).toEqual(["'self'"])
   })
@@ -88,7 +91,9 @@ describe('the content security policy of a build', () => {
 
   it('lets the providers\' web sign-in in only for a browser build that signs in through them', () => {
     const site = { SITE_URL: 'https://community.example.org/' }
-    expect(contentPolicy(settingsOf(site), [])).not.toMatch(/facebook|google/)
+    // beyond the rider's own picture, nothing of the providers' gets in
+    const stand = directives(contentPolicy(settingsOf(site), []))
+    for (const name of ['script-src', 'connect-src', 'frame-src']) expect(stand[name]!.join(' ')).not.toMatch(/facebook|google/)
     const d = directives(contentPolicy(settingsOf(site, { socialProvider: 'native' }), []))
     expect(d['script-src']).toEqual(["'self'", 'https://connect.facebook.net'])
     expect(d['connect-src']).toContain('https://graph.facebook.com')

@@ -42,6 +42,12 @@ const NATIVE_SOCIAL = {
   frame: ['https://www.facebook.com', 'https://staticxx.facebook.com'],
 }
 
+/**
+ * Where the providers keep the rider's own picture: the side menu shows the picture that
+ * Facebook (its graph, which sends on to its picture hosts) or Google names at sign-in.
+ */
+const RIDER_PICTURES = ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.googleusercontent.com']
+
 /** The origin of an http(s) address, as a source of the policy; the build stops on anything else. */
 export function originOf(name: string, address: string): string {
   let url: URL
@@ -83,7 +89,7 @@ export function contentPolicy(settings: PolicySettings, inlineScripts: string[])
     ['default-src', ["'none'"]],
     ['script-src', ["'self'", ...unique(inlineScripts.map(scriptHash)), ...social.script]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', unique(["'self'", 'data:', site, alt])],
+    ['img-src', unique(["'self'", 'data:', site, alt, ...RIDER_PICTURES])],
     ['connect-src', unique(["'self'", site, api, ...analytics, ...social.connect])],
     ['frame-src', unique([site, ...social.frame])],
     ['manifest-src', ["'self'"]],
