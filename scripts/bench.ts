@@ -1,6 +1,8 @@
 // Prints what the first screen loads and how fast the app becomes usable:
 //   - JS and CSS that the first screen loads, raw and gzip
 //   - the chunk of each screen
+//   - what the phones get: the web build as `npx cap copy` puts it into each native project,
+//     and what they load at start beside the browser (scripts/bench-native.ts)
 //   - the median of 5 runs of the time from navigation start until the menu button
 //     can be tapped, in Chromium at 412x823 with the CPU slowed 4x
 import { readFileSync, readdirSync } from 'node:fs'
@@ -11,6 +13,7 @@ import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
 import { seedAppState } from './appState'
+import { benchNative } from './bench-native'
 
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -109,6 +112,9 @@ for (const f of first) {
 console.log('First screen loads:')
 console.log(`  JS  ${kb(jsRaw)} raw, ${kb(jsGz)} gzip (${first.filter((f) => f.endsWith('.js')).length} files); ${against(jsGz / 1024, 130, 'KB gzip')}`)
 console.log(`  CSS ${kb(cssRaw)} raw, ${kb(cssGz)} gzip`)
+
+// the phones: what `npx cap copy` puts into each native project, beside the browser's first load
+await benchNative(firstLoad)
 
 console.log('Chunks loaded when a screen is entered (gzip):')
 const assets = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !first.includes('assets/' + f))
