@@ -6,6 +6,8 @@
 //     drawn, and until it first takes a tap, in Chromium at 412x823 with the CPU slowed 4x
 //   - layout shifts and largest paint of the content screens (bench-shifts.ts)
 //   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
+//   - what the phones get: the web build as `npx cap copy` puts it into each native project,
+//     and what they load at start beside the browser (scripts/bench-native.ts)
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,6 +18,7 @@ import { benchRideIdeas } from './bench-rideideas'
 import { benchLighthouse } from './bench-lighthouse'
 import { benchShifts } from './bench-shifts'
 import { seedAppState } from './appState'
+import { benchNative } from './bench-native'
 
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -131,6 +134,9 @@ for (const f of first) {
 console.log('First screen loads:')
 console.log(`  JS  ${kb(jsRaw)} raw, ${kb(jsGz)} gzip (${first.filter((f) => f.endsWith('.js')).length} files); ${against(jsGz / 1024, 130, 'KB gzip')}`)
 console.log(`  CSS ${kb(cssRaw)} raw, ${kb(cssGz)} gzip`)
+
+// the phones: what `npx cap copy` puts into each native project, beside the browser's first load
+await benchNative(firstLoad)
 
 console.log('Chunks loaded when a screen is entered (gzip):')
 const assets = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !first.includes('assets/' + f))

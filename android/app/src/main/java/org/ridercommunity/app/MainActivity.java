@@ -1,0 +1,5 @@
+package org.ridercommunity.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
