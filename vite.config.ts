@@ -15,6 +15,7 @@ const build = {
   socialProvider: (process.env.SOCIAL_PROVIDER === 'native' ? 'native' : 'stand-in') as 'native' | 'stand-in',
   /** the provider ids of the social-login plugin */
   facebookAppId: process.env.FACEBOOK_APP_ID || '',
+  facebookClientToken: process.env.FACEBOOK_CLIENT_TOKEN || '',
   googleWebClientId: process.env.GOOGLE_WEB_CLIENT_ID || '',
   googleIOSClientId: process.env.GOOGLE_IOS_CLIENT_ID || '',
 }

@@ -8,6 +8,7 @@ declare global {
     nativeAnalytics: boolean
     socialProvider: 'stand-in' | 'native'
     facebookAppId: string
+    facebookClientToken: string
     googleWebClientId: string
     googleIOSClientId: string
   }

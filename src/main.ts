@@ -25,7 +25,7 @@ import { preloadTemplate } from './templates/shell/screens'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
-const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, googleWebClientId: __APP_BUILD__.googleWebClientId, googleIOSClientId: __APP_BUILD__.googleIOSClientId }
+const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, facebookClientToken: __APP_BUILD__.facebookClientToken, googleWebClientId: __APP_BUILD__.googleWebClientId, googleIOSClientId: __APP_BUILD__.googleIOSClientId }
 
 async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend; cookies?: CookieWriter }> {
   const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor

@@ -75,6 +75,16 @@ describe('Facebook login through the plugin', () => {
     await createPluginSocial({ facebookAppId: '', ...google }).google.login().catch(() => {})
     expect(pluginCalls[0]).toEqual(['SocialLogin.initialize', { google: expected }])
   })
+
+  it.each<[string, { facebookAppId: string; facebookClientToken?: string }, unknown]>([
+    ['the app id alone', { facebookAppId: 'fb' }, { facebook: { appId: 'fb' } }],
+    ['the app id with its client token', { facebookAppId: 'fb', facebookClientToken: 'ct' }, { facebook: { appId: 'fb', clientToken: 'ct' } }],
+    ['no app id: no Facebook, whatever the token', { facebookAppId: '', facebookClientToken: 'ct' }, {}],
+  ])('hands Facebook %s', async (_case, facebook, expected) => {
+    plugin.answer('initialize', () => Promise.resolve())
+    await createPluginSocial({ googleWebClientId: '', ...facebook }).google.login().catch(() => {})
+    expect(pluginCalls[0]).toEqual(['SocialLogin.initialize', expected])
+  })
 })
 
 describe('the Facebook login status through the plugin', () => {

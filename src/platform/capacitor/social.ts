@@ -13,6 +13,8 @@ export interface SocialSettings {
   /** the Facebook app id of the build (FACEBOOK_APP_ID) */
   facebookAppId: string
   /** the OAuth web client id of the build's Google project (GOOGLE_WEB_CLIENT_ID) */
+  /** the client token of the build's Facebook app (FACEBOOK_CLIENT_TOKEN); Android refuses to start Facebook without it */
+  facebookClientToken?: string
   googleWebClientId: string
   /** the OAuth client id of the build's iOS app (GOOGLE_IOS_CLIENT_ID); iPhones sign in with it */
   googleIOSClientId?: string
@@ -68,7 +70,10 @@ export function createPluginSocial(
   const init = () => {
     if (!ready) {
       const options: InitializeOptions = {}
-      if (settings.facebookAppId) options.facebook = { appId: settings.facebookAppId }
+      if (settings.facebookAppId) {
+        options.facebook = { appId: settings.facebookAppId }
+        if (settings.facebookClientToken) options.facebook.clientToken = settings.facebookClientToken
+      }
       if (settings.googleWebClientId || settings.googleIOSClientId) {
         options.google = {}
         if (settings.googleWebClientId) options.google.webClientId = settings.googleWebClientId
