@@ -3,6 +3,8 @@
 //   - the chunk of each screen
 //   - the median of 5 runs of the time from navigation start until the menu button
 //     can be tapped, in Chromium at 412x823 with the CPU slowed 4x
+//   - then (not with --start) the start with a big story draft stored (bench-draft.ts), the
+//     photo uploads (bench-uploads.ts) and the Ride Ideas long lists (bench-rideideas.ts)
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -11,6 +13,8 @@ import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
 import { seedAppState } from './appState'
+import { benchDraft } from './bench-draft'
+import { benchUploads, buildPhotoPage } from './bench-uploads'
 
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -125,6 +129,8 @@ for (const f of signIn.sort()) {
 }
 if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the build')
 
+// the photo bench's page lives beside the app in the same build, built after the sizes are read
+if (!process.argv.includes('--start')) await buildPhotoPage(port, outDir)
 const server = await startCommunity(port, outDir)
 try {
   const { times, slides } = await tappableMenu(server.url, exe, 5)
@@ -132,7 +138,11 @@ try {
   console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms; ${against(median(times), 800, 'ms')}`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
   // `npm run bench -- --start` measures the start alone
-  if (!process.argv.includes('--start')) await benchRideIdeas(server.url, exe)
+  if (!process.argv.includes('--start')) {
+    await benchDraft(server.url, exe)
+    await benchUploads(server.url, exe)
+    await benchRideIdeas(server.url, exe)
+  }
 } finally {
   server.stop()
 }
