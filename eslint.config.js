@@ -25,4 +25,11 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // every browser flow runs under the watch on the content security policy (e2e/helpers.ts)
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Use `test` from './helpers': it fails a flow that breaks the content security policy." }] }],
+    },
+  },
 )

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readConstants } from './src/shell/settings.ts'
+import { contentPolicyPlugin } from './scripts/contentPolicy.ts'
 
 // The settings of `constants` are read from the environment at build time (see README).
 const constants = readConstants(process.env)
@@ -11,14 +12,16 @@ const build = {
   /** on phones the analytics plugin runs only when this is "1" */
   nativeAnalytics: process.env.NATIVE_ANALYTICS === '1',
   /** browser builds: "stand-in" (sign-in against the local community service) or "native" (the social-login plugin) */
-  socialProvider: process.env.SOCIAL_PROVIDER === 'native' ? 'native' : 'stand-in',
+  socialProvider: (process.env.SOCIAL_PROVIDER === 'native' ? 'native' : 'stand-in') as 'native' | 'stand-in',
   /** the provider ids of the social-login plugin */
   facebookAppId: process.env.FACEBOOK_APP_ID || '',
   googleWebClientId: process.env.GOOGLE_WEB_CLIENT_ID || '',
+  googleIOSClientId: process.env.GOOGLE_IOS_CLIENT_ID || '',
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  // the built index.html carries a content security policy made from these settings
+  plugins: [vue(), contentPolicyPlugin({ constants, webAnalyticsUrl: build.webAnalyticsUrl, socialProvider: build.socialProvider })],
   resolve: {
     alias: { 'firebase/analytics': fileURLToPath(new URL('./src/platform/capacitor/firebaseWebShim.ts', import.meta.url)) },
   },

@@ -8,7 +8,8 @@ import { readFile } from 'node:fs/promises'
 import type { Community } from './context'
 import { uploadedFileOf } from './files'
 import { decodeTitle, escapeText as esc, sanitizeMarkup } from './html'
-import { createPhotoRenderer } from './photos'
+import sharp from 'sharp'
+import { createPhotoRenderer, createPictureFitter, SHOWN_WIDTH } from './photos'
 import { ART_PREFIX, DEFAULT_USER_IMAGE, JOURNEY_STRIP, defaultUserPng, drawArt, journeyStripPng } from './pictures'
 import { rng, range } from './random'
 
@@ -28,12 +29,18 @@ main{padding:16px 18px;max-width:760px;margin:auto}img{max-width:100%;height:aut
 
 export function registerPages(app: FastifyInstance, { db, site }: Community): void {
   const photos = createPhotoRenderer()
-  const journey = journeyStripPng()
+  const uploads = createPictureFitter()
+  // the strip is drawn wider than any phone shows it: scaled to the shown width once, at first ask
+  let journey: Promise<Buffer> | undefined
+  const journeyStrip = (): Promise<Buffer> => {
+    journey ??= sharp(journeyStripPng()).resize({ width: SHOWN_WIDTH, withoutEnlargement: true }).png({ compressionLevel: 9 }).toBuffer()
+    return journey
+  }
   const defaultUser = defaultUserPng()
   const uploaded = db.prepare<[string], { mime: string; bytes: Buffer | null }>('SELECT mime, bytes FROM files WHERE path = ?')
   const uploadedFile = uploadedFileOf(db)
 
-  app.get('/alt/' + JOURNEY_STRIP, async (_req, reply) => reply.type('image/png').header('cache-control', CACHE).send(journey))
+  app.get('/alt/' + JOURNEY_STRIP, async (_req, reply) => reply.type('image/png').header('cache-control', CACHE).send(await journeyStrip()))
 
   app.get('/sites/default/files/*', async (req, reply) => {
     const rest = (req.params as { '*'?: string })['*'] ?? ''
@@ -48,12 +55,12 @@ export function registerPages(app: FastifyInstance, { db, site }: Community): vo
     } else {
       const file = uploaded.get(path)
       if (file !== undefined && file.bytes !== null) {
-        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(file.bytes)
+        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(await uploads.fit(path, file.bytes))
       }
       const onDisk = file === undefined ? undefined : uploadedFile(path)
       const bytes = onDisk === undefined ? undefined : await readFile(onDisk).catch(() => undefined)
       if (file !== undefined && bytes !== undefined) {
-        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(bytes)
+        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(await uploads.fit(path, bytes))
       }
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

@@ -19,10 +19,11 @@ describe('drawn pictures', () => {
     expect(doc.documentElement.querySelectorAll('*').length).toBeGreaterThan(5)
   })
 
-  it('gives photos the drawing of the same name, and nothing for names that are no photo', () => {
+  it('gives photos and home slides the drawing of the same name, and nothing for names that are no photo', () => {
     expect(photoDrawing('lake-3.jpg')).toBe(drawArt('lake-3.svg')?.body)
     expect(photoDrawing('bike-2.jpg')).toBe(drawArt('bike-2.svg')?.body)
-    for (const name of ['doc-1.jpg', 'slide-1.jpg', 'avatar-1-AB.jpg', 'lake-3.svg', 'lake-3.jpeg', 'lake-3.jpg/..']) expect(photoDrawing(name), name).toBeUndefined()
+    expect(photoDrawing('slide-1.jpg')).toBe(drawArt('slide-1.svg')?.body)
+    for (const name of ['doc-1.jpg', 'avatar-1-AB.jpg', 'lake-3.svg', 'lake-3.jpeg', 'lake-3.jpg/..']) expect(photoDrawing(name), name).toBeUndefined()
   })
 
   it('puts the initials of the name on an avatar, and nothing else from outside', () => {

@@ -482,12 +482,12 @@ export const DEFAULT_USER_IMAGE = 'sites/default/files/default-user-image.png'
 export const JOURNEY_STRIP = 'sites/all/themes/adaptivetheme/at_subtheme/images/journeyImg.png'
 
 const NAME = /^(mountain|coast|city|desert|forest|lake|bike|doc|slide)-([0-9]{1,6})\.svg$|^avatar-([0-9]{1,6})-([A-Z]{1,2})\.svg$/
-const PHOTO = /^(mountain|coast|city|desert|forest|lake|bike)-([0-9]{1,6})\.jpg$/
+const PHOTO = /^(mountain|coast|city|desert|forest|lake|bike|slide)-([0-9]{1,6})\.jpg$/
 
 /**
  * The drawing behind a photo name ("lake-3.jpg" is "lake-3.svg" as a JPEG), or undefined
- * for any other name. Photos are served as JPEG like a camera's pictures, which phones
- * decode away from the page's main thread; documents, slides and avatars stay drawings.
+ * for any other name. Photos and the home slides are served as JPEG like a camera's pictures,
+ * which phones decode away from the page's main thread; documents and avatars stay drawings.
  */
 export function photoDrawing(name: string): string | undefined {
   const m = PHOTO.exec(name)
@@ -513,7 +513,7 @@ export const art = {
   scene: (scene: Scene, seed: number): string => `${ART_PREFIX}${scene}-${seed}.jpg`,
   bike: (seed: number): string => `${ART_PREFIX}bike-${seed}.jpg`,
   doc: (seed: number): string => `${ART_PREFIX}doc-${seed}.svg`,
-  slide: (seed: number): string => `${ART_PREFIX}slide-${seed}.svg`,
+  slide: (seed: number): string => `${ART_PREFIX}slide-${seed}.jpg`,
   avatar: (seed: number, fullName: string): string => `${ART_PREFIX}avatar-${seed}-${initialsOf(fullName)}.svg`,
 }
 

@@ -63,15 +63,16 @@ describe('pictures', () => {
     const kinds = new Set([...urls].map((u) => /art\/([a-z]+)-/.exec(u)?.[1]))
     expect([...kinds].sort()).toEqual(expect.arrayContaining(['avatar', 'bike', 'doc', 'slide']))
     expect(kinds.size).toBeGreaterThanOrEqual(6)
-    // photos (landscapes, bikes) come as JPEG, drawings (documents, slides, avatars) as SVG
-    const photos = [...urls].filter((u) => /art\/(mountain|coast|city|desert|forest|lake|bike)-/.test(u))
+    // photos (landscapes, bikes, home slides) come as JPEG no wider than a phone shows them
+    // at twice its pixels, drawings (documents, avatars) as SVG
+    const photos = [...urls].filter((u) => /art\/(mountain|coast|city|desert|forest|lake|bike|slide)-/.test(u))
     expect(photos.length).toBeGreaterThan(3)
     for (const url of urls) {
       const pic = await fetchPicture(url)
       expect(pic.status, url).toBe(200)
       if (photos.includes(url)) {
         expect(pic.type, url).toBe('image/jpeg')
-        expect(jpegSize(pic.body), url).toEqual(/bike-/.test(url) ? [800, 600] : [800, 500])
+        expect(jpegSize(pic.body), url).toEqual(/bike-/.test(url) ? [800, 600] : /slide-/.test(url) ? [860, 573] : [800, 500])
       } else {
         expect(pic.type, url).toBe('image/svg+xml')
         expect(pic.body.toString('utf8'), url).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>$/)

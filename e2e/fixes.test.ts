@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { ROUTE_NAMES, addressOf, screenOf, type RouteName } from '../src/shell/routes'
-import { seedStore, shot, stayOnHome } from './helpers'
+import { seedStore, shot, stayOnHome, test } from './helpers'
 
 type Rec = Record<string, unknown>
 

@@ -1,10 +1,59 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, test as base, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { readAppState, seedAppState } from '../scripts/appState'
 import { HOME_OVERLAY_MAX_MS } from '../src/controllers/homepageCtrl'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
 
 type Json = unknown
+
+/**
+ * What the pages of a test broke of their content security policy: every
+ * `securitypolicyviolation` event of a page or frame, and every console message in which
+ * the browser refuses something by the policy or finds fault with the policy itself.
+ */
+export interface PolicyViolations {
+  /** the violations so far, as "directive: blocked address" or the console's text */
+  readonly seen: string[]
+  /** answers the violations so far and forgets them: for a flow that causes some on purpose */
+  take(): Promise<string[]>
+}
+
+const POLICY_TEXT = /Content[- ]Security[- ]Policy|^Refused to /i
+
+/** Reports the policy violations of every page and frame of the context to `report`. */
+async function watchPolicy(context: BrowserContext, report: (text: string) => void): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => report(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const send = (window as unknown as { __reportPolicyViolation?: (text: string) => void }).__reportPolicyViolation
+      send?.(`${e.effectiveDirective}: ${e.blockedURI || '(inline)'} in ${e.documentURI}${e.sample ? ` (${e.sample})` : ''}`)
+    }, true)
+  })
+  const onConsole = (page: Page) => page.on('console', (m) => {
+    if (POLICY_TEXT.test(m.text())) report(`console ${m.type()}: ${m.text()}`)
+  })
+  context.pages().forEach(onConsole)
+  context.on('page', onConsole)
+}
+
+/**
+ * The browser flows' `test`: every page of a flow runs under the app's content security
+ * policy, and a flow fails when anything breaks it (a script, picture, request or frame
+ * the policy does not allow, or a fault in the policy).
+ */
+export const test = base.extend<{ policyViolations: PolicyViolations }>({
+  policyViolations: [async ({ context }, use) => {
+    const seen: string[] = []
+    await watchPolicy(context, (text) => seen.push(text))
+    // a report sent by a page just before the flow ends comes in before its pages close
+    const flush = async () => {
+      for (const p of context.pages()) await p.evaluate(() => 0).catch(() => undefined)
+    }
+    await use({ seen, take: async () => (await flush(), seen.splice(0)) })
+    await flush()
+    expect(seen, 'content security policy violations').toEqual([])
+  }, { auto: true }],
+})
 
 /** Writes keys into the app's persisted state, so the next start of the app finds them. */
 export async function seedStore(page: Page, values: Record<string, Json>): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { carouselAtRest, shot, stayOnHome } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { carouselAtRest, shot, stayOnHome, test } from './helpers'
 
 async function swipe(page: Page, selector: string, direction: 'left' | 'right') {
   await carouselAtRest(page, page.locator(selector))
@@ -77,4 +77,23 @@ test('"Create a ride story +" sends a signed-out rider to sign in', async ({ pag
   await stayOnHome(page)
   await page.getByRole('button', { name: 'Create a ride story +' }).click()
   await expect(page).toHaveURL(/\/app\/login$/)
+})
+
+test('the loading overlay lets go when it starts to fade: a tap during the fade reaches the screen', async ({ page }) => {
+  // the page's timers and frames run on its own clock, held still: the overlay's fade, once
+  // begun, holds at its start until the tap has been made
+  const start = Date.now()
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start + 10)
+  await stayOnHome(page)
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(1)
+  // the slides are asked for after the screen's wait; their arrival hides the overlay
+  await page.clock.runFor(1000)
+  const fading = page.locator('.overlay.with-backdrop.fade-leave-active')
+  await expect(fading).toHaveCount(1)
+  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeAttached()
+  // still on screen, yet no longer in the way
+  await page.getByRole('button', { name: 'Create a ride story +' }).click({ timeout: 5000 })
+  await expect(page).toHaveURL(/\/app\/login$/)
+  await expect(fading).toHaveCount(1)
 })

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { shot, stayOnHome } from './helpers'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { shot, stayOnHome, test } from './helpers'
 
 interface Ride { nid: string; title: string }
 interface Term { name: string; tid: string }

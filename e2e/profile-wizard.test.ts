@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { shot, signInWithStandIn, stored } from './helpers'
+import { shot, signInWithStandIn, stored, test } from './helpers'
 
 // A rider who has just signed in fills in a profile: the bike and personal data, a cover
 // and two bike photos picked as files, two roles and two links. No screen leads to the

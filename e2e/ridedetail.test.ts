@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { carouselAtRest, shot, signInWithStandIn, stayOnHome } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { carouselAtRest, shot, signInWithStandIn, stayOnHome, test } from './helpers'
 
 type Rec = Record<string, unknown>
 type Ride = { title: string; from: string; to: string; interested_people_count: number; interested_people_image: string[]; gallery: { place: string; slider: unknown[] }[]; alerts: unknown[] | null; map_url: string }

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { DIARY_READ_DELAY_MS } from '../src/controllers/ridediariesCtrl'
-import { shot, stayOnHome } from './helpers'
+import { shot, stayOnHome, test, type PolicyViolations } from './helpers'
 import { FORBIDDEN_ELEMENTS, XSS_VECTORS, findUnsafe } from './xssVectors'
 
 async function openMenu(page: Page) {
@@ -78,8 +78,18 @@ test('Ride Diaries: the list from the menu, a diary with its pictures, share, an
   await expect(page).toHaveURL(/\/app\/homepage$/)
 })
 
-/** Watches a page for injected code: a dialog, or window.__xss set; and reads what is unsafe in the page. */
-function watch(page: Page) {
+/**
+ * A refusal of an attempt's event attribute by the policy. The sanitiser parses each text in
+ * an inert document made from the page, which takes the page's policy: Chromium refuses
+ * event attributes already while parsing there, though nothing could run in such a document.
+ */
+const EVENT_ATTRIBUTE_REFUSED = /^(script-src-attr: inline in |console error: Executing inline event handler violates )/
+
+/**
+ * Watches a page for injected code: a dialog, or window.__xss set; reads what is unsafe in
+ * the page; and lets through only refusals of event attributes of the policy's reports.
+ */
+function watch(page: Page, policy: PolicyViolations) {
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -98,11 +108,12 @@ function watch(page: Page) {
       [findUnsafe.toString(), selector, FORBIDDEN_ELEMENTS] as const,
     )
     expect(findings).toEqual([])
+    expect((await policy.take()).filter((v) => !EVENT_ATTRIBUTE_REFUSED.test(v))).toEqual([])
   }
 }
 
-test('no script-injection attempt in a diary summary runs or survives in the list', async ({ page }) => {
-  const check = watch(page)
+test('no script-injection attempt in a diary summary runs or survives in the list', async ({ page, policyViolations }) => {
+  const check = watch(page, policyViolations)
   await page.route((url) => url.pathname.endsWith('/api/get-ride-diaries.json'), (route) => route.fulfill({
     json: XSS_VECTORS.map((v, i) => ({ nid: String(i + 1), title: v.name, ride_diary_thumb_image: '', diary_summary: v.html, date: '2025-06-14' })),
   }))
@@ -121,8 +132,8 @@ test('no script-injection attempt in a diary summary runs or survives in the lis
 const GROUP = 6
 for (let start = 0; start < XSS_VECTORS.length; start += GROUP) {
   const group = XSS_VECTORS.slice(start, start + GROUP)
-  test(`no script-injection attempt runs or survives in a diary body: ${group.map((v) => v.name).join(', ')}`, async ({ page }) => {
-    const check = watch(page)
+  test(`no script-injection attempt runs or survives in a diary body: ${group.map((v) => v.name).join(', ')}`, async ({ page, policyViolations }) => {
+    const check = watch(page, policyViolations)
     await page.route((url) => url.pathname.endsWith('/api/get-ride-diaries-details.json'), (route, req) => {
       const nid = Number(new URL(req.url()).searchParams.get('nid'))
       const v = XSS_VECTORS[nid]

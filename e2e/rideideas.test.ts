@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { NOTICE_OVERLAY_MS } from '../src/shell/conventions'
-import { seedStore, shot } from './helpers'
+import { seedStore, shot, test } from './helpers'
 
 // The local service has 43 rides, 10 to a page.
 const rows = (page: Page) => page.locator('.ride-ideas .ride-row')

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { START_TIMER_MS } from '../src/shell/AppCtrl'
-import { homeTimerSpent, seedStore, shot, stayOnHome } from './helpers'
+import { homeTimerSpent, seedStore, shot, stayOnHome, test } from './helpers'
 
 const MENU = ['Home', 'Ride Ideas', 'Ride Diaries', 'Create a ride story', 'Community Basics', 'ZUV Zone', 'Terms & Conditions']
 

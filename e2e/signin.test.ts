@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { homeTimerSpent, seedStore, shot, stayOnHome, stored } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { homeTimerSpent, seedStore, shot, stayOnHome, stored, test } from './helpers'
 
 async function toSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Create a ride story +' }).click()

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../community/server'
 import { storeDiaries, testSettings } from '../community/testServer'
 import { freePort } from '../scripts/serve-built'
-import { shot } from './helpers'
+import { shot, test } from './helpers'
 import { FORBIDDEN_ELEMENTS, XSS_VECTORS, findUnsafe } from './xssVectors'
 
 // The site's own page of a diary (the address that Share sends) is served from the

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { seedStore, shot } from './helpers'
+import { seedStore, shot, test } from './helpers'
 
 type Rec = Record<string, unknown>
 

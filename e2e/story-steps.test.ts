@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { shot, signInWithStandIn, stored } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { shot, signInWithStandIn, stored, test } from './helpers'
 
 // A rider signs in, names the route of a story, adds its facts and tags, reaches step 3
 // and goes back: what was filled in comes back on both steps.
@@ -77,8 +77,7 @@ test('steps 1 and 2 of a new story, there and back', async ({ page }) => {
   expect(await stored(page, 'story_ride_type')).toBe(chosen.rideType)
   const preview = (await stored(page, 'tagsObj_preview')) as { tag_name: string }[]
   expect(preview.map((t) => t.tag_name.trim())).toEqual(chosen.chips.map((c) => c.trim()))
-  // step 3 is still being built
-  await expect(page.getByText('This screen is still in the workshop.')).toBeVisible()
+  await expect(page.locator('.titlebar-title')).toHaveText('create a ride story (Step 3)')
 
   // back to step 2 with the title bar's back control: a plain entry opens it empty
   await page.getByRole('button', { name: 'Back' }).click()

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { homeTimerSpent, shot, stayOnHome } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { homeTimerSpent, shot, stayOnHome, test } from './helpers'
 
 async function openMenu(page: Page) {
   await page.locator('.screen-page .menu-button').first().click()

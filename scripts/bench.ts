@@ -1,10 +1,13 @@
 // Prints what the first screen loads and how fast the app becomes usable:
 //   - JS and CSS that the first screen loads, raw and gzip
-//   - the chunk of each screen
-//   - the median of 5 runs of the time from navigation start until the menu button
-//     can be tapped, in Chromium at 412x823 with the CPU slowed 4x
-//   - then (not with --start) the start with a big story draft stored (bench-draft.ts), the
-//     photo uploads (bench-uploads.ts) and the Ride Ideas long lists (bench-rideideas.ts)
+//   - the chunk of each screen, and each screen's own chunk with what it brings beside the
+//     first screen's code (its own at most 25 KB gzip)
+//   - the median of 5 runs of the time from navigation start until the menu button is
+//     drawn, and until it first takes a tap, in Chromium at 412x823 with the CPU slowed 4x
+//   - layout shifts and largest paint of the content screens (bench-shifts.ts)
+//   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
+//   - then (not with --start or --lighthouse) the start with a big story draft stored
+//     (bench-draft.ts), the photo uploads (bench-uploads.ts) and the Ride Ideas long lists
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -12,6 +15,8 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
+import { benchLighthouse } from './bench-lighthouse'
+import { benchShifts } from './bench-shifts'
 import { seedAppState } from './appState'
 import { benchDraft } from './bench-draft'
 import { benchUploads, buildPhotoPage } from './bench-uploads'
@@ -29,6 +34,15 @@ function sizes(file: string): { raw: number; gz: number } {
   return { raw: buf.length, gz: gzipSync(buf, { level: 9 }).length }
 }
 
+/** The JS chunks a chunk imports statically, itself included (dynamic import() chunks load later). */
+function staticImports(dir: string, rel: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(rel)) return seen
+  seen.add(rel)
+  const code = readFileSync(join(dir, rel), 'utf8')
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) staticImports(dir, 'assets/' + m[1], seen)
+  return seen
+}
+
 /** The files the first screen loads: index.html's script and styles and everything they import statically. */
 function firstLoad(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
@@ -38,9 +52,8 @@ function firstLoad(dir: string): string[] {
     if (seen.has(rel)) return
     seen.add(rel)
     if (!rel.endsWith('.js')) return
-    const code = readFileSync(join(dir, rel), 'utf8')
     // static imports only: dynamic import() chunks load when their screen is entered
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) visit('assets/' + m[1])
+    for (const m of staticImports(dir, rel)) if (m !== rel) visit(m)
   }
   refs.forEach(visit)
   // the first screen is the home screen: its chunk and what it imports load at once
@@ -49,9 +62,10 @@ function firstLoad(dir: string): string[] {
   return [...seen]
 }
 
-async function tappableMenu(url: string, executablePath: string, runs: number): Promise<{ times: number[]; slides: number[] }> {
+async function tappableMenu(url: string, executablePath: string, runs: number): Promise<{ drawn: number[]; tappable: number[]; slides: number[] }> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  const times: number[] = []
+  const drawn: number[] = []
+  const tappable: number[] = []
   const slides: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
@@ -73,16 +87,24 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction(() => {
-        const el = document.querySelector('.menu-button') as HTMLElement | null
-        if (!el) return false
-        // rendered by the app with its handler bound; the home screen's own loading overlay,
-        // which covers the screen until the slides arrive, is behaviour and not counted
-        const r = el.getBoundingClientRect()
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-        return r.width > 0 && (hit?.closest('.menu-button') === el || hit?.closest('.overlay') !== null)
-      }, undefined, { polling: 'raf', timeout: 30_000 })
-      times.push(await page.evaluate(() => performance.now()))
+      // when the menu button is first drawn (laid out with a size), and when it first takes a
+      // tap: a tap at its centre lands on the button itself or inside it, not on what covers it
+      // (the home screen's own loading overlay covers the screen until the slides arrive);
+      // each is read in the first frame it holds, as the time of that frame
+      const firstFrame = async (tap: boolean): Promise<number> => {
+        const at = await page.waitForFunction((tap) => {
+          const el = document.querySelector('.menu-button')
+          if (!el) return false
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0) return false
+          if (!tap) return performance.now()
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+          return hit !== null && (hit === el || el.contains(hit)) ? performance.now() : false
+        }, tap, { polling: 'raf', timeout: 30_000 })
+        return Number(await at.jsonValue())
+      }
+      drawn.push(await firstFrame(false))
+      tappable.push(await firstFrame(true))
       await page.waitForFunction(() => (window as unknown as { firstSlide?: number }).firstSlide !== undefined, undefined, { timeout: 30_000 })
       slides.push(await page.evaluate(() => {
         const w = window as unknown as { homeEntered: number; firstSlide: number }
@@ -93,7 +115,7 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
   } finally {
     await browser.close()
   }
-  return { times, slides }
+  return { drawn, tappable, slides }
 }
 
 const exe = findChromium()
@@ -121,6 +143,26 @@ for (const f of assets.sort()) {
   console.log(`  ${f.padEnd(40)} ${kb(s.gz).padStart(9)}`)
 }
 
+// every screen (a template of templates/ named after its route): its own chunk, and the
+// code it brings when entered that the first screen did not load
+console.log('Screens entered: own chunk / with what it brings beyond the first screen (JS, gzip):')
+const templates = readdirSync('src/templates').filter((f) => f.endsWith('.vue')).map((f) => f.slice(0, -4))
+const screenChunks = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'))
+const overOwn: string[] = []
+for (const name of templates.sort()) {
+  const own = screenChunks.find((f) => f.startsWith(name + '-') && f.slice(name.length + 1, -3).length === 8)
+  if (!own) {
+    console.log(`  ${name.padEnd(28)} comes with the first screen`)
+    continue
+  }
+  const ownGz = sizes(join(outDir, 'assets', own)).gz
+  let broughtGz = 0
+  for (const f of staticImports(outDir, 'assets/' + own)) if (!first.includes(f)) broughtGz += sizes(join(outDir, f)).gz
+  if (ownGz > 25 * 1024) overOwn.push(name)
+  console.log(`  ${name.padEnd(28)} ${kb(ownGz).padStart(9)} / ${kb(broughtGz).padStart(9)}`)
+}
+console.log(`  every screen's own chunk at most 25 KB gzip: ${overOwn.length === 0 ? 'met' : 'NOT MET (' + overOwn.join(', ') + ')'}`)
+
 // the sign-in screen: its own chunk (script and styles) loaded when it is first entered
 const signIn = readdirSync(join(outDir, 'assets')).filter((f) => /^login-.*\.(js|css)$/.test(f))
 for (const f of signIn.sort()) {
@@ -130,15 +172,20 @@ for (const f of signIn.sort()) {
 if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the build')
 
 // the photo bench's page lives beside the app in the same build, built after the sizes are read
-if (!process.argv.includes('--start')) await buildPhotoPage(port, outDir)
+if (!process.argv.includes('--start') && !process.argv.includes('--lighthouse')) await buildPhotoPage(port, outDir)
 const server = await startCommunity(port, outDir)
 try {
-  const { times, slides } = await tappableMenu(server.url, exe, 5)
+  const { drawn, tappable, slides } = await tappableMenu(server.url, exe, 5)
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-  console.log(`Menu button tappable (412x823, CPU 4x slower), 5 runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms; ${against(median(times), 800, 'ms')}`)
+  const runsOf = (xs: number[]) => `${xs.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(xs).toFixed(0)} ms`
+  console.log(`Menu button drawn (412x823, CPU 4x slower), 5 runs: ${runsOf(drawn)}; ${against(median(drawn), 800, 'ms')}`)
+  console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
-  // `npm run bench -- --start` measures the start alone
-  if (!process.argv.includes('--start')) {
+  // `npm run bench -- --start` measures the start alone; `-- --lighthouse` the start and the
+  // Lighthouse screens (against the starter-sized reference), without the longer parts
+  if (process.argv.includes('--lighthouse')) await benchLighthouse(server.url, outDir, exe)
+  else if (!process.argv.includes('--start')) {
+    await benchShifts(server.url, exe)
     await benchDraft(server.url, exe)
     await benchUploads(server.url, exe)
     await benchRideIdeas(server.url, exe)

@@ -1,8 +1,12 @@
 // Draws the pictures packaged with the app (home tiles, intro slides, sign-in buttons)
-// from SVG scenes of our own, rendered to PNG or JPEG by the machine's Chromium.
+// from SVG scenes of our own, rendered by the machine's Chromium. The home tiles are drawn
+// at twice the size they are shown at on a phone; they and the thank-you picture are
+// encoded by sharp as WebP (what the screens fetch) and as a small palette PNG under the
+// name the screens know them by, for a web view without WebP.
 //   node --import tsx scripts/draw-app-pictures.ts
 import { writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 
 const FONT = 'system-ui, -apple-system, Segoe UI, Roboto, sans-serif'
@@ -27,8 +31,12 @@ function mountains(base: number, w: number, colour: string, peaks: number[], opa
   return `<path d="M0,${base} L${pts} L${w},${base} L${w},${base + 2000} L0,${base + 2000}Z" fill="${colour}" opacity="${opacity}"/>`
 }
 
+// A tile is shown 240 x 288 CSS pixels or less on a phone (the screen's width less 94 px a
+// side, at 5 : 6); it is drawn at twice that.
+const TILE_SIZE = { width: 480, height: 576 } as const
+
 function tile(caption: string, from: string, to: string, art: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="450" height="540" viewBox="0 0 300 360">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE.width}" height="${TILE_SIZE.height}" viewBox="0 0 300 360">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
   <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient></defs>
   <rect width="300" height="360" fill="url(#g)"/>${art}
@@ -152,9 +160,14 @@ async function render(svg: string, type: 'image/png' | 'image/jpeg'): Promise<Bu
   }, [svg, type] as const)
   return Buffer.from(data.split(',')[1] ?? '', 'base64')
 }
-for (const [name, svg] of Object.entries(TILES)) writeFileSync(`public/img/${name}`, await render(svg, 'image/png'))
+/** WebP beside the PNG of the same name, both from the lossless drawing. */
+async function writeSmall(name: string, drawn: Buffer): Promise<void> {
+  writeFileSync(`public/img/${name.replace(/\.png$/, '.webp')}`, await sharp(drawn).webp({ quality: 80, effort: 6 }).toBuffer())
+  writeFileSync(`public/img/${name}`, await sharp(drawn).png({ palette: true, quality: 85, effort: 10, compressionLevel: 9 }).toBuffer())
+}
+for (const [name, svg] of Object.entries(TILES)) await writeSmall(name, await render(svg, 'image/png'))
 for (const [name, svg] of Object.entries(INTROS)) writeFileSync(`public/img/intro/${name}`, await render(svg, 'image/jpeg'))
 for (const [name, svg] of Object.entries(BUTTONS)) writeFileSync(`public/img/${name}`, await render(svg, 'image/png'))
-for (const [name, svg] of Object.entries(PICTURES)) writeFileSync(`public/img/${name}`, await render(svg, 'image/png'))
+for (const [name, svg] of Object.entries(PICTURES)) await writeSmall(name, await render(svg, 'image/png'))
 await browser.close()
 console.log('pictures drawn into public/img')

@@ -9,6 +9,7 @@ declare global {
     socialProvider: 'stand-in' | 'native'
     facebookAppId: string
     googleWebClientId: string
+    googleIOSClientId: string
   }
 }
 

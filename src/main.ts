@@ -26,7 +26,7 @@ import { whenIdle } from './templates/shell/idle'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
-const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, googleWebClientId: __APP_BUILD__.googleWebClientId }
+const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, googleWebClientId: __APP_BUILD__.googleWebClientId, googleIOSClientId: __APP_BUILD__.googleIOSClientId }
 
 async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend; cookies?: CookieWriter }> {
   const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor

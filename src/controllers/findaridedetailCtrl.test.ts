@@ -104,6 +104,20 @@ describe('entry', () => {
     expect(world.phone.shared).toEqual([])
   })
 
+  it.each<[string, { connected?: boolean; record?: unknown }, boolean, boolean]>([
+    ['the ride arrives', {}, true, false],
+    ['the read fails', { record: new HttpError('network', 'down') }, true, false],
+    ['offline, nothing is asked', { connected: false }, false, false],
+  ])('holds the place of the ride only while it is asked for: %s', async (_case, opts, before, after) => {
+    const { world, ctrl } = await enter(opts)
+    expect(ctrl.state.awaiting).toBe(before)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ctrl.state.awaiting).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctrl.state.awaiting).toBe(after)
+    expect(world.shell.loading.state.visible).toBe(false)
+  })
+
   it('offline: stops at the gate, yet the interest check, tabs, map, info, Interested and Back still respond', async () => {
     const { world, ctrl } = await enter({ connected: false, stored: SIGNED_IN, from: 'app.findaride' })
     world.http.answer(CHECK, 'interested')

@@ -52,6 +52,8 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
     infoOpen: false,
     /** the thank-you text while it is shown */
     thankYou: null as string | null,
+    /** the ride has been asked for and its answer is not in yet (the screen keeps its place) */
+    awaiting: false,
   })
 
   // 1. the network gate's first half
@@ -215,6 +217,7 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
   online = true
 
   // 7. the ride itself
+  state.awaiting = nid !== undefined
   clock.after(DETAIL_DELAY_MS, () => {
     if (nid === undefined) {
       shell.loading.hide()
@@ -223,13 +226,17 @@ export function findaridedetailCtrl(ctx: ScreenContext, random: () => number = M
     services.findridelistingdetailService.getRidedetail(nid).then(
       (res) => {
         const ride = res.data
+        state.awaiting = false
         state.ridedetails = ride
         state.map_url = ride.map_url !== '' ? ride.map_url : undefined
         shell.loading.hide()
         state.social_share_link = ride.fb_comment_link
         slides.setSlides(photoSlides(ride))
       },
-      () => shell.loading.hide(),
+      () => {
+        state.awaiting = false
+        shell.loading.hide()
+      },
     )
   })
   // 8.

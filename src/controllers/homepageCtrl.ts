@@ -10,14 +10,16 @@ const SLIDE_ALT = 'A Rider’s spirit is all you need'
 export interface HomeTile {
   caption: string
   picture: string
+  /** the same picture as WebP, which is what a browser that reads WebP fetches */
+  webp?: string
   route: RouteName
 }
 
 export const HOME_TILES: readonly HomeTile[] = [
-  { caption: 'COMMUNITY BASICS', picture: 'img/about-us-tab.png', route: 'app.about-us' },
-  { caption: 'RIDE IDEAS', picture: 'img/find-ride-tab.png', route: 'app.findaride' },
-  { caption: 'RIDE DIARIES', picture: 'img/ride-diary-tab.png', route: 'app.ridediaries' },
-  { caption: 'ZUV ZONE', picture: 'img/zuv-zone-tab.png', route: 'app.zuv-zone' },
+  { caption: 'COMMUNITY BASICS', picture: 'img/about-us-tab.png', webp: 'img/about-us-tab.webp', route: 'app.about-us' },
+  { caption: 'RIDE IDEAS', picture: 'img/find-ride-tab.png', webp: 'img/find-ride-tab.webp', route: 'app.findaride' },
+  { caption: 'RIDE DIARIES', picture: 'img/ride-diary-tab.png', webp: 'img/ride-diary-tab.webp', route: 'app.ridediaries' },
+  { caption: 'ZUV ZONE', picture: 'img/zuv-zone-tab.png', webp: 'img/zuv-zone-tab.webp', route: 'app.zuv-zone' },
 ]
 
 /** The spacing left on each side of the centred tile. */

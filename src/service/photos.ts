@@ -203,6 +203,11 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
       }
     },
 
+    /** Adds an uploaded picture to the rider's gallery as a bike photo or document. */
+    registerInGallery(uid: ServiceId, fid: ServiceId, type: 'bikepic' | 'bikedocs'): Promise<void> {
+      return send(http, requests.galleryRegistration(uid, fid, type))
+    },
+
     /**
      * The whole way of one picked picture under the loading overlay: a login of its own,
      * the upload, the screen's continuation, then the overlay goes and the call site's

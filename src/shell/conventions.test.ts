@@ -131,4 +131,17 @@ describe('hardware back button', () => {
     expect(s.nav.state.current.name).toBe('app.homepage')
     expect(s.exits()).toBe(0)
   })
+  it('closes a plain alert with the button, and the screen stays where it was', async () => {
+    const s = setup('app.findaride')
+    s.nav.go('app.ridediaries')
+    const closed = s.dialogs.alert('Maximum...')
+    expect(s.dialogs.state).toMatchObject({ open: true, kind: 'alert', title: '', text: 'Maximum...' })
+    s.bb.press()
+    await closed
+    expect(s.dialogs.state.open).toBe(false)
+    expect(s.nav.state.current.name).toBe('app.ridediaries')
+    // the next question is a confirmation again
+    void s.dialogs.confirm('Q', 'q?')
+    expect(s.dialogs.state.kind).toBe('confirm')
+  })
 })

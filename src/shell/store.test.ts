@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import {
   createAccountServices,
   createStore,
@@ -8,9 +10,13 @@ import {
   WRITE_FAILED_MESSAGE,
   type AppStore,
 } from './store'
-import type { StoreKey, StoreValues } from './keys'
+import type { JsonValue, StoreKey, StoreValues } from './keys'
+import { createConventions } from './conventions'
+import { realClock } from './clock'
 import { createMemoryStorage, quotaExceededError, type MemoryStorage } from '../test-kit/memoryStorage'
+import { createFakePlatform } from '../test-kit/fakePlatform'
 import { largeKey, type StorageBackend } from '../platform/storage'
+import { createIdbStorage } from '../platform/web/idbStorage'
 
 async function open(storage: StorageBackend) {
   const errors: string[] = []
@@ -353,5 +359,135 @@ describe('large texts', () => {
     await again.flush()
     expect(storage.data.get('final_slider_array_test')).toBe('[]')
     expect(storage.data.has(largeKey('final_slider_array_test'))).toBe(false)
+  })
+})
+
+describe('a story in progress in the browser\'s storage', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  const KEYS = ['story_from', 'story_title', 'setp1checks', 'story_distance', 'tags_id', 'coverimage_src', 'coverfid', 'final_slider_array_from', 'final_slider_array_test', 'setp3checks'] as const
+  type Change = [key: (typeof KEYS)[number], value: JsonValue | undefined]
+  const setAny = (store: AppStore, [key, value]: Change) => (store.set as (k: StoreKey, v: JsonValue | undefined) => void)(key, value)
+
+  const value: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
+    fc.constant(undefined),
+    fc.boolean(),
+    fc.integer(),
+    fc.string({ maxLength: 12 }),
+    fc.constant(route as JsonValue),
+  )
+  /** what the steps write at one tap: a few keys at once */
+  const tap = fc.array(fc.tuple(fc.constantFrom(...KEYS), value), { minLength: 1, maxLength: 5 })
+
+  /** the stored keys, as JSON text, after the given taps */
+  function stateAfter(taps: Change[][], count: number): Record<string, string> {
+    const out: Record<string, string> = {}
+    for (const t of taps.slice(0, count)) {
+      for (const [k, v] of t) {
+        if (v === undefined) delete out[k]
+        else out[k] = JSON.stringify(v)
+      }
+    }
+    return out
+  }
+
+  it('comes back after a kill at any moment as it was after some tap, never older than the last completed write', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ changes: tap, wait: fc.constantFrom('none', 'tick', 'flush') }), { minLength: 1, maxLength: 8 }),
+        fc.integer({ min: 1, max: 8 }),
+        fc.integer({ min: 0, max: 5 }),
+        async (taps, killBatch, killAfterPuts) => {
+          const factory = new IDBFactory()
+          const inner = createIdbStorage({ indexedDB: factory })
+          const put = IDBObjectStore.prototype.put
+          let batches = 0
+          let dead = false
+          // the app is killed in the middle of one batch: that transaction never commits,
+          // and nothing runs after it
+          const backend: StorageBackend = {
+            loadAll: () => inner.loadAll(),
+            async write(changes) {
+              if (dead) return new Promise<void>(() => {})
+              if (++batches !== killBatch) return inner.write(changes)
+              dead = true
+              let puts = 0
+              const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+                if (puts++ >= killAfterPuts) throw new DOMException('The app was killed.', 'AbortError')
+                return put.apply(this, args)
+              })
+              await inner.write(changes).catch(() => {})
+              spy.mockRestore()
+              return new Promise<void>(() => {})
+            },
+          }
+          const store = await createStore(backend, { onWriteError: () => {} })
+          let confirmed = 0
+          for (const [i, t] of taps.entries()) {
+            for (const c of t.changes) setAny(store, c)
+            if (t.wait === 'tick') await settle()
+            if (t.wait === 'flush' && !dead) {
+              // a flush that the kill cuts off never returns: the rider never saw it end
+              const done = await Promise.race([store.flush().then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 20))])
+              if (done && !dead) confirmed = i + 1
+            }
+          }
+          await settle()
+
+          const after = await createStore(createIdbStorage({ indexedDB: factory }), { onWriteError: () => {} })
+          const restored: Record<string, string> = {}
+          for (const k of KEYS) {
+            const v = after.get(k)
+            if (v !== undefined) restored[k] = JSON.stringify(v)
+          }
+          const moments = Array.from({ length: taps.length + 1 }, (_, n) => n).filter((n) => n >= confirmed)
+          const canonical = (state: Record<string, string>) => JSON.stringify(Object.entries(state).sort(([a], [b]) => a.localeCompare(b)))
+          const found = moments.some((n) => canonical(stateAfter(taps.map((t) => t.changes), n)) === canonical(restored))
+          expect(found, JSON.stringify({ restored, confirmed })).toBe(true)
+        },
+      ),
+      { numRuns: 80 },
+    )
+  })
+
+  it('says "Storage is full" in a short notice when the browser refuses a batch, and keeps the earlier values, also after a restart', async () => {
+    const factory = new IDBFactory()
+    const phone = createFakePlatform({ isNative: false })
+    const conventions = createConventions(phone.platform, realClock)
+    const store = await createStore(createIdbStorage({ indexedDB: factory }), { onWriteError: (m) => conventions.notice(m) })
+    store.set('final_slider_array_test', route)
+    store.set('setp3checks', true)
+    await store.flush()
+
+    // the browser refuses the write as it does at its quota: the request fails and takes its transaction with it
+    const put = IDBObjectStore.prototype.put
+    const refused = new Set<IDBTransaction>()
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      const request = put.apply(this, args)
+      const tx = this.transaction as IDBTransaction & { _abort?: (name: string) => void }
+      if (typeof tx._abort !== 'function') throw new Error('fake-indexeddb no longer aborts this way: update the test')
+      // after the whole batch is queued, as a browser reports it
+      if (!refused.has(tx)) {
+        refused.add(tx)
+        queueMicrotask(() => tx._abort?.('QuotaExceededError'))
+      }
+      return request
+    })
+    const longer = [...route, { pitname_text: 'Lonavala', datam: [] }]
+    store.set('final_slider_array_test', longer)
+    store.set('final_slider_array_from', JSON.stringify(longer.slice(0, -1)))
+    expect(store.get('final_slider_array_test')).toStrictEqual(longer)
+    await store.flush()
+    vi.restoreAllMocks()
+
+    expect(phone.toasts).toEqual([STORAGE_FULL_MESSAGE])
+    expect(store.get('final_slider_array_test')).toStrictEqual(route)
+    expect(store.get('final_slider_array_from')).toBeUndefined()
+    const again = await createStore(createIdbStorage({ indexedDB: factory }), { onWriteError: (m) => conventions.notice(m) })
+    expect(again.get('final_slider_array_test')).toStrictEqual(route)
+    expect(again.get('final_slider_array_from')).toBeUndefined()
+    expect(again.get('setp3checks')).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CaptureOptions, CaptureResult } from '..'
 
 // what the plugin was asked, and what it answers next
 const asked: unknown[] = []
@@ -32,5 +33,26 @@ describe('the phone camera', () => {
   ])('reports %s without rejecting', async (_name, message, reason) => {
     answer = () => Promise.reject(new Error(message))
     await expect(createCapacitorCamera().getPicture({ quality: 50, source: 'library', allowEditing: false })).resolves.toEqual({ ok: false, reason })
+  })
+})
+
+describe('the phone camera, call by call', () => {
+  it.each<[string, CaptureOptions, unknown, () => Promise<unknown>, CaptureResult]>([
+    ['a photo of the given width only', { quality: 80, width: 1024, source: 'camera', allowEditing: false },
+      { resultType: 'base64', quality: 80, width: 1024, source: 'CAMERA', allowEditing: false, correctOrientation: true, saveToGallery: false },
+      () => Promise.resolve({ base64String: '/9j/WIDE', format: 'jpeg', saved: false }), { ok: true, base64: '/9j/WIDE' }],
+    ['a picture of the library', { quality: 60, source: 'library', allowEditing: true },
+      { resultType: 'base64', quality: 60, source: 'PHOTOS', allowEditing: true, correctOrientation: true, saveToGallery: false },
+      () => Promise.resolve({ base64String: '/9j/LIB', format: 'jpeg', saved: false }), { ok: true, base64: '/9j/LIB' }],
+    ['an answer without picture data', { quality: 60, source: 'album', allowEditing: false },
+      { resultType: 'base64', quality: 60, source: 'PHOTOS', allowEditing: false, correctOrientation: true, saveToGallery: false },
+      () => Promise.resolve({ format: 'jpeg', saved: false }), { ok: false, reason: 'failed' }],
+    ['no access to the photos', { quality: 60, source: 'album', allowEditing: false },
+      { resultType: 'base64', quality: 60, source: 'PHOTOS', allowEditing: false, correctOrientation: true, saveToGallery: false },
+      () => Promise.reject(new Error('User denied access to photos')), { ok: false, reason: 'failed' }],
+  ])('%s', async (_case, options, asks, answers, gets) => {
+    answer = answers
+    await expect(createCapacitorCamera().getPicture(options)).resolves.toEqual(gets)
+    expect(asked).toEqual([asks])
   })
 })

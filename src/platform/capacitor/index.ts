@@ -4,7 +4,7 @@ import { Browser } from '@capacitor/browser'
 import { Keyboard } from '@capacitor/keyboard'
 import { Network } from '@capacitor/network'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { Share } from '@capacitor/share'
+import { Share, type ShareOptions } from '@capacitor/share'
 import { Toast } from '@capacitor/toast'
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics'
 import type { AnalyticsFacility, NetworkEvent, NetworkFacility, Platform } from '..'
@@ -28,12 +28,12 @@ function createNetwork(): NetworkFacility {
   Network.getStatus().then((s) => {
     if (status === null) status = { connected: s.connected }
   }, ignore)
-  void Network.addListener('networkStatusChange', (s) => {
+  Network.addListener('networkStatusChange', (s) => {
     const changed = status === null || status.connected !== s.connected
     status = { connected: s.connected }
     // a change of connection type alone (Wi-Fi to mobile data) is no event
     if (changed) for (const cb of listeners[s.connected ? 'online' : 'offline']) cb()
-  })
+  }).catch(ignore)
   return {
     current: () => (status ? { connected: status.connected } : null),
     on: (event, cb) => {
@@ -47,7 +47,9 @@ function createAnalytics(): AnalyticsFacility {
   let started: Promise<void> = Promise.resolve()
   return {
     startTracker(trackerId) {
+      // a refused switch of data collection still leaves the tracker id on the views
       started = FirebaseAnalytics.setEnabled({ enabled: true })
+        .catch(ignore)
         .then(() => FirebaseAnalytics.setUserProperty({ key: 'tracker_id', value: trackerId }))
         .catch(ignore)
     },
@@ -68,7 +70,7 @@ export function createCapacitorPlatform(settings: { analyticsEnabled: boolean; s
       // the plugins are loaded with the app's code, so the phone is ready at once
       onReady: (cb) => queueMicrotask(cb),
       onBackButton: (cb) => {
-        void App.addListener('backButton', () => cb())
+        App.addListener('backButton', () => cb()).catch(ignore)
       },
       exitApp: () => {
         App.exitApp().catch(ignore)
@@ -106,7 +108,15 @@ export function createCapacitorPlatform(settings: { analyticsEnabled: boolean; s
     },
     share: {
       share: async (message, subject, _file, link) => {
-        await Share.share({ text: message, title: subject || undefined, url: link || undefined }).catch(ignore)
+        // The plugin takes only web (and file) addresses as the link and refuses the whole
+        // share for anything else; such a link travels in the text instead.
+        const asUrl = isWebAddress(link)
+        const text = asUrl || !link ? message : [message, link].filter(Boolean).join(' ')
+        const options: ShareOptions = {}
+        if (text) options.text = text
+        if (subject) options.title = subject
+        if (asUrl) options.url = link
+        await Share.share(options).catch(ignore)
       },
     },
   }

@@ -21,10 +21,10 @@ export function createCapacitorPush(): PushFacility {
   const listen = () => {
     if (listening) return
     listening = true
-    void PushNotifications.addListener('registration', (token) => {
+    PushNotifications.addListener('registration', (token) => {
       for (const cb of handlers) cb(token.value)
-    })
-    void PushNotifications.addListener('registrationError', ignore)
+    }).catch(ignore)
+    PushNotifications.addListener('registrationError', ignore).catch(ignore)
   }
   return {
     init() {

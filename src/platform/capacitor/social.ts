@@ -1,28 +1,21 @@
-import { registerPlugin } from '@capacitor/core'
+import { SocialLogin, type FacebookLoginResponse, type GoogleLoginResponse, type InitializeOptions } from '@capgo/capacitor-social-login'
 import type { FacebookAuthResponse, FacebookLoginResult, GoogleAccount, SocialFacility } from '..'
 import { fetchWithTimeout } from '../../service/timeout'
 
 // Facebook login and Google sign-in on phones, through the native social-login plugin
-// (package @capgo/capacitor-social-login, major version 7 for Capacitor 7, registered as
-// "SocialLogin"). Only the part of its interface used here is written down below; every
-// answer of the plugin is checked before it is handed on. Graph queries go to Facebook's
+// (package @capgo/capacitor-social-login, major version 7 for Capacitor 7). Every answer
+// of the plugin is checked before it is handed on: the phones fill its records unevenly
+// (Android names the user in accessToken.userId, iOS in accessToken.userID, both in
+// profile.userID; Android gives the expiry as a number). Graph queries go to Facebook's
 // graph address over the app's HTTP layer.
-
-type SocialProvider = 'facebook' | 'google'
-
-/** The part of the native social-login plugin the app uses. */
-export interface SocialLoginPlugin {
-  initialize(options: { facebook?: { appId: string }; google?: { webClientId: string } }): Promise<void>
-  login(options: { provider: 'facebook'; options: { permissions: string[] } } | { provider: 'google'; options: Record<string, never> }): Promise<{ provider: string; result: unknown }>
-  isLoggedIn(options: { provider: SocialProvider }): Promise<{ isLoggedIn: boolean }>
-  getAuthorizationCode(options: { provider: SocialProvider }): Promise<{ accessToken?: string; jwt?: string }>
-}
 
 export interface SocialSettings {
   /** the Facebook app id of the build (FACEBOOK_APP_ID) */
   facebookAppId: string
   /** the OAuth web client id of the build's Google project (GOOGLE_WEB_CLIENT_ID) */
   googleWebClientId: string
+  /** the OAuth client id of the build's iOS app (GOOGLE_IOS_CLIENT_ID); iPhones sign in with it */
+  googleIOSClientId?: string
 }
 
 export const GRAPH_URL = 'https://graph.facebook.com'
@@ -32,20 +25,22 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
 
 /** Facebook's answer of the plugin as the authorisation response the app sends on. */
-function facebookAuthOf(result: unknown): FacebookAuthResponse | undefined {
-  if (!isRec(result) || !isRec(result.accessToken)) return undefined
-  const t = result.accessToken
+function facebookAuthOf(result: FacebookLoginResponse): FacebookAuthResponse | undefined {
+  const r: unknown = result
+  if (!isRec(r) || !isRec(r.accessToken)) return undefined
+  const t = r.accessToken
   const accessToken = text(t.token)
-  const userID = text(t.userId)
+  const userID = (isRec(r.profile) ? text(r.profile.userID) : undefined) ?? text(t.userId) ?? text(t.userID)
   if (!accessToken || !userID) return undefined
   const auth: FacebookAuthResponse = { accessToken, userID }
-  const expires = text(t.expires)
-  if (expires) auth.expires = expires
+  const expires = typeof t.expires === 'number' && Number.isFinite(t.expires) ? t.expires : text(t.expires)
+  if (expires !== undefined) auth.expires = expires
   return auth
 }
 
 /** Google's answer of the plugin as the account record the app uses. */
-function googleAccountOf(result: unknown): GoogleAccount | undefined {
+function googleAccountOf(answer: GoogleLoginResponse): GoogleAccount | undefined {
+  const result: unknown = answer
   if (!isRec(result) || !isRec(result.profile)) return undefined
   const p = result.profile
   const userId = text(p.id)
@@ -62,19 +57,29 @@ function googleAccountOf(result: unknown): GoogleAccount | undefined {
 
 export function createPluginSocial(
   settings: SocialSettings,
-  deps: { plugin?: SocialLoginPlugin; getJson?: (url: string) => Promise<unknown> } = {},
+  deps: { getJson?: (url: string) => Promise<unknown> } = {},
 ): SocialFacility {
-  const plugin = deps.plugin ?? registerPlugin<SocialLoginPlugin>('SocialLogin')
+  const plugin = SocialLogin
   const getJson = deps.getJson ?? ((url: string) => fetchWithTimeout((input, init) => globalThis.fetch(input, init), url, { credentials: 'omit' }, async (res) => {
     if (!res.ok) throw new Error(`graph answered ${res.status}`)
     return (await res.json()) as unknown
   }))
   let ready: Promise<void> | null = null
   const init = () => {
-    ready ??= plugin.initialize({
-      ...(settings.facebookAppId ? { facebook: { appId: settings.facebookAppId } } : {}),
-      ...(settings.googleWebClientId ? { google: { webClientId: settings.googleWebClientId } } : {}),
-    })
+    if (!ready) {
+      const options: InitializeOptions = {}
+      if (settings.facebookAppId) options.facebook = { appId: settings.facebookAppId }
+      if (settings.googleWebClientId || settings.googleIOSClientId) {
+        options.google = {}
+        if (settings.googleWebClientId) options.google.webClientId = settings.googleWebClientId
+        if (settings.googleIOSClientId) options.google.iOSClientId = settings.googleIOSClientId
+      }
+      // a failed set-up is tried again at the next sign-in
+      ready = plugin.initialize(options).catch((err: unknown) => {
+        ready = null
+        throw err
+      })
+    }
     return ready
   }
   const graph = (path: string) => getJson(GRAPH_URL + path)
@@ -85,10 +90,12 @@ export function createPluginSocial(
         await init()
         const { isLoggedIn } = await plugin.isLoggedIn({ provider: 'facebook' })
         if (!isLoggedIn) return { status: 'unknown' }
-        const accessToken = text((await plugin.getAuthorizationCode({ provider: 'facebook' })).accessToken)
+        // Without a token the plugin refuses the query; a token Facebook no longer honours
+        // fails the graph query. Either way the rider is not connected and may log in anew.
+        const accessToken = await plugin.getAuthorizationCode({ provider: 'facebook' }).then((c) => text(c.accessToken), () => undefined)
         if (!accessToken) return { status: 'unknown' }
         // the plugin gives the token alone; the graph names its user
-        const me = await graph('/me?fields=id&access_token=' + encodeURIComponent(accessToken))
+        const me = await graph('/me?fields=id&access_token=' + encodeURIComponent(accessToken)).catch(() => undefined)
         const userID = isRec(me) ? text(me.id) : undefined
         return userID ? { status: 'connected', authResponse: { accessToken, userID } } : { status: 'unknown' }
       },

@@ -1,0 +1,69 @@
+import { expect, type Page } from '@playwright/test'
+import { seedStore, test } from './helpers'
+
+// Every content screen keeps its place while it loads: the boxes drawn before its content
+// arrives are where the content goes, so nothing the rider sees moves when it comes. The
+// sum of the page's layout shifts (as the browser scores them, from its first moment) stays
+// at most 0.02 from the address being opened until the content and the pictures in view
+// are in, the CPU slowed 4x as on a modest phone.
+const MAX_SHIFT = 0.02
+
+interface Shifts {
+  sum: number
+  moved: string[]
+}
+
+async function openAndSettle(page: Page, path: string, content: string): Promise<Shifts> {
+  await seedStore(page, { firstVisit: true })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: Shifts }
+    w.__shifts = { sum: 0, moved: [] }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node: Node | null }[] })[]) {
+        if (e.hadRecentInput) continue
+        w.__shifts.sum += e.value
+        for (const s of e.sources ?? []) w.__shifts.moved.push(s.node instanceof Element ? `${s.node.nodeName.toLowerCase()}.${String(s.node.className)}` : String(s.node?.nodeName))
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(path)
+  // the content is in, and the loading overlay has gone
+  await expect(page.locator(content).first()).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 15_000 })
+  // and the pictures in view have loaded
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => {
+    const r = img.getBoundingClientRect()
+    const inView = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    return !inView || img.complete
+  })), { timeout: 15_000 }).toBe(true)
+  // a while more: what a screen sets up after its content (the second list's page, the
+  // rest of the pictures) has its time to move things too
+  await page.waitForTimeout(1500)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return page.evaluate(() => (window as unknown as { __shifts: Shifts }).__shifts)
+}
+
+async function firstNid(page: Page, api: string): Promise<string> {
+  const res = await page.request.get(api)
+  const list = (await res.json()) as { nid?: string }[]
+  expect(list.length).toBeGreaterThan(0)
+  return String(list[0]!.nid)
+}
+
+const screens: [string, (page: Page) => Promise<string>, string][] = [
+  ['home', async () => '/', '.home-swiper .swiper-slide img'],
+  ['Ride Ideas', async () => '/app/findaride', '.ride-ideas .ride-row'],
+  ['a ride', async (page) => `/app/findaridedetail/${await firstNid(page, 'api/getRideListingClone.json')}`, '.cover-title'],
+  ['Ride Diaries', async () => '/app/ridediaries', '.diary-card:not(.skeleton)'],
+  ['a diary', async (page) => `/app/ridediariesdetail/${await firstNid(page, 'api/get-ride-diaries.json')}`, '.diary-article:not(.skeleton)'],
+  ['popular rides', async () => '/app/findaride-popular', '.pop-list li'],
+]
+
+for (const [name, address, content] of screens) {
+  test(`${name} keeps its place while its content arrives (layout shift at most ${MAX_SHIFT})`, async ({ page }) => {
+    const shifts = await openAndSettle(page, await address(page), content)
+    expect(shifts.sum, `moved: ${shifts.moved.join(', ')}`).toBeLessThanOrEqual(MAX_SHIFT)
+  })
+}

@@ -1,0 +1,303 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { ServiceId } from '../shell/keys'
+import { backHold, BACK_PRIORITY } from '../shell/backButton'
+import type { StoryListItem, UserJoinedRides, UserProfile, UserUploadedImages } from '../service'
+import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
+import { coverTint, type CoverTint } from './shared/storyView'
+import { createImageChooser } from './shared/imageChooser'
+import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
+
+// The rider's own profile: a header with cover, picture, name, completion and basic
+// data, and four tabs (about, gallery, rides, stories). The cover and the gallery
+// pictures are uploaded the moment they are picked; gallery pictures are removed after
+// a confirmation, each removal deleting its own file.
+
+export const PROFILE_VIEW = 'Profile'
+/** the rides and the stories are asked for this long after entry */
+export const PROFILE_LATER_READS_MS = 500
+/** the cover's tint is chosen this long after entry */
+export const PROFILE_TINT_MS = 1000
+
+export const COVER_SLOT = 'profile_cover_pic'
+export type GallerySlot = 'bikepic' | 'bikedocs'
+export type RideTab = 'scheduled' | 'completed'
+export type ProfileTab = 1 | 2 | 3 | 4
+
+export const REMOVE_QUESTION = { title: 'Confirm', text: 'Are you sure you want to delete this picture?' } as const
+
+export const PROFILE_FAILED = {
+  profile: 'Your profile could not be loaded',
+  gallery: 'Your gallery could not be loaded',
+  rides: 'Your rides could not be loaded',
+  stories: 'Your ride stories could not be loaded',
+} as const
+
+/** One picture of the gallery tabs: from the gallery read or uploaded during this visit. */
+export interface GalleryTile {
+  /** unique on the screen, for the template's list keys */
+  key: string
+  fid: string
+  image: string
+}
+
+/** A piece of the strip of basic data under the header. */
+export interface BasicItem {
+  kind: 'gender' | 'city' | 'dob' | 'email' | 'mobile'
+  value: string
+}
+
+/** A social link as the About tab draws it; `url` only for an address the app may open. */
+export interface SocialIcon {
+  kind: 'twitter' | 'google' | 'facebook' | 'other'
+  text: string
+  url?: string
+}
+
+export function profileCtrl(ctx: ScreenContext, random: () => number = Math.random) {
+  const { shell, store, services, writes, clock, nav, platform } = ctx
+
+  const state = reactive({
+    /** false when the network gate stopped the screen: nothing is loaded and nothing acts */
+    ready: false,
+    classname: '' as CoverTint | '',
+    tab: 1 as ProfileTab,
+    bikeTab: 'bikepic' as GallerySlot,
+    rideTab: 'scheduled' as RideTab,
+    /** the profile record once it has arrived; null before, and when the service has none */
+    record: null as UserProfile | null,
+    /** the profile read has ended, either way */
+    recordDone: false,
+    /** the cover just picked, in display form; "" for the record's cover */
+    pickedCover: '',
+    gallery: { bikepic: [], bikedocs: [] } as Record<GallerySlot, GalleryTile[]>,
+    /** pictures uploaded during this visit, shown after the gallery's */
+    uploaded: { bikepic: [], bikedocs: [] } as Record<GallerySlot, GalleryTile[]>,
+    /** keys of tiles removed during this visit */
+    removed: [] as string[],
+    rides: { scheduled: [], completed: [] } as UserJoinedRides,
+    /** null until the story list has arrived */
+    stories: null as StoryListItem[] | null,
+    /** the picture shown over the whole screen; "" while the viewer is closed */
+    viewer: '',
+    camErr: '',
+  })
+
+  const photos = createPhotoProtocol(ctx, state)
+  let tileSeq = 0
+  /** uploads under way: the entry's reads leave their overlay alone */
+  let uploads = 0
+  const tile = (fid: string | undefined, image: string): GalleryTile => ({ key: 't' + String(++tileSeq), fid: fid ?? '', image })
+
+  // ---- derived values for the template -------------------------------------------------
+  const percentage = computed(() => (state.record ? completionPercentage(state.record) : 0))
+  const basics = computed<BasicItem[]>(() => {
+    const r = state.record
+    if (!r) return []
+    const date = dobPart(r.dob)
+    const items: BasicItem[] = [
+      { kind: 'gender', value: r.gender },
+      { kind: 'city', value: r.user_city_text },
+      { kind: 'dob', value: date === '' ? '' : dobDisplay(date) },
+      { kind: 'email', value: r.email },
+      { kind: 'mobile', value: r.mobile_number },
+    ]
+    return items.filter((i) => i.value !== '')
+  })
+  const social = computed<SocialIcon[]>(() => {
+    const sorted = sortSocialLinks(state.record?.social_links ?? [])
+    const icons: SocialIcon[] = []
+    const add = (kind: SocialIcon['kind'], text: string | undefined) => {
+      if (text === undefined) return
+      const url = openableLink(text)
+      icons.push(url === undefined ? { kind, text } : { kind, text, url })
+    }
+    add('twitter', sorted.twitter)
+    add('google', sorted.google)
+    add('facebook', sorted.facebook)
+    for (const other of sorted.others) add('other', other)
+    return icons
+  })
+  const cover = computed(() => state.pickedCover || state.record?.cover_image || '')
+  const roles = computed(() => (state.record?.rider_role ?? []).filter((r) => r !== ''))
+  const tilesOf = (slot: GallerySlot): GalleryTile[] =>
+    [...state.gallery[slot], ...state.uploaded[slot]].filter((t) => !state.removed.includes(t.key))
+
+  const chooser = createImageChooser(ctx, (source, boxId) => takePicture(source, boxId))
+  const viewerBack = backHold(shell.backButton, BACK_PRIORITY.dialog, () => closeViewer(), nav)
+  function closeViewer(): void {
+    state.viewer = ''
+    viewerBack.release()
+  }
+
+  const uid = store.get('uid')
+  const riderId: ServiceId | undefined = uid === undefined || uid === '' ? undefined : uid
+
+  const ops = {
+    state,
+    chooser: chooser.state,
+    percentage,
+    basics,
+    social,
+    cover,
+    roles,
+    tilesOf,
+    ridesOf: (tab: RideTab) => state.rides[tab],
+    setTab(tab: ProfileTab): void {
+      state.tab = tab
+    },
+    switchBikeTabs(slot: GallerySlot): void {
+      state.bikeTab = slot
+    },
+    switchRideTabs(tab: RideTab): void {
+      state.rideTab = tab
+    },
+    gotoEditprofile: () => nav.go('app.step1edit'),
+    openInAppBrowser(link: string): void {
+      const url = openableLink(link)
+      if (url !== undefined) platform.browser.open(url, '_system', '')
+    },
+    openFileChooser: (event: Event | null, slot: string) => {
+      if (state.ready) chooser.openFileChooser(event, slot)
+    },
+    addImage: (source: ChooserSource) => chooser.addImage(source),
+    closePopover: () => chooser.closePopover(),
+    removeImage,
+    openViewer(image: string): void {
+      if (image === '') return
+      state.viewer = image
+      viewerBack.hold()
+    },
+    closeViewer,
+    /** the story gate: the wizard when signed in, sign-in otherwise */
+    craeteStory: () => nav.go(store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login'),
+    /** a completed ride's "Create a stories": the wizard, without a sign-in test */
+    createStoryFromRide: () => nav.go('app.createstorystep1'),
+    openStory(story: StoryListItem): void {
+      if (story.nid !== undefined) nav.go('app.createstorypreviewprofile', { nid: story.nid })
+    },
+  }
+
+  /** A picture from the chooser: the cover, or a bike photo or document. */
+  async function takePicture(source: ChooserSource, boxId: string): Promise<boolean> {
+    if (riderId === undefined) return false
+    const data = await photos.capture('profileScreen', source)
+    if (data === null) return false
+    if (boxId === COVER_SLOT) uploadCover(riderId, data)
+    else if (boxId === 'bikepic' || boxId === 'bikedocs') uploadToGallery(riderId, data, boxId)
+    return true
+  }
+
+  function uploadCover(rider: ServiceId, data: string): void {
+    const shown = displayForm(data)
+    const before = state.pickedCover
+    state.pickedCover = shown
+    uploads++
+    void photos.uploadPicture({
+      file: data,
+      site: 'profileScreenCover',
+      then: async (fid) => {
+        const stored = store.get('coverfid_profile')
+        store.set('coverfid_profile', fid)
+        shell.loading.hide()
+        try {
+          await writes.profileService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
+        } catch (err) {
+          // the profile still names the earlier cover: so does the stored id
+          store.set('coverfid_profile', stored)
+          throw err
+        }
+      },
+    }).then((ok) => {
+      uploads--
+      // a cover the profile does not name is not shown as if it did
+      if (!ok && state.pickedCover === shown) state.pickedCover = before
+    })
+  }
+
+  function uploadToGallery(rider: ServiceId, data: string, slot: GallerySlot): void {
+    uploads++
+    void photos.uploadPicture({
+      file: data,
+      site: 'profileScreenGallery',
+      then: async (fid) => {
+        await photos.registerInGallery(rider, fid, slot)
+        state.uploaded[slot].push(tile(String(fid), displayForm(data)))
+      },
+    }).then(() => {
+      uploads--
+    })
+  }
+
+  async function removeImage(picture: GalleryTile): Promise<void> {
+    if (!state.ready) return
+    const yes = await shell.dialogs.confirm(REMOVE_QUESTION.title, REMOVE_QUESTION.text)
+    if (!yes || state.removed.includes(picture.key)) return
+    state.removed.push(picture.key)
+    const ok = await photos.deletePicture({ fid: picture.fid, site: 'profileScreen' }, { overlay: false })
+    // the file is still there: so is its tile
+    if (!ok) state.removed = state.removed.filter((k) => k !== picture.key)
+  }
+
+  // ---- entry ----------------------------------------------------------------------------
+  shell.gateEnter()
+  if (!shell.gateTest()) return ops
+  state.ready = true
+
+  // the entry's overlay goes with the first answer, unless an upload has taken it over
+  let entryOverlay = true
+  const answered = () => {
+    if (!entryOverlay) return
+    entryOverlay = false
+    if (uploads === 0) shell.loading.hide()
+  }
+  const failed = (text: string) => () => {
+    answered()
+    shell.notice(text)
+  }
+
+  if (riderId === undefined) {
+    // nobody is signed in on this phone: there is no profile to read
+    state.recordDone = true
+    answered()
+  } else {
+    services.userprofileService.getUserprofile(riderId).then((res) => {
+      state.record = res.data[0] ?? null
+      state.recordDone = true
+      answered()
+    }, () => {
+      state.recordDone = true
+      failed(PROFILE_FAILED.profile)()
+    })
+    services.useruploadedimagesService.getuseruploadedimages(riderId).then((res) => {
+      applyGallery(res.data)
+      answered()
+    }, failed(PROFILE_FAILED.gallery))
+    clock.after(PROFILE_LATER_READS_MS, () => {
+      services.scheduledridesService.getScheduledRidedetail(riderId).then((res) => {
+        state.rides = res.data
+        answered()
+      }, failed(PROFILE_FAILED.rides))
+      services.createstorypreviewService.getCreateStorydetail(riderId).then((res) => {
+        state.stories = res.data
+        answered()
+      }, failed(PROFILE_FAILED.stories))
+    })
+  }
+
+  function applyGallery(g: UserUploadedImages): void {
+    state.gallery = {
+      bikepic: g.bike_photos.map((p) => tile(p.fid, p.image)),
+      bikedocs: g.bike_documents.map((p) => tile(p.fid, p.image)),
+    }
+  }
+
+  clock.after(PROFILE_TINT_MS, () => {
+    state.classname = coverTint(random)
+  })
+
+  shell.screenView(PROFILE_VIEW)
+  return ops
+}
+
+export type ProfileCtrl = ReturnType<typeof profileCtrl>

@@ -1,0 +1,190 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { UserProfile } from '../service'
+import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
+import { personalCheck, PROFILE_MESSAGES } from './shared/profileFields'
+
+// Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
+// from the profile record. The make list comes 500 ms after the record, with the models
+// of the record's make; "Next" checks the fields 100 ms after the press.
+
+export const STEP1_EDIT_VIEW = 'Profile-Step1'
+/** the makes and the record's models are asked for this long after the record arrives */
+export const MAKES_AFTER_RECORD_MS = 500
+/** the fields are read and checked this long after "Next" */
+export const CHECK_AFTER_MS = 100
+export const OTHER_CITY = 'Other'
+export const LATEST_DOB = '1998-01-01'
+
+/** the tests and messages are those of the completion wizard's first step */
+export const STEP1_MESSAGES = PROFILE_MESSAGES
+
+export const PROFILE_READ_FAILED = 'Your profile could not be loaded'
+export const LIST_READ_FAILED = 'A list of choices could not be loaded'
+
+export interface Choice {
+  id: string
+  label: string
+}
+
+export interface Step1Fields {
+  make: string
+  model: string
+  name: string
+  email: string
+  gender: string
+  dob: string
+  mobile: string
+  city: string
+  aboutme: string
+}
+
+/** The first failing test of step 1, as its message; null when all pass. */
+export const step1Check: (f: Step1Fields) => string | null = personalCheck
+
+/** What the record presets, once it has arrived (the make and model wait for their lists). */
+export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'model'> {
+  return {
+    name: rec.full_name,
+    email: rec.email,
+    gender: genderPreset(rec.gender),
+    dob: dobForField(rec.dob),
+    mobile: rec.mobile_number,
+    city: rec.user_city_text,
+    aboutme: decodeAmp(rec.aboutme),
+  }
+}
+
+export function step1editCtrl(ctx: ScreenContext) {
+  const { shell, store, services, clock, nav } = ctx
+
+  const state = reactive({
+    /** false when the network gate stopped the screen: "Next" does nothing */
+    ready: false,
+    fields: { make: '', model: '', name: '', email: '', gender: '', dob: '', mobile: '', city: '', aboutme: '' } as Step1Fields,
+    makes: [] as Choice[],
+    models: [] as Choice[],
+    /** the service's city names in order, then "Other" */
+    cities: [] as string[],
+  })
+
+  // the city the record names, chosen once both the record and the list are there
+  let wantedCity: string | undefined
+  let modelRequest = 0
+
+  function applyCity(): void {
+    if (wantedCity === undefined || state.cities.length === 0) return
+    state.fields.city = state.cities.includes(wantedCity) ? wantedCity : ''
+    wantedCity = undefined
+  }
+
+  /** The models of a make; only the latest request fills the choices. */
+  function loadModels(makeTid: string, preset?: string): void {
+    const mine = ++modelRequest
+    services.makemodelService.getSelectedModel(makeTid).then(
+      (res) => {
+        if (mine !== modelRequest) return
+        state.models = res.data.filter((t) => t.tid !== undefined).map((t) => ({ id: t.tid ?? '', label: decodeAmp(t.name) }))
+        state.fields.model = preset !== undefined && state.models.some((m) => m.id === preset) ? preset : ''
+        shell.loading.hide()
+      },
+      () => {
+        if (mine !== modelRequest) return
+        state.models = []
+        state.fields.model = ''
+        shell.loading.hide()
+        shell.notice(LIST_READ_FAILED)
+      },
+    )
+  }
+
+  function recordArrived(rec: UserProfile): void {
+    const pre = step1Prefill(rec)
+    Object.assign(state.fields, pre)
+    state.fields.city = ''
+    wantedCity = pre.city
+    applyCity()
+    clock.after(MAKES_AFTER_RECORD_MS, () => {
+      const makeTid = rec.make_tid?.tid
+      const modelTid = rec.model_tid?.tid
+      services.makemodelService.getMake().then(
+        (res) => {
+          state.makes = res.data.map((t) => ({ id: t.tid, label: t.name }))
+          // a choice the rider made meanwhile stays
+          if (state.fields.make === '' && makeTid !== undefined && state.makes.some((m) => m.id === makeTid)) state.fields.make = makeTid
+        },
+        () => shell.notice(LIST_READ_FAILED),
+      )
+      if (makeTid !== undefined) loadModels(makeTid, modelTid)
+    })
+  }
+
+  const ops = {
+    state,
+    latestDob: LATEST_DOB,
+    /** another make was chosen: its models, and the model back to "MODEL" */
+    GetSelectedMake(makeTid: string): void {
+      state.fields.make = makeTid
+      state.fields.model = ''
+      state.models = []
+      if (makeTid !== '') loadModels(makeTid)
+    },
+    submitStep_1_Data(): void {
+      if (!state.ready) return
+      clock.after(CHECK_AFTER_MS, () => {
+        const f = { ...state.fields }
+        const failed = step1Check(f)
+        if (failed !== null) {
+          shell.notice(failed)
+          return
+        }
+        store.set('make', f.make)
+        store.set('model', f.model)
+        store.set('name', f.name)
+        store.set('gender', f.gender)
+        store.set('mobile', f.mobile)
+        store.set('cities', f.city)
+        store.set('dob', f.dob)
+        store.set('aboutme', f.aboutme)
+        nav.go('app.step2edit')
+      })
+    },
+  }
+
+  shell.gateEnter()
+  if (!shell.gateTest()) return ops
+  state.ready = true
+
+  const uid = store.get('uid')
+  if (uid === undefined || uid === '') shell.loading.hide()
+  else {
+    services.userprofileService.getUserprofile(uid).then(
+      (res) => {
+        shell.loading.hide()
+        const rec = res.data[0]
+        if (rec) recordArrived(rec)
+      },
+      () => {
+        shell.loading.hide()
+        shell.notice(PROFILE_READ_FAILED)
+      },
+    )
+  }
+  services.citiesService.getCities().then(
+    (res) => {
+      state.cities = [...res.data.map((t) => t.name).filter((n) => n !== '' && n !== OTHER_CITY), OTHER_CITY]
+      applyCity()
+    },
+    () => {
+      // the rider can still choose "Other"
+      state.cities = [OTHER_CITY]
+      applyCity()
+      shell.notice(LIST_READ_FAILED)
+    },
+  )
+
+  shell.screenView(STEP1_EDIT_VIEW)
+  return ops
+}
+
+export type Step1editCtrl = ReturnType<typeof step1editCtrl>

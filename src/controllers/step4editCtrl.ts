@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { ProfileUpdate } from '../service/writes'
+import { emptySocial, socialCheck, socialPrefill, socialText, type SocialValues } from './shared/profileRecord'
+import { PROFILE_READ_FAILED } from './step1editCtrl'
+
+// Edit step 4, "My Popularity": one field per service, filled from the profile record,
+// tested on "Done"; then the whole edited profile goes to the service in one update and
+// the rider returns to the profile screen.
+
+export const STEP4_EDIT_VIEW = 'Profile-Step4edit'
+export const UPDATE_FAILED = 'Your profile could not be saved. Please try again.'
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+
+/** The update the edit wizard sends: the stored fields, the edited cover, the gender lower-cased, the city bare. */
+export function editUpdate(ctx: Pick<ScreenContext, 'store'>, social: string): ProfileUpdate {
+  const { store } = ctx
+  const gender = store.get('gender')
+  const cities = store.get('cities')
+  return {
+    uid: store.get('uid'),
+    fid: store.get('fid'),
+    make: text(store.get('make')),
+    model: text(store.get('model')),
+    mobile: text(store.get('mobile')),
+    dob: text(store.get('dob')),
+    aboutme: text(store.get('aboutme')),
+    roles: text(store.get('roles')),
+    coverimage_fid: store.get('coverfid_profile_step2'),
+    gender: gender === undefined ? undefined : String(gender).toLowerCase(),
+    cities: cities === undefined ? undefined : String(cities).split('string:').join(''),
+    social,
+  }
+}
+
+export function step4editCtrl(ctx: ScreenContext) {
+  const { shell, store, services, writes, nav } = ctx
+  const state = reactive({ social: emptySocial() as SocialValues, sending: false })
+
+  shell.loading.show()
+  const uid = store.get('uid')
+  if (uid === undefined || uid === '') shell.loading.hide()
+  else {
+    services.userprofileService.getUserprofile(uid).then(
+      (res) => {
+        shell.loading.hide()
+        const rec = res.data[0]
+        if (rec) state.social = socialPrefill(rec.social_links)
+      },
+      () => {
+        shell.loading.hide()
+        shell.notice(PROFILE_READ_FAILED)
+      },
+    )
+  }
+
+  shell.screenView(STEP4_EDIT_VIEW)
+
+  return {
+    state,
+    gotoNextStep(): void {
+      if (state.sending) return
+      shell.loading.show()
+      const failed = socialCheck(state.social)
+      if (failed !== null) {
+        shell.loading.hide()
+        shell.notice(failed)
+        return
+      }
+      state.sending = true
+      writes.profileService.customLoginUpdate(editUpdate(ctx, socialText(state.social))).then(
+        () => {
+          state.sending = false
+          shell.loading.hide()
+          shell.userloggedin()
+          nav.go('app.profile')
+        },
+        () => {
+          state.sending = false
+          shell.loading.hide()
+          shell.notice(UPDATE_FAILED)
+        },
+      )
+    },
+  }
+}
+
+export type Step4editCtrl = ReturnType<typeof step4editCtrl>
