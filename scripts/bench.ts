@@ -8,6 +8,8 @@
 //   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
 //   - what the phones get: the web build as `npx cap copy` puts it into each native project,
 //     and what they load at start beside the browser (scripts/bench-native.ts)
+//   - then (not with --start or --lighthouse) the start with a big story draft stored
+//     (bench-draft.ts), the photo uploads (bench-uploads.ts) and the Ride Ideas long lists
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -19,6 +21,8 @@ import { benchLighthouse } from './bench-lighthouse'
 import { benchShifts } from './bench-shifts'
 import { seedAppState } from './appState'
 import { benchNative } from './bench-native'
+import { benchDraft } from './bench-draft'
+import { benchUploads, buildPhotoPage } from './bench-uploads'
 
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -173,6 +177,8 @@ for (const f of signIn.sort()) {
 }
 if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the build')
 
+// the photo bench's page lives beside the app in the same build, built after the sizes are read
+if (!process.argv.includes('--start') && !process.argv.includes('--lighthouse')) await buildPhotoPage(port, outDir)
 const server = await startCommunity(port, outDir)
 try {
   const { drawn, tappable, slides } = await tappableMenu(server.url, exe, 5)
@@ -186,6 +192,8 @@ try {
   if (process.argv.includes('--lighthouse')) await benchLighthouse(server.url, outDir, exe)
   else if (!process.argv.includes('--start')) {
     await benchShifts(server.url, exe)
+    await benchDraft(server.url, exe)
+    await benchUploads(server.url, exe)
     await benchRideIdeas(server.url, exe)
   }
 } finally {

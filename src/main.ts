@@ -5,7 +5,7 @@ import './styles/tags.css'
 import type { Platform } from './platform'
 import type { StorageBackend } from './platform/storage'
 import { createWebPlatform } from './platform/web'
-import { createIdbStorage } from './platform/web/idbStorage'
+import { createIdbStorage, type PreloadedState } from './platform/web/idbStorage'
 import { createStandInSocial } from './platform/web/standInSocial'
 import { startPushRegistration } from './shell/push'
 import { createStore } from './shell/store'
@@ -22,6 +22,7 @@ import { createServices } from './service'
 import { createWriteServices } from './service/writes'
 import Menu from './templates/shell/menu.vue'
 import { preloadTemplate } from './templates/shell/screens'
+import { whenIdle } from './templates/shell/idle'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
@@ -38,7 +39,7 @@ async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBac
       cookies: native.createNativeCookieWriter(__APP_CONSTANTS__.site_url),
     }
   }
-  const preloaded = (window as unknown as { __appStatePreload?: Promise<[string, string][] | null> }).__appStatePreload
+  const preloaded = (window as unknown as { __appStatePreload?: Promise<PreloadedState | null> }).__appStatePreload
   // a browser build signs in with the stand-in provider unless it is built for the plugin's web side
   const social = __APP_BUILD__.socialProvider === 'native'
     ? (await import('./platform/capacitor/social')).createPluginSocial(socialSettings)
@@ -79,6 +80,9 @@ async function boot(): Promise<void> {
     if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
   })
   createApp(Menu, { base }).mount('#app')
+  // the large texts (a story's photos) are read once the first screen is up; a screen
+  // entered before that waits for them (ScreenHost)
+  whenIdle(() => void store.loaded(), 1000)
 }
 
 void boot()

@@ -5,6 +5,7 @@ import {
   createAccountServices,
   createStore,
   LOAD_FAILED_MESSAGE,
+  NotLoadedError,
   STORAGE_FULL_MESSAGE,
   WRITE_FAILED_MESSAGE,
   type AppStore,
@@ -14,7 +15,7 @@ import { createConventions } from './conventions'
 import { realClock } from './clock'
 import { createMemoryStorage, quotaExceededError, type MemoryStorage } from '../test-kit/memoryStorage'
 import { createFakePlatform } from '../test-kit/fakePlatform'
-import type { StorageBackend } from '../platform/storage'
+import { largeKey, type StorageBackend } from '../platform/storage'
 import { createIdbStorage } from '../platform/web/idbStorage'
 
 async function open(storage: StorageBackend) {
@@ -213,6 +214,151 @@ describe('account record services', () => {
     const { store } = await open(createMemoryStorage())
     store.set('starter_facebook_user', text)
     expect(createAccountServices(store).UserServicefb.getUser()).toEqual({})
+  })
+})
+
+describe('large texts', () => {
+  /** a photo in display form of about `kb` kilobytes */
+  const photo = (seed: string, kb: number) => 'data:image/png;base64,' + seed.repeat(Math.ceil((kb * 1024) / seed.length))
+  const bigRoute = (seed: string): StoreValues['final_slider_array_test'] => [
+    { pitname_text: 'Pune', datam: [{ imgdesc: 'ghat', imgsrc: photo(seed, 40), imagefid: '77', pitname_text: 'Pune', counter_id: 2 }] },
+  ]
+
+  /** a store that has written a route and a cover with photos, and a small key; then a restart */
+  async function restartedWithDraft() {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set('final_slider_array_test', bigRoute('AAAA'))
+    store.set('coverimage_src', photo('CCCC', 64))
+    store.set('story_title', 'Coast run')
+    await store.flush()
+    const { store: again, errors } = await open(storage)
+    return { storage, store: again, errors }
+  }
+
+  it('are kept apart in storage, so that the start can leave them unread', async () => {
+    const { storage } = await restartedWithDraft()
+    expect([...storage.data.keys()].sort()).toEqual(['story_title', largeKey('coverimage_src'), largeKey('final_slider_array_test')])
+    expect(storage.data.get(largeKey('coverimage_src'))).toBe(JSON.stringify(photo('CCCC', 64)))
+    expect(storage.data.get('story_title')).toBe('"Coast run"')
+  })
+
+  it('are read once, after the start, when loaded() is first asked for; small values are there at once', async () => {
+    const { storage, store, errors } = await restartedWithDraft()
+    expect(store.get('story_title')).toBe('Coast run')
+    expect(storage.reads).toEqual([])
+    expect(() => store.get('final_slider_array_test')).toThrow(NotLoadedError)
+    expect(() => store.get('coverimage_src')).toThrow(NotLoadedError)
+    const first = store.loaded()
+    const second = store.loaded()
+    await Promise.all([first, second])
+    expect(storage.reads).toEqual([[largeKey('final_slider_array_test'), largeKey('coverimage_src')]])
+    expect(store.get('final_slider_array_test')).toStrictEqual(bigRoute('AAAA'))
+    expect(store.get('coverimage_src')).toBe(photo('CCCC', 64))
+    await store.loaded()
+    expect(storage.reads).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  it('resolves loaded() at once when nothing large is stored', async () => {
+    const storage = createMemoryStorage(new Map([['uid', '"7"']]))
+    const { store } = await open(storage)
+    await store.loaded()
+    expect(storage.reads).toEqual([])
+    expect(store.get('uid')).toBe('7')
+  })
+
+  it('let a write made before the read wins over what the read brings', async () => {
+    const { storage, store } = await restartedWithDraft()
+    const release = storage.holdReads()
+    const reading = store.loaded()
+    store.set('final_slider_array_test', bigRoute('BBBB'))
+    store.set('coverimage_src', 'data:image/png;base64,small')
+    await store.flush()
+    release()
+    await reading
+    expect(store.get('final_slider_array_test')).toStrictEqual(bigRoute('BBBB'))
+    expect(store.get('coverimage_src')).toBe('data:image/png;base64,small')
+    const again = await restart(store, storage)
+    await again.loaded()
+    expect(again.get('final_slider_array_test')).toStrictEqual(bigRoute('BBBB'))
+    expect(again.get('coverimage_src')).toBe('data:image/png;base64,small')
+  })
+
+  it('move between their places as they grow and shrink, the old place emptied in the same batch', async () => {
+    const { storage, store } = await restartedWithDraft()
+    store.set('coverimage_src', 'data:image/png;base64,small')
+    await store.flush()
+    expect(storage.batches.at(-1)).toEqual(new Map([[largeKey('coverimage_src'), null], ['coverimage_src', '"data:image/png;base64,small"']]))
+    store.set('coverimage_src', photo('DDDD', 40))
+    await store.flush()
+    expect(storage.batches.at(-1)).toEqual(new Map([['coverimage_src', null], [largeKey('coverimage_src'), JSON.stringify(photo('DDDD', 40))]]))
+    expect(storage.data.has('coverimage_src')).toBe(false)
+  })
+
+  it('removed before they were read are gone for good', async () => {
+    const { storage, store } = await restartedWithDraft()
+    store.set('final_slider_array_test', undefined)
+    expect(store.get('final_slider_array_test')).toBeUndefined()
+    await store.loaded()
+    expect(store.get('final_slider_array_test')).toBeUndefined()
+    const again = await restart(store, storage)
+    await again.loaded()
+    expect(again.get('final_slider_array_test')).toBeUndefined()
+    expect(storage.data.has(largeKey('final_slider_array_test'))).toBe(false)
+    expect(again.get('coverimage_src')).toBe(photo('CCCC', 64))
+  })
+
+  it('not yet read when a write to them fails stay as storage holds them', async () => {
+    const { storage, store, errors } = await restartedWithDraft()
+    storage.failNextWrite()
+    store.set('coverimage_src', photo('EEEE', 40))
+    expect(store.get('coverimage_src')).toBe(photo('EEEE', 40))
+    await store.flush()
+    expect(errors).toEqual([STORAGE_FULL_MESSAGE])
+    expect(() => store.get('coverimage_src')).toThrow(NotLoadedError)
+    await store.loaded()
+    expect(store.get('coverimage_src')).toBe(photo('CCCC', 64))
+  })
+
+  it('that cannot be read read as absent, with a notice, and a later write replaces them', async () => {
+    const { storage, store, errors } = await restartedWithDraft()
+    storage.failNextRead()
+    await store.loaded()
+    expect(errors).toEqual([LOAD_FAILED_MESSAGE])
+    expect(store.get('coverimage_src')).toBeUndefined()
+    expect(store.get('story_title')).toBe('Coast run')
+    store.set('coverimage_src', 'data:image/png;base64,small')
+    const again = await restart(store, storage)
+    await again.loaded()
+    expect(again.get('coverimage_src')).toBe('data:image/png;base64,small')
+    expect(storage.data.has(largeKey('coverimage_src'))).toBe(false)
+  })
+
+  it('stored under the plain key by an earlier version are read at the start and move apart at the next write', async () => {
+    const text = JSON.stringify(photo('FFFF', 40))
+    const storage = createMemoryStorage(new Map([['coverimage_src', text]]))
+    const { store } = await open(storage)
+    expect(store.get('coverimage_src')).toBe(photo('FFFF', 40))
+    store.set('coverimage_src', photo('GGGG', 40))
+    await store.flush()
+    expect(storage.data.has('coverimage_src')).toBe(false)
+    expect(storage.data.get(largeKey('coverimage_src'))).toBe(JSON.stringify(photo('GGGG', 40)))
+  })
+
+  it('are loaded whole at the start from a storage that cannot leave them out', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set('final_slider_array_test', bigRoute('AAAA'))
+    await store.flush()
+    const whole: StorageBackend = { loadAll: () => storage.loadAll(), write: (c) => storage.write(c) }
+    const again = (await open(whole)).store
+    expect(again.get('final_slider_array_test')).toStrictEqual(bigRoute('AAAA'))
+    await again.loaded()
+    again.set('final_slider_array_test', [])
+    await again.flush()
+    expect(storage.data.get('final_slider_array_test')).toBe('[]')
+    expect(storage.data.has(largeKey('final_slider_array_test'))).toBe(false)
   })
 })
 

@@ -1,10 +1,17 @@
-import { isStorageFullError, PartialWriteError, type StorageBackend } from '../platform/storage'
+import { isStorageFullError, keyOfLarge, LARGE_TEXT, largeKey, PartialWriteError, type StorageBackend } from '../platform/storage'
 import type { JsonRecord, JsonValue, StoreKey, StoreValues } from './keys'
 
-// The persisted app state. The whole state is loaded before the first screen exists and
-// kept in memory, so every read sees the latest write at once; changes reach durable
-// storage shortly afterwards, those of one tick in one batch. Values go in and out as
-// copies: a screen that changes a record it read changes nothing until it writes it.
+// The persisted app state, kept in memory, so every read sees the latest write at once;
+// changes reach durable storage shortly afterwards, those of one tick in one batch. Values
+// go in and out as copies: a screen that changes a record it read changes nothing until
+// it writes it.
+//
+// Small values are loaded before the first screen exists. Large texts (a story's photos,
+// tens of MB) are kept apart in storage (LARGE_TEXT) and read after the start, once
+// loaded() is first called: the app calls it when the page is idle after the first
+// screen, and the screen host waits for it before any screen but the home screen, so a
+// screen's synchronous reads see every stored value. A read of a key whose text is not in
+// yet is a fault of the caller and throws rather than tell the key absent.
 
 export interface AppStore {
   /** the value of the key, or undefined when it holds none */
@@ -13,6 +20,8 @@ export interface AppStore {
   set<K extends StoreKey>(key: K, value: StoreValues[K] | undefined): void
   /** resolves once every change made so far has reached durable storage (or failed) */
   flush(): Promise<void>
+  /** reads the large texts left out at the start (once); resolves when every stored value can be read */
+  loaded(): Promise<void>
 }
 
 interface StoreOptions {
@@ -24,11 +33,22 @@ export const STORAGE_FULL_MESSAGE = 'Storage is full: your last change could not
 export const WRITE_FAILED_MESSAGE = 'Your last change could not be saved on this phone.'
 export const LOAD_FAILED_MESSAGE = 'Your saved data could not be read; the app starts without it.'
 
+/** thrown by a read of a key whose large text has not been read from storage yet */
+export class NotLoadedError extends Error {
+  constructor(key: string) {
+    super(`"${key}" is read before the store has loaded it: wait for store.loaded()`)
+    this.name = 'NotLoadedError'
+  }
+}
+
 interface Entry {
   text: string
   /** the value itself for a boolean, number, text or null; records and lists are parsed anew at each read */
   scalar: JsonValue | undefined
 }
+
+/** a key stored with a large text that has not been read yet */
+const UNREAD = Symbol('unread')
 
 interface Change {
   text: string | null
@@ -45,13 +65,16 @@ function entryOf(text: string, value?: unknown): Entry {
 }
 
 export async function createStore(backend: StorageBackend, opts: StoreOptions): Promise<AppStore> {
-  const memory = new Map<string, Entry>()
-  /** what durable storage holds, as far as this store knows */
-  const durable = new Map<string, string>()
+  const memory = new Map<string, Entry | typeof UNREAD>()
+  /** what durable storage holds under each storage key, as far as this store knows */
+  const durable = new Map<string, string | typeof UNREAD>()
   const versions = new Map<string, number>()
   let pending = new Map<string, Change>()
   let scheduled = false
   let chain: Promise<void> = Promise.resolve()
+  let loading: Promise<void> | null = null
+  /** the read of the large texts failed: those keys read as absent */
+  let largeReadFailed = false
 
   function report(message: string): void {
     try {
@@ -61,43 +84,80 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
     }
   }
 
-  let loaded = new Map<string, string>()
-  try {
-    loaded = await backend.loadAll()
-  } catch {
-    report(LOAD_FAILED_MESSAGE)
+  /** the key's text as storage holds it: the large one wins should both be there */
+  function durableOf(key: string): string | typeof UNREAD | undefined {
+    return durable.get(largeKey(key)) ?? durable.get(key)
   }
-  for (const [key, text] of loaded) {
-    try {
-      memory.set(key, entryOf(text))
-      durable.set(key, text)
-    } catch {
-      // text that is not JSON reads as absent
+
+  /** memory back to what storage holds for the key */
+  function restore(key: string): void {
+    const kept = durableOf(key)
+    if (kept === undefined) memory.delete(key)
+    else if (kept === UNREAD) {
+      if (largeReadFailed) memory.delete(key)
+      else memory.set(key, UNREAD)
+    }
+    else {
+      try {
+        memory.set(key, entryOf(kept))
+      } catch {
+        // text that is not JSON reads as absent
+        memory.delete(key)
+      }
     }
   }
 
+  try {
+    if (backend.loadSmall && backend.readSome) {
+      const { texts, large } = await backend.loadSmall()
+      for (const [stored, text] of texts) durable.set(stored, text)
+      for (const stored of large) if (!durable.has(stored)) durable.set(stored, UNREAD)
+    } else {
+      for (const [stored, text] of await backend.loadAll()) durable.set(stored, text)
+    }
+  } catch {
+    durable.clear()
+    report(LOAD_FAILED_MESSAGE)
+  }
+  for (const stored of durable.keys()) restore(keyOfLarge(stored) ?? stored)
+
+  /** the storage changes of a batch: a large text goes behind the prefix, the key's other place is emptied first */
+  function storageChanges(batch: Map<string, Change>): Map<string, string | null> {
+    const out = new Map<string, string | null>()
+    for (const [key, { text }] of batch) {
+      const big = largeKey(key)
+      if (text === null) {
+        if (durable.has(big)) out.set(big, null)
+        out.set(key, null)
+      } else if (text.length >= LARGE_TEXT) {
+        if (durable.has(key)) out.set(key, null)
+        out.set(big, text)
+      } else {
+        if (durable.has(big)) out.set(big, null)
+        out.set(key, text)
+      }
+    }
+    return out
+  }
+
   async function writeBatch(batch: Map<string, Change>): Promise<void> {
-    const changes = new Map<string, string | null>()
-    for (const [key, change] of batch) changes.set(key, change.text)
-    const settle = (key: string, text: string | null) => {
-      if (text === null) durable.delete(key)
-      else durable.set(key, text)
+    const changes = storageChanges(batch)
+    const settle = (stored: string, text: string | null) => {
+      if (text === null) durable.delete(stored)
+      else durable.set(stored, text)
     }
     try {
       await backend.write(changes)
-      for (const [key, text] of changes) settle(key, text)
+      for (const [stored, text] of changes) settle(stored, text)
     } catch (error) {
       const applied = new Set(error instanceof PartialWriteError ? error.applied : [])
+      for (const [stored, text] of changes) if (applied.has(stored)) settle(stored, text)
       for (const [key, change] of batch) {
-        if (applied.has(key)) {
-          settle(key, change.text)
-          continue
-        }
+        const target = change.text !== null && change.text.length >= LARGE_TEXT ? largeKey(key) : key
+        if (applied.has(target)) continue
         // back to what storage holds, unless the key was written again meanwhile
         if (versions.get(key) !== change.version) continue
-        const kept = durable.get(key)
-        if (kept === undefined) memory.delete(key)
-        else memory.set(key, entryOf(kept))
+        restore(key)
       }
       report(isStorageFullError(error) ? STORAGE_FULL_MESSAGE : WRITE_FAILED_MESSAGE)
     }
@@ -130,23 +190,47 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
     schedule()
   }
 
+  async function readLarge(): Promise<void> {
+    const unread = [...durable].filter(([, text]) => text === UNREAD).map(([stored]) => stored)
+    if (unread.length === 0 || !backend.readSome) return
+    let texts = new Map<string, string>()
+    try {
+      texts = await backend.readSome(unread)
+    } catch {
+      // storage still holds those texts: what is written to their keys replaces them
+      largeReadFailed = true
+      report(LOAD_FAILED_MESSAGE)
+    }
+    for (const stored of unread) {
+      // a write that landed meanwhile knows better than this read
+      if (durable.get(stored) !== UNREAD) continue
+      const text = texts.get(stored)
+      if (text !== undefined) durable.set(stored, text)
+      else if (!largeReadFailed) durable.delete(stored)
+      const key = keyOfLarge(stored) ?? stored
+      if (memory.get(key) === UNREAD) restore(key)
+    }
+  }
+
   return {
     get(key) {
       const entry = memory.get(key)
       if (!entry) return undefined
+      if (entry === UNREAD) throw new NotLoadedError(key)
       const value: JsonValue = entry.scalar !== undefined ? entry.scalar : JSON.parse(entry.text)
       return value as StoreValues[typeof key]
     },
 
     set(key, value) {
       if (value === undefined) {
-        if (!memory.has(key) && !durable.has(key) && !pending.has(key)) return
+        if (!memory.has(key) && durableOf(key) === undefined && !pending.has(key)) return
         memory.delete(key)
         change(key, null)
         return
       }
       const text = JSON.stringify(value)
-      if (memory.get(key)?.text === text) return
+      const entry = memory.get(key)
+      if (entry !== undefined && entry !== UNREAD && entry.text === text) return
       memory.set(key, entryOf(text, value))
       change(key, text)
     },
@@ -155,6 +239,11 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
       do {
         await drain()
       } while (pending.size > 0)
+    },
+
+    loaded() {
+      loading ??= readLarge()
+      return loading
     },
   }
 }

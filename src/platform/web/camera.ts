@@ -30,7 +30,7 @@ export interface WebCameraParts {
   encode(picture: DecodedPicture, width: number, height: number, quality: number): Promise<string>
 }
 
-async function decodeWithBitmap(file: Blob): Promise<DecodedPicture> {
+export async function decodeWithBitmap(file: Blob): Promise<DecodedPicture> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   return {
     width: bitmap.width,
@@ -52,7 +52,7 @@ function base64OfBlob(blob: Blob): Promise<string> {
   })
 }
 
-function encodeWithCanvas(doc: Document) {
+export function encodeWithCanvas(doc: Document) {
   return (picture: DecodedPicture, width: number, height: number, quality: number): Promise<string> => {
     const canvas = doc.createElement('canvas')
     canvas.width = width

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import { createIdbStorage } from './idbStorage'
-import { createStore } from '../../shell/store'
+import { createStore, NotLoadedError } from '../../shell/store'
+import { largeKey } from '../storage'
 import type { PitstopRecord } from '../../shell/keys'
 
 afterEach(() => {
@@ -32,6 +33,11 @@ describe('IndexedDB storage', () => {
     await store.flush()
 
     const again = await createStore(createIdbStorage({ indexedDB: factory }), { onWriteError: (m) => errors.push(m) })
+    expect(errors).toEqual([])
+    // the start reads the small values; the photos come when they are asked for
+    expect(again.get('setp3checks')).toBe(true)
+    expect(() => again.get('final_slider_array_test')).toThrow(NotLoadedError)
+    await again.loaded()
     expect(errors).toEqual([])
     expect(again.get('final_slider_array_test')).toStrictEqual(route)
     expect(again.get('coverimage_src')).toBe(cover)
@@ -65,5 +71,22 @@ describe('IndexedDB storage', () => {
     expect(await createIdbStorage({ indexedDB: factory }).loadAll()).toEqual(expected)
     await storage.write(new Map([['story_title', '"Coast"']]))
     expect((await storage.loadAll()).get('story_title')).toBe('"Coast"')
+  })
+
+  it('reads the small texts at the start and the keys alone of the large ones, whose texts come when asked for', async () => {
+    const factory = new IDBFactory()
+    const storage = createIdbStorage({ indexedDB: factory })
+    const big = JSON.stringify(photo(1, 64))
+    await storage.write(new Map([['story_title', '"Coast"'], [largeKey('coverimage_src'), big], ['~other', '1']]))
+    const again = createIdbStorage({ indexedDB: factory })
+    expect(await again.loadSmall!()).toEqual({ texts: new Map([['story_title', '"Coast"'], ['~other', '1']]), large: [largeKey('coverimage_src')] })
+    expect(await again.readSome!([largeKey('coverimage_src'), largeKey('absent')])).toEqual(new Map([[largeKey('coverimage_src'), big]]))
+    expect((await again.loadAll()).get(largeKey('coverimage_src'))).toBe(big)
+  })
+
+  it('takes the start-up script\'s read when there is one', async () => {
+    const preloaded = Promise.resolve({ entries: [['uid', '"7"'] as [string, string]], large: [largeKey('coverimage')] })
+    const storage = createIdbStorage({ indexedDB: new IDBFactory(), preloaded })
+    expect(await storage.loadSmall!()).toEqual({ texts: new Map([['uid', '"7"']]), large: [largeKey('coverimage')] })
   })
 })

@@ -1,10 +1,11 @@
-import type { StorageBackend } from '../storage'
+import { LARGE_PREFIX, type SmallLoad, type StorageBackend } from '../storage'
 import { APP_STATE_DB } from './appStateDb'
 
 // The browser's durable storage for the app state: one IndexedDB object store of
 // key -> JSON text. A batch is one readwrite transaction, so it lands whole or not at all
 // (a crash or a full disk in the middle leaves every key as it was). IndexedDB takes
-// values of tens of MB, which a story's photos need.
+// values of tens of MB, which a story's photos need. The start reads the small texts and
+// only the keys of the large ones (behind LARGE_PREFIX), whose texts are read later.
 
 interface IdbStorageOptions {
   /** the IndexedDB factory; the browser's own by default */
@@ -12,10 +13,23 @@ interface IdbStorageOptions {
   /** the database name */
   name?: string
   /**
-   * The stored entries as the page's first script already read them (see index.html),
-   * so the read overlaps the loading of the app's code; null when that read failed.
+   * What the page's first script already read (see index.html): the small texts and the
+   * keys of the large ones, so the read overlaps the loading of the app's code; null when
+   * that read failed.
    */
-  preloaded?: Promise<[string, string][] | null>
+  preloaded?: Promise<PreloadedState | null>
+}
+
+/** the start-up script's result: [key, text] pairs of the small texts, and the keys of the large ones */
+export interface PreloadedState {
+  entries: [string, string][]
+  large: string[]
+}
+
+function isPreloaded(value: unknown): value is PreloadedState {
+  if (typeof value !== 'object' || value === null) return false
+  const { entries, large } = value as Partial<PreloadedState>
+  return Array.isArray(entries) && Array.isArray(large)
 }
 
 const OBJECT_STORE = APP_STATE_DB.store
@@ -55,22 +69,60 @@ export function createIdbStorage(options: IdbStorageOptions = {}): StorageBacken
     return db
   }
 
+  /** every text, or (`small`) the texts of the small ones and the keys alone of the large ones */
+  async function read(small: boolean): Promise<SmallLoad> {
+    const conn = await database()
+    return new Promise((resolve, reject) => {
+      const texts = new Map<string, string>()
+      const large: string[] = []
+      const tx = conn.transaction(OBJECT_STORE, 'readonly')
+      const store = tx.objectStore(OBJECT_STORE)
+      const keys = store.getAllKeys()
+      keys.onsuccess = () => {
+        for (const key of keys.result) {
+          if (typeof key !== 'string') continue
+          if (small && key.startsWith(LARGE_PREFIX)) {
+            large.push(key)
+            continue
+          }
+          const get = store.get(key)
+          get.onsuccess = () => {
+            if (typeof get.result === 'string') texts.set(key, get.result)
+          }
+        }
+      }
+      tx.oncomplete = () => resolve({ texts, large })
+      tx.onabort = () => reject(requestError('The app state could not be read.', tx.error))
+    })
+  }
+
   return {
     async loadAll() {
+      return (await read(false)).texts
+    },
+
+    async loadSmall() {
       const early = options.preloaded ? await options.preloaded.catch(() => null) : null
-      if (early) {
-        return new Map(early.filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string'))
+      if (isPreloaded(early)) {
+        return {
+          texts: new Map(early.entries.filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string')),
+          large: early.large.filter((k): k is string => typeof k === 'string'),
+        }
       }
+      return read(true)
+    },
+
+    async readSome(keys) {
       const conn = await database()
       return new Promise((resolve, reject) => {
         const out = new Map<string, string>()
         const tx = conn.transaction(OBJECT_STORE, 'readonly')
-        const cursor = tx.objectStore(OBJECT_STORE).openCursor()
-        cursor.onsuccess = () => {
-          const c = cursor.result
-          if (!c) return
-          if (typeof c.key === 'string' && typeof c.value === 'string') out.set(c.key, c.value)
-          c.continue()
+        const store = tx.objectStore(OBJECT_STORE)
+        for (const key of keys) {
+          const get = store.get(key)
+          get.onsuccess = () => {
+            if (typeof get.result === 'string') out.set(key, get.result)
+          }
         }
         tx.oncomplete = () => resolve(out)
         tx.onabort = () => reject(requestError('The app state could not be read.', tx.error))

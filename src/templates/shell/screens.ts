@@ -25,12 +25,13 @@ function loaderOf(name: RouteName): Loader | undefined {
   return TEMPLATES[`../${name.slice(4)}.vue`]
 }
 
-function componentFor(key: string, loader: Loader): Component {
+function componentFor(key: string, loader: Loader, ready: () => Promise<void>): Component {
   let c = components.get(key)
   if (!c) {
     c = defineAsyncComponent({
+      // the screen is created once its code is in and every stored value can be read;
       // a load that failed is not kept: the next entry of the screen asks again
-      loader: () => loader().catch((err: unknown) => {
+      loader: () => Promise.all([loader(), ready()]).then(([component]) => component).catch((err: unknown) => {
         components.delete(key)
         throw err
       }),
@@ -63,8 +64,12 @@ export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle
   })
 }
 
-/** The template of a route; screens still to be built show an honest placeholder. */
-export function templateOf(name: RouteName): { component: Component; placeholder: boolean } {
+/**
+ * The template of a route; screens still to be built show an honest placeholder. `ready`
+ * resolves once the persisted state is loaded whole (store.loaded()): every screen but the
+ * home screen, which reads no large value, waits for it before its controller is made.
+ */
+export function templateOf(name: RouteName, ready: () => Promise<void>): { component: Component; placeholder: boolean } {
   const loader = loaderOf(name)
-  return loader ? { component: componentFor(name, loader), placeholder: false } : { component: componentFor('placeholder', loadPlaceholder), placeholder: true }
+  return loader ? { component: componentFor(name, loader, ready), placeholder: false } : { component: componentFor('placeholder', loadPlaceholder, ready), placeholder: true }
 }

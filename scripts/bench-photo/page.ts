@@ -1,0 +1,62 @@
+// A page of the built app for scripts/bench-uploads.ts: the web camera facility and the
+// photo protocol as the app builds them, with a call site's capture settings, and the
+// times of each stage of one picture: chosen in the file input, decoded, encoded, its fid in.
+import { createWebCamera, decodeWithBitmap, encodeWithCanvas } from '../../src/platform/web/camera'
+import { createPhotoProtocol, type CaptureSite, type PhotoContext, type UploadSite } from '../../src/service/photos'
+import { createHttpClient } from '../../src/service/http'
+import { realClock } from '../../src/shell/clock'
+import type { ServiceId } from '../../src/shell/keys'
+
+export interface PhotoMarks {
+  chosen?: number
+  decoded?: number
+  encoded?: number
+  fid?: number
+  id?: ServiceId
+  base64Chars?: number
+  width?: number
+  height?: number
+  ok?: boolean
+}
+
+const marks: PhotoMarks = {}
+document.addEventListener('change', () => { marks.chosen ??= performance.now() }, true)
+
+const encode = encodeWithCanvas(document)
+const camera = createWebCamera({
+  async decode(file) {
+    const picture = await decodeWithBitmap(file)
+    marks.decoded = performance.now()
+    return picture
+  },
+  async encode(picture, width, height, quality) {
+    const data = await encode(picture, width, height, quality)
+    marks.encoded = performance.now()
+    marks.width = width
+    marks.height = height
+    return data
+  },
+})
+
+const loading = { state: { visible: false, backdrop: false }, show() {}, hide() {}, showText() {} }
+const ctx = {
+  http: createHttpClient(),
+  constants: __APP_CONSTANTS__,
+  clock: realClock,
+  shell: { loading, notice() {} },
+  platform: { camera },
+} as unknown as PhotoContext
+
+/** one picture through the call site's capture settings and its upload; resolves with the marks */
+async function run(capture: CaptureSite, upload: UploadSite): Promise<PhotoMarks> {
+  for (const k of Object.keys(marks)) delete marks[k as keyof PhotoMarks]
+  const photos = createPhotoProtocol(ctx, { camErr: '' })
+  const data = await photos.capture(capture)
+  if (data === null) return { ...marks, ok: false }
+  marks.base64Chars = data.length
+  const ok = await photos.uploadPicture({ file: data, site: upload, then: (fid) => { marks.fid = performance.now(); marks.id = fid } })
+  return { ...marks, ok }
+}
+
+;(window as unknown as { benchPhoto: typeof run }).benchPhoto = run
+document.body.dataset.ready = '1'
