@@ -113,6 +113,8 @@ test('a whole story, from step 1 to the own story view', async ({ page }, info) 
   await expect(page.getByLabel(/Give your story title in/)).toHaveValue(TITLE)
   await screen(page).getByRole('button', { name: 'Next' }).click()
   await onScreen(page, /\/app\/createstorystep2$/)
+  // the step fills its fields back in after its own waits: the rider moves on once they show
+  await expect(page.getByLabel('Distance(km)*')).toHaveValue('66')
   await expect(page.locator('#story-difficulty')).not.toHaveValue('')
   await screen(page).getByRole('button', { name: 'Next' }).click()
   await onScreen(page, /\/app\/createstorystep3$/)
