@@ -3,6 +3,7 @@
 //   - the chunk of each screen
 //   - the median of 5 runs of the time from navigation start until the menu button is
 //     drawn, and until it first takes a tap, in Chromium at 412x823 with the CPU slowed 4x
+//   - the profile screen beside a ride's detail screen (bench-profile.ts)
 //   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
 import { benchLighthouse } from './bench-lighthouse'
+import { benchProfile } from './bench-profile'
 import { seedAppState } from './appState'
 
 const outDir = 'dist-bench'
@@ -147,7 +149,10 @@ try {
   // `npm run bench -- --start` measures the start alone; `-- --lighthouse` the start and the
   // Lighthouse screens (against the starter-sized reference), without the Ride Ideas part
   if (process.argv.includes('--lighthouse')) await benchLighthouse(server.url, outDir, exe)
-  else if (!process.argv.includes('--start')) await benchRideIdeas(server.url, exe)
+  else if (!process.argv.includes('--start')) {
+    await benchRideIdeas(server.url, exe)
+    await benchProfile(server.url, outDir, exe)
+  }
 } finally {
   server.stop()
 }
