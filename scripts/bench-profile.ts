@@ -16,7 +16,7 @@
 // in the page (the app's start) is printed too, so the screen's own part can be read apart.
 // Run on its own with `node --import tsx scripts/bench-profile.ts`, or from `npm run bench`.
 //   PROFILE_BENCH_RUNS (7): runs of each screen
-//   PROFILE_BENCH_TRACE=trace.json: a DevTools trace of the last profile run
+//   PROFILE_BENCH_TRACE=trace.json: a DevTools trace of the last profile run (PROFILE_BENCH_TRACE_SCREEN=ride: of the last ride run)
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -131,7 +131,7 @@ interface Entry {
 }
 
 /**
- * Runs in the page from its start: the first frame (its rAF time) in which each condition
+ * Runs in the page from its start: the first frame in which each condition
  * holds. Kept as text: the page gets it as it is written, without the names a TypeScript
  * loader adds to the functions it compiles.
  */
@@ -161,7 +161,10 @@ const WATCH = String.raw`(() => {
     document.querySelectorAll('.cover .facts .fact').length === 4 &&
     shown(document.querySelector('.cover .facts')) &&
     uncovered()
-  const frame = (t) => {
+  // the time is read when the frame's callback runs, after the work that held the frame up
+  // (a frame's own timestamp is when it began, which can be long before a busy page gets to it)
+  const frame = () => {
+    const t = performance.now()
     if (seen.screenIn === undefined && document.querySelector(which === 'profile' ? '.screen-page .profile' : '.screen-page .ride-screen')) seen.screenIn = t
     if (seen.drawn === undefined && (which === 'profile' ? profileDrawn() : rideDrawn())) seen.drawn = t
     if (which === 'profile' && seen.tinted === undefined && document.querySelector('.profile-cover.bg1, .profile-cover.bg2, .profile-cover.bg3, .profile-cover.bg4')) seen.tinted = t
@@ -260,8 +263,9 @@ export async function benchProfile(site: string, distDir: string, exe: string): 
     await enter(browser, site, 'ride', `app/findaridedetail/${rideNid}`, seeded)
     for (let i = 0; i < RUNS; i++) {
       const trace = i === RUNS - 1 ? process.env.PROFILE_BENCH_TRACE : undefined
-      const p = () => enter(browser, site, 'profile', 'app/profile', seeded, trace)
-      const r = () => enter(browser, site, 'ride', `app/findaridedetail/${rideNid}`, seeded)
+      const rideTraced = process.env.PROFILE_BENCH_TRACE_SCREEN === 'ride'
+      const p = () => enter(browser, site, 'profile', 'app/profile', seeded, rideTraced ? undefined : trace)
+      const r = () => enter(browser, site, 'ride', `app/findaridedetail/${rideNid}`, seeded, rideTraced ? trace : undefined)
       // alternate which goes first, so that neither always follows the other
       if (i % 2 === 0) { profile.push(await p()); ride.push(await r()) } else { ride.push(await r()); profile.push(await p()) }
     }
