@@ -5,6 +5,7 @@
 //   - the median of 5 runs of the time from navigation start until the menu button is
 //     drawn, and until it first takes a tap, in Chromium at 412x823 with the CPU slowed 4x
 //   - layout shifts and largest paint of the content screens (bench-shifts.ts)
+//   - the profile screen beside a ride's detail screen (bench-profile.ts)
 //   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
 //   - what the phones get: the web build as `npx cap copy` puts it into each native project,
 //     and what they load at start beside the browser (scripts/bench-native.ts)
@@ -19,6 +20,7 @@ import { buildFor, freePort, startCommunity } from './serve-built'
 import { benchRideIdeas } from './bench-rideideas'
 import { benchLighthouse } from './bench-lighthouse'
 import { benchShifts } from './bench-shifts'
+import { benchProfile } from './bench-profile'
 import { seedAppState } from './appState'
 import { benchNative } from './bench-native'
 import { benchDraft } from './bench-draft'
@@ -192,6 +194,7 @@ try {
   if (process.argv.includes('--lighthouse')) await benchLighthouse(server.url, outDir, exe)
   else if (!process.argv.includes('--start')) {
     await benchShifts(server.url, exe)
+    await benchProfile(server.url, outDir, exe)
     await benchDraft(server.url, exe)
     await benchUploads(server.url, exe)
     await benchRideIdeas(server.url, exe)

@@ -29,6 +29,17 @@ describe('sanitised HTML of the service', () => {
     ])
   })
 
+  it('loads the pictures of a text always in view at once, sanitised alike', () => {
+    const html = '<img src="http://localhost:8100/sites/default/files/a.svg" alt="Meera" onerror="alert(1)" width="100" height="100" />'
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html, { eager: true })
+    const img = box.querySelector('img')
+    expect([img?.getAttribute('src'), img?.getAttribute('loading'), img?.getAttribute('decoding'), img?.hasAttribute('onerror')])
+      .toEqual(['http://localhost:8100/sites/default/files/a.svg', 'eager', 'async', false])
+    // the lazy sanitiser is left as it was
+    expect(shown(html).querySelector('img')?.getAttribute('loading')).toBe('lazy')
+  })
+
   it('keeps data: pictures but no data: links', () => {
     const box = shown('<img src="data:image/png;base64,iVBORw0KGgo="><a href="data:text/html,hi">x</a>')
     expect(box.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=')

@@ -35,12 +35,13 @@ const CONFIG: Config = {
  * A sanitiser with the allowed set above, working on the document of `win` (the page's
  * own window in the app, a server-side window in the local service's pages).
  */
-export function createSanitizer(win: Parameters<typeof createDOMPurify>[0]): (html: string) => string {
+export function createSanitizer(win: Parameters<typeof createDOMPurify>[0], { lazyPictures = true }: { lazyPictures?: boolean } = {}): (html: string) => string {
   // an instance of our own: its hooks leave any other use of the library alone
   const p: DOMPurify = createDOMPurify(win)
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
-      node.setAttribute('loading', 'lazy')
+      // pictures load as they near the screen, unless the text is always in view at once
+      node.setAttribute('loading', lazyPictures ? 'lazy' : 'eager')
       node.setAttribute('decoding', 'async')
     } else if (node.nodeName === 'A') {
       node.setAttribute('rel', 'noopener noreferrer nofollow')
@@ -49,11 +50,14 @@ export function createSanitizer(win: Parameters<typeof createDOMPurify>[0]): (ht
   return (html) => (html === '' ? '' : p.sanitize(html, CONFIG))
 }
 
-let sanitizer: ((html: string) => string) | undefined
+const sanitizers: { lazy?: (html: string) => string; eager?: (html: string) => string } = {}
 
-/** The HTML text, sanitised for showing in the app's own page. */
-export function sanitizeHtml(html: string): string {
+/**
+ * The HTML text, sanitised for showing in the app's own page. Its pictures load lazily;
+ * with `eager`, at once (a text shown in view as soon as its screen is, as a rider's picture).
+ */
+export function sanitizeHtml(html: string, { eager = false }: { eager?: boolean } = {}): string {
   if (html === '') return ''
-  sanitizer ??= createSanitizer(window)
+  const sanitizer = eager ? (sanitizers.eager ??= createSanitizer(window, { lazyPictures: false })) : (sanitizers.lazy ??= createSanitizer(window))
   return sanitizer(html)
 }
