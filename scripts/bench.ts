@@ -22,6 +22,7 @@ import { benchLighthouse } from './bench-lighthouse'
 import { benchShifts } from './bench-shifts'
 import { benchProfile } from './bench-profile'
 import { seedAppState } from './appState'
+import { HOME_SLIDER_DELAY_MS } from '../src/controllers/homepageCtrl'
 import { benchNative } from './bench-native'
 import { benchDraft } from './bench-draft'
 import { benchUploads, buildPhotoPage } from './bench-uploads'
@@ -67,10 +68,11 @@ function firstLoad(dir: string): string[] {
   return [...seen]
 }
 
-async function tappableMenu(url: string, executablePath: string, runs: number): Promise<{ drawn: number[]; tappable: number[]; slides: number[] }> {
+async function tappableMenu(url: string, executablePath: string, runs: number): Promise<{ drawn: number[]; tappable: number[]; slides: number[]; entered: number[] }> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const drawn: number[] = []
   const tappable: number[] = []
+  const entered: number[] = []
   const slides: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
@@ -111,16 +113,18 @@ async function tappableMenu(url: string, executablePath: string, runs: number): 
       drawn.push(await firstFrame(false))
       tappable.push(await firstFrame(true))
       await page.waitForFunction(() => (window as unknown as { firstSlide?: number }).firstSlide !== undefined, undefined, { timeout: 30_000 })
-      slides.push(await page.evaluate(() => {
+      const home = await page.evaluate(() => {
         const w = window as unknown as { homeEntered: number; firstSlide: number }
-        return w.firstSlide - w.homeEntered
-      }))
+        return { entered: w.homeEntered, slide: w.firstSlide - w.homeEntered }
+      })
+      slides.push(home.slide)
+      entered.push(home.entered)
       await context.close()
     }
   } finally {
     await browser.close()
   }
-  return { drawn, tappable, slides }
+  return { drawn, tappable, slides, entered }
 }
 
 const exe = findChromium()
@@ -183,11 +187,14 @@ if (signIn.length === 0) console.log('Sign-in screen chunk: not found in the bui
 if (!process.argv.includes('--start') && !process.argv.includes('--lighthouse')) await buildPhotoPage(port, outDir)
 const server = await startCommunity(port, outDir)
 try {
-  const { drawn, tappable, slides } = await tappableMenu(server.url, exe, 5)
+  const { drawn, tappable, slides, entered } = await tappableMenu(server.url, exe, 5)
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
   const runsOf = (xs: number[]) => `${xs.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(xs).toFixed(0)} ms`
   console.log(`Menu button drawn (412x823, CPU 4x slower), 5 runs: ${runsOf(drawn)}; ${against(median(drawn), 800, 'ms')}`)
-  console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}`)
+  // the home screen's loading overlay covers the button until its slides are in, and it asks
+  // for them only after its fixed wait: no tap can reach the button before entry + that wait
+  const floor = median(entered) + HOME_SLIDER_DELAY_MS
+  console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}; floor: the home screen entered at ${median(entered).toFixed(0)} ms + its ${HOME_SLIDER_DELAY_MS} ms wait before it asks for its slides = ${floor.toFixed(0)} ms${floor > 800 ? ', so the target lies below the floor' : ''}`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
   // `npm run bench -- --start` measures the start alone; `-- --lighthouse` the start and the
   // Lighthouse screens (against the starter-sized reference), without the longer parts

@@ -4,7 +4,7 @@ import type { RouteName } from '../shell/routes'
 import type { HomeSlide } from '../service'
 
 export const HOME_OVERLAY_MAX_MS = 3000
-const HOME_SLIDER_DELAY_MS = 1000
+export const HOME_SLIDER_DELAY_MS = 1000
 const SLIDE_ALT = 'A Rider’s spirit is all you need'
 
 export interface HomeTile {
