@@ -233,7 +233,10 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
       const { runs, median: f } = await measure(exe, new URL(s.path, siteUrl).href)
       console.log(line(s.name, f) + `  (runs: LCP ${runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms)`)
       const mid = medianRun(runs)
-      const el = mid.details.lcpElement
+      // the element of the median run, or of another run where that one was named with no box
+      // (a slide off screen when Lighthouse looked)
+      const sized = (r: { details: RunDetails }) => (r.details.lcpElement?.width ?? 0) > 0 && (r.details.lcpElement?.height ?? 0) > 0
+      const el = (sized(mid) ? mid : runs.find(sized) ?? mid).details.lcpElement
       console.log(`      largest paint: ${el ? `${el.snippet.slice(0, 110)} (${el.width.toFixed(0)}x${el.height.toFixed(0)})` : 'none named'}; phases ${mid.details.lcpPhases.map((p) => `${p.phase} ${ms(p.ms)}`).join(', ')}`)
       if (s.path === '') for (const l of requestSummary(mid.details, mid.lcp)) console.log(`      ${l}`)
 
@@ -244,20 +247,25 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
         steps: s.floorSteps.join(','), field: s.floorField, show: isPicture ? 'picture' : 'text',
         w: String(Math.round(el?.width ?? 0)), h: String(Math.round(el?.height ?? 0)), then: then.join(','),
       })
-      const floor = await measure(exe, `${floorService.url}?${plan.toString()}`)
-      const fl = floor.median
-      const floorEl = medianRun(floor.runs).details.lcpElement
-      console.log(line('  its floor', fl) + `  (runs: LCP ${floor.runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms; largest paint ${floorEl ? `${floorEl.snippet.slice(0, 60)} ${floorEl.width.toFixed(0)}x${floorEl.height.toFixed(0)}` : 'none named'})`)
+      let fl: Figures | undefined
+      if (el !== undefined && el.width > 0 && el.height > 0) {
+        const floor = await measure(exe, `${floorService.url}?${plan.toString()}`)
+        fl = floor.median
+        const floorEl = medianRun(floor.runs).details.lcpElement
+        console.log(line('  its floor', fl) + `  (runs: LCP ${floor.runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms; largest paint ${floorEl ? `${floorEl.snippet.slice(0, 60)} ${floorEl.width.toFixed(0)}x${floorEl.height.toFixed(0)}` : 'none named'})`)
+      } else {
+        console.log('      no floor: Lighthouse named no element with a box for the largest paint in any run')
+      }
       const lcpLimit = ref.median.lcp + s.wait
-      const below = (limit: number, floorValue: number, text: (v: number) => string): string =>
-        floorValue > limit ? `; floor ${text(floorValue)}: the target lies below the floor` : `; floor ${text(floorValue)}`
+      const below = (limit: number, floorValue: number | undefined, text: (v: number) => string): string =>
+        floorValue === undefined ? '; no floor' : floorValue > limit ? `; floor ${text(floorValue)}: the target lies below the floor` : `; floor ${text(floorValue)}`
       const targets = [
         `CLS ${f.cls.toFixed(3)} at most ${CLS_LIMIT}: ${mark(f.cls <= CLS_LIMIT)}`,
-        `LCP ${ms(f.lcp)} at most the reference's ${ms(ref.median.lcp)} + its ${s.wait} ms wait = ${ms(lcpLimit)}: ${mark(f.lcp <= lcpLimit)}${below(lcpLimit, fl.lcp, ms)}`,
+        `LCP ${ms(f.lcp)} at most the reference's ${ms(ref.median.lcp)} + its ${s.wait} ms wait = ${ms(lcpLimit)}: ${mark(f.lcp <= lcpLimit)}${below(lcpLimit, fl?.lcp, ms)}`,
       ]
       if (s.path === '') {
         const limit = ref.median.bytes * HOME_BYTES_TIMES
-        targets.push(`bytes ${kb(f.bytes)} at most ${HOME_BYTES_TIMES}x the reference's ${kb(ref.median.bytes)} = ${kb(limit)}: ${mark(f.bytes <= limit)}${below(limit, fl.bytes, kb)} (the starter with the slides' and tiles' pictures)`)
+        targets.push(`bytes ${kb(f.bytes)} at most ${HOME_BYTES_TIMES}x the reference's ${kb(ref.median.bytes)} = ${kb(limit)}: ${mark(f.bytes <= limit)}${below(limit, fl?.bytes, kb)} (the starter with the slides' and tiles' pictures)`)
       }
       const c = chunksOf(distDir, s.chunks)
       const named = s.chunks.join(' + ') + (s.path === '' ? ' (its template comes with the entry, counted in the first load)' : '')
