@@ -28,6 +28,16 @@ const HOME_BYTES_TIMES = 3
 
 export interface Figures { score: number; fcp: number; lcp: number; cls: number; tbt: number; bytes: number }
 
+/** What Lighthouse says of one run beyond the figures: the largest paint's element and phases, and the requests made. */
+export interface RunDetails {
+  /** the element of the largest paint: its markup as Lighthouse quotes it, and its box on the page in CSS pixels */
+  lcpElement?: { snippet: string; width: number; height: number }
+  /** the largest paint's phases (TTFB, load delay, load time, render delay), ms */
+  lcpPhases: { phase: string; ms: number }[]
+  /** every request of the load: address, kind, bytes on the wire, and when it started and ended (ms from the run's start) */
+  requests: { url: string; type: string; bytes: number; start: number; end: number; priority: string }[]
+}
+
 interface Screen {
   name: string
   path: string
@@ -35,6 +45,10 @@ interface Screen {
   chunks: string[]
   /** the wait the screen keeps before it shows its content (its controller's), counted into the LCP target */
   wait: number
+  /** what its floor does before its largest paint, as the screen's controller does it: its waits and its first read (an address of the service), in order */
+  floorSteps: string[]
+  /** the field of that read's first record the screen shows as its largest paint */
+  floorField: string
 }
 
 /** The median of each figure over the runs, taken figure by figure. */
@@ -53,12 +67,12 @@ export function medians(runs: Figures[]): Figures {
  * app is (the same target, and Ionic's component modules shaken the same way), so that the two
  * differ by their own code and not by their build settings.
  */
-export async function buildStarter(): Promise<string> {
+export async function buildStarter(folder = './starter/'): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'starter-'))
   const app = (await import('../vite.config')).default as UserConfig
   await build({
     configFile: false,
-    root: fileURLToPath(new URL('./starter/', import.meta.url)),
+    root: fileURLToPath(new URL(folder, import.meta.url)),
     plugins: [vue()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: app.build?.target ?? 'es2020', rolldownOptions: app.build?.rolldownOptions ?? {} },
@@ -67,7 +81,7 @@ export async function buildStarter(): Promise<string> {
 }
 
 /** One Lighthouse run on a fresh profile whose stored state is a returning rider's. */
-async function lighthouseRun(exe: string, url: string): Promise<Figures> {
+export async function lighthouseRun(exe: string, url: string): Promise<Figures & { details: RunDetails }> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'))
   const port = await freePort()
   const context = await chromium.launchPersistentContext(profile, { executablePath: exe, args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`] })
@@ -91,6 +105,7 @@ async function lighthouseRun(exe: string, url: string): Promise<Figures> {
       cls: value('cumulative-layout-shift'),
       tbt: value('total-blocking-time'),
       bytes: value('total-byte-weight'),
+      details: detailsOf(lhr.audits),
     }
   } finally {
     await context.close()
@@ -98,8 +113,25 @@ async function lighthouseRun(exe: string, url: string): Promise<Figures> {
   }
 }
 
-async function measure(exe: string, url: string): Promise<{ runs: Figures[]; median: Figures }> {
-  const runs: Figures[] = []
+type Audits = Record<string, { details?: unknown } | undefined>
+interface Table { type: string; items?: Record<string, unknown>[] }
+
+/** The largest paint's element and phases, and the network requests, from a run's audits. */
+export function detailsOf(audits: Audits): RunDetails {
+  const tables = (audits['largest-contentful-paint-element']?.details as { items?: Table[] } | undefined)?.items ?? []
+  const node = tables[0]?.items?.[0]?.node as { snippet?: string; boundingRect?: { width?: number; height?: number } } | undefined
+  const lcpPhases = (tables[1]?.items ?? []).map((row) => ({ phase: String(row.phase), ms: Number(row.timing) }))
+  const rows = (audits['network-requests']?.details as Table | undefined)?.items ?? []
+  const requests = rows.map((r) => ({
+    url: String(r.url), type: String(r.resourceType ?? ''), bytes: Number(r.transferSize ?? 0),
+    start: Number(r.networkRequestTime ?? 0), end: Number(r.networkEndTime ?? 0), priority: String(r.priority ?? ''),
+  }))
+  const lcpElement = node?.snippet !== undefined ? { snippet: node.snippet, width: node.boundingRect?.width ?? 0, height: node.boundingRect?.height ?? 0 } : undefined
+  return { lcpElement, lcpPhases, requests }
+}
+
+async function measure(exe: string, url: string): Promise<{ runs: (Figures & { details: RunDetails })[]; median: Figures }> {
+  const runs: (Figures & { details: RunDetails })[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(exe, url))
   return { runs, median: medians(runs) }
 }
@@ -122,6 +154,44 @@ const ms = (n: number): string => `${n.toFixed(0)} ms`
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
 const mark = (ok: boolean): string => (ok ? 'met' : 'NOT MET')
 
+/** The run whose LCP is the median (the middle run by LCP). */
+function medianRun<T extends Figures>(runs: T[]): T {
+  const sorted = [...runs].sort((a, b) => a.lcp - b.lcp)
+  return sorted[Math.floor((sorted.length - 1) / 2)] as T
+}
+
+/** A run's requests summed by kind, before and after its largest paint. */
+export function requestSummary(d: RunDetails, lcp: number): string[] {
+  void lcp
+  const lcpUrl = /src="([^"]+)"/.exec(d.lcpElement?.snippet ?? '')?.[1]
+  const lcpReq = d.requests.find((r) => r.url === lcpUrl)
+  const cut = lcpReq?.start ?? Infinity
+  const kinds = new Map<string, { n: number; bytes: number; before: number }>()
+  for (const r of d.requests) {
+    const kind = r.type === 'Script' || r.type === 'Stylesheet' ? `${r.type.toLowerCase()}s` : r.type === 'Image' ? 'pictures' : 'other'
+    const k = kinds.get(kind) ?? { n: 0, bytes: 0, before: 0 }
+    k.n++
+    k.bytes += r.bytes
+    if (r.start < cut) k.before += r.bytes
+    kinds.set(kind, k)
+  }
+  const lines = [`requests by kind (bytes; of them started before the largest paint's picture was asked for):`]
+  for (const [kind, k] of kinds) lines.push(`  ${kind.padEnd(12)} ${String(k.n).padStart(4)} requests ${kb(k.bytes).padStart(9)} (${kb(k.before)} before)`)
+  if (process.env.LIGHTHOUSE_REQUESTS === '1') for (const r of d.requests) lines.push(`  ${r.start.toFixed(0).padStart(6)} ms ${kb(r.bytes).padStart(9)} ${r.type.padEnd(10)} ${r.priority.padEnd(8)} ${r.url}`)
+  return lines
+}
+
+/**
+ * The pictures the home screen shows besides its first slide, as it fetches them: every other
+ * slide's (the slider's read, from the floor's service) and every tile's as WebP (from the app's).
+ */
+async function homePictures(floorUrl: string, siteUrl: string): Promise<string[]> {
+  const { HOME_TILES } = await import('../src/controllers/homepageCtrl')
+  const res = await fetch(new URL('api/get-homepage-slider.json', floorUrl))
+  const slides = ((await res.json()) as { homepage_slider_image: string }[]).slice(1)
+  return [...slides.map((x) => x.homepage_slider_image), ...HOME_TILES.map((t) => new URL(t.webp ?? t.picture, siteUrl).href)]
+}
+
 async function firstNid(url: string): Promise<string> {
   const res = await fetch(url)
   const rows = (await res.json()) as { nid?: unknown }[]
@@ -134,18 +204,25 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
   const rideNid = await firstNid(new URL('api/getRideListingClone.json', siteUrl).href)
   const diaryNid = await firstNid(new URL('api/get-ride-diaries.json', siteUrl).href)
   // every one of these screens waits 1000 ms before it shows what it read (its controller's wait)
+  // each floor's steps in its screen's order: home, a ride and the diaries wait, then read;
+  // Ride Ideas reads at entry and shows the rows 1000 ms after the answer; the popular
+  // screen asks 2000 ms after entry and shows the rows 1000 ms after the answer
   const screens: Screen[] = [
-    { name: 'home (intro seen)', path: '', chunks: ['HomeSlider', 'HomeTiles'], wait: 1000 },
-    { name: 'Ride Ideas', path: 'app/findaride', chunks: ['findaride'], wait: 1000 },
-    { name: 'a ride', path: `app/findaridedetail/${rideNid}`, chunks: ['findaridedetail'], wait: 1000 },
-    { name: 'Ride Diaries', path: 'app/ridediaries', chunks: ['ridediaries'], wait: 1000 },
-    { name: 'a diary', path: `app/ridediariesdetail/${diaryNid}`, chunks: ['ridediariesdetail'], wait: 1000 },
-    { name: 'popular rides', path: 'app/findaride-popular', chunks: ['findaride-popular'], wait: 1000 },
+    { name: 'home (intro seen)', path: '', chunks: ['HomeSlider', 'HomeTiles'], wait: 1000, floorSteps: ['wait:1000', 'read:/api/get-homepage-slider.json'], floorField: 'homepage_slider_image' },
+    { name: 'Ride Ideas', path: 'app/findaride', chunks: ['findaride'], wait: 1000, floorSteps: ['read:/api/getRideListingClone.json', 'wait:1000'], floorField: 'listing_image' },
+    { name: 'a ride', path: `app/findaridedetail/${rideNid}`, chunks: ['findaridedetail'], wait: 1000, floorSteps: ['wait:1000', `read:/get-rides-detail-app?nid=${rideNid}`], floorField: 'cover_image' },
+    { name: 'Ride Diaries', path: 'app/ridediaries', chunks: ['ridediaries'], wait: 1000, floorSteps: ['wait:1000', 'read:/api/get-ride-diaries.json'], floorField: 'ride_diary_thumb_image' },
+    { name: 'a diary', path: `app/ridediariesdetail/${diaryNid}`, chunks: ['ridediariesdetail'], wait: 1000, floorSteps: ['wait:1000', `read:/api/get-ride-diaries-details.json?nid=${diaryNid}`], floorField: 'cover_image' },
+    { name: 'popular rides', path: 'app/findaride-popular', chunks: ['findaride-popular'], wait: 1000, floorSteps: ['wait:2000', 'read:/api/getRideListingPopularClone.json', 'wait:1000'], floorField: 'field_homepage_image' },
   ]
 
   const starterDir = await buildStarter()
   const starterPort = await freePort()
   const starter = await startCommunity(starterPort, starterDir)
+  // the floors: the starter extended by each screen's least work, served by a service of their own
+  const floorDir = await buildStarter('./starter/floor/')
+  const floorPort = await freePort()
+  const floorService = await startCommunity(floorPort, floorDir)
   try {
     console.log(`Lighthouse ${lighthouseVersion()} (mobile preset, ${RUNS} runs a screen, medians), Chromium on a fresh profile each run:`)
     const ref = await measure(exe, starter.url)
@@ -155,14 +232,40 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
     for (const s of screens) {
       const { runs, median: f } = await measure(exe, new URL(s.path, siteUrl).href)
       console.log(line(s.name, f) + `  (runs: LCP ${runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms)`)
+      const mid = medianRun(runs)
+      // the element of the median run, or of another run where that one was named with no box
+      // (a slide off screen when Lighthouse looked)
+      const sized = (r: { details: RunDetails }) => (r.details.lcpElement?.width ?? 0) > 0 && (r.details.lcpElement?.height ?? 0) > 0
+      const el = (sized(mid) ? mid : runs.find(sized) ?? mid).details.lcpElement
+      console.log(`      largest paint: ${el ? `${el.snippet.slice(0, 110)} (${el.width.toFixed(0)}x${el.height.toFixed(0)})` : 'none named'}; phases ${mid.details.lcpPhases.map((p) => `${p.phase} ${ms(p.ms)}`).join(', ')}`)
+      if (s.path === '') for (const l of requestSummary(mid.details, mid.lcp)) console.log(`      ${l}`)
+
+      // the floor: the same waits and read, then the same element in a box of the same size
+      const isPicture = el !== undefined && /^<img\b/.test(el.snippet)
+      const then = s.path === '' ? await homePictures(floorService.url, siteUrl) : []
+      const plan = new URLSearchParams({
+        steps: s.floorSteps.join(','), field: s.floorField, show: isPicture ? 'picture' : 'text',
+        w: String(Math.round(el?.width ?? 0)), h: String(Math.round(el?.height ?? 0)), then: then.join(','),
+      })
+      let fl: Figures | undefined
+      if (el !== undefined && el.width > 0 && el.height > 0) {
+        const floor = await measure(exe, `${floorService.url}?${plan.toString()}`)
+        fl = floor.median
+        const floorEl = medianRun(floor.runs).details.lcpElement
+        console.log(line('  its floor', fl) + `  (runs: LCP ${floor.runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms; largest paint ${floorEl ? `${floorEl.snippet.slice(0, 60)} ${floorEl.width.toFixed(0)}x${floorEl.height.toFixed(0)}` : 'none named'})`)
+      } else {
+        console.log('      no floor: Lighthouse named no element with a box for the largest paint in any run')
+      }
       const lcpLimit = ref.median.lcp + s.wait
+      const below = (limit: number, floorValue: number | undefined, text: (v: number) => string): string =>
+        floorValue === undefined ? '; no floor' : floorValue > limit ? `; floor ${text(floorValue)}: the target lies below the floor` : `; floor ${text(floorValue)}`
       const targets = [
         `CLS ${f.cls.toFixed(3)} at most ${CLS_LIMIT}: ${mark(f.cls <= CLS_LIMIT)}`,
-        `LCP ${ms(f.lcp)} at most the reference's ${ms(ref.median.lcp)} + its ${s.wait} ms wait = ${ms(lcpLimit)}: ${mark(f.lcp <= lcpLimit)}`,
+        `LCP ${ms(f.lcp)} at most the reference's ${ms(ref.median.lcp)} + its ${s.wait} ms wait = ${ms(lcpLimit)}: ${mark(f.lcp <= lcpLimit)}${below(lcpLimit, fl?.lcp, ms)}`,
       ]
       if (s.path === '') {
         const limit = ref.median.bytes * HOME_BYTES_TIMES
-        targets.push(`bytes ${kb(f.bytes)} at most ${HOME_BYTES_TIMES}x the reference's ${kb(ref.median.bytes)} = ${kb(limit)}: ${mark(f.bytes <= limit)}`)
+        targets.push(`bytes ${kb(f.bytes)} at most ${HOME_BYTES_TIMES}x the reference's ${kb(ref.median.bytes)} = ${kb(limit)}: ${mark(f.bytes <= limit)}${below(limit, fl?.bytes, kb)} (the starter with the slides' and tiles' pictures)`)
       }
       const c = chunksOf(distDir, s.chunks)
       const named = s.chunks.join(' + ') + (s.path === '' ? ' (its template comes with the entry, counted in the first load)' : '')
@@ -173,7 +276,9 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
     }
   } finally {
     starter.stop()
+    floorService.stop()
     rmSync(starterDir, { recursive: true, force: true })
+    rmSync(floorDir, { recursive: true, force: true })
   }
 }
 
@@ -189,10 +294,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1)
   }
   const port = await freePort()
-  await buildFor(port, 'dist-bench')
-  const server = await startCommunity(port, 'dist-bench')
+  // BENCH_DIST: another build folder, for two builds measured side by side
+  const dist = process.env.BENCH_DIST ?? 'dist-bench'
+  await buildFor(port, dist)
+  const server = await startCommunity(port, dist)
   try {
-    await benchLighthouse(server.url, 'dist-bench', exe)
+    await benchLighthouse(server.url, dist, exe)
   } finally {
     server.stop()
   }
