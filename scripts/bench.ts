@@ -9,7 +9,7 @@
 //   - what the phones get: the web build as `npx cap copy` puts it into each native project,
 //     and what they load at start beside the browser (scripts/bench-native.ts)
 //   - then (not with --start or --lighthouse) the start with a big story draft stored
-//     (bench-draft.ts), the photo uploads (bench-uploads.ts) and the Ride Ideas long lists
+//     (bench-draft.ts) and step 3 entered in edit mode with that route stored, the photo uploads (bench-uploads.ts) and the Ride Ideas long lists
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -21,7 +21,7 @@ import { benchLighthouse } from './bench-lighthouse'
 import { benchShifts } from './bench-shifts'
 import { seedAppState } from './appState'
 import { benchNative } from './bench-native'
-import { benchDraft } from './bench-draft'
+import { benchDraft, benchStep3Edit } from './bench-draft'
 import { benchUploads, buildPhotoPage } from './bench-uploads'
 
 const outDir = 'dist-bench'
@@ -193,6 +193,7 @@ try {
   else if (!process.argv.includes('--start')) {
     await benchShifts(server.url, exe)
     await benchDraft(server.url, exe)
+    await benchStep3Edit(server.url, exe)
     await benchUploads(server.url, exe)
     await benchRideIdeas(server.url, exe)
   }
