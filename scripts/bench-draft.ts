@@ -367,7 +367,7 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
   const barePeak = median(bare.map((r) => r.peakHeap))
   console.log(`  peak JS heap meanwhile (CDP JSHeapUsedSize sampled), ${runs} runs: ${app.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(appPeak)}`)
   console.log(`  peak JS heap of the bare read: ${bare.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(barePeak)}; read and drawn: median ${mb(median(drawFloor.map((r) => r.peakHeap)))}`)
-  console.log(`  peak heap / photos' bytes: ${(appPeak / draft.photoBytes).toFixed(2)}x; target under 4x (${mb(draft.photoBytes * 4)}): ${appPeak < draft.photoBytes * 4 ? 'met' : 'NOT MET'} (bare read: ${(barePeak / draft.photoBytes).toFixed(2)}x)`)
+  console.log(`  peak heap / photos' bytes: ${(appPeak / draft.photoBytes).toFixed(2)}x; target under 4x (${mb(draft.photoBytes * 4)}): ${appPeak < draft.photoBytes * 4 ? 'met' : 'NOT MET'} (floor: bare read ${(barePeak / draft.photoBytes).toFixed(2)}x, read and drawn ${(median(drawFloor.map((r) => r.peakHeap)) / draft.photoBytes).toFixed(2)}x)`)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
