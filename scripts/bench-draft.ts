@@ -5,14 +5,18 @@
 // one browser, Chromium at 412x823 with the CPU slowed 4x.
 //
 //   node --import tsx scripts/bench-draft.ts          (DRAFT_BENCH_RUNS=7 for more runs)
+import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
 import { buildFor, freePort, startCommunity } from './serve-built'
 import { seedAppState } from './appState'
 import { photoJpeg } from './draftPhotos'
 import { displayForm } from '../src/service/photos'
 import type { PitstopRecord } from '../src/shell/keys'
+import { APP_STATE_DB } from '../src/platform/web/appStateDb'
+import { LARGE_PREFIX } from '../src/platform/storage'
+import { STEP3_NAMES_MS, STEP3_NUMBER_MS } from '../src/controllers/createstorystep3Ctrl'
 
 export const PITSTOPS = 9
 export const PICTURES_A_PITSTOP = 5
@@ -107,6 +111,265 @@ export async function benchDraft(url: string, executablePath: string, runs = Num
   console.log(`  draft / empty: ${(b / e).toFixed(2)}x; target at most 1.1x (${(e * 1.1).toFixed(0)} ms): ${b <= e * 1.1 ? 'met' : 'NOT MET'}`)
 }
 
+// ---------------------------------------------------------------------------------------
+// Step 3 entered in edit mode with the whole route stored: the preview's "Edit", step 1's
+// and step 2's "Next" (each once its fields are back), then the time from the tap on step
+// 2's "Next" until all 45 pictures of the route are drawn, and the peak JS heap meanwhile;
+// beside a bare read of the same records from the app's database by a page of the same
+// origin that runs no app code. Chromium at 390x844 with the CPU slowed 4x.
+
+/** The stored story as the wizard leaves it with the big route: step 3's three keys, steps 1 and 2's fields. */
+async function editedStory(url: string, draft: Awaited<ReturnType<typeof bigDraft>>): Promise<Record<string, unknown>> {
+  // the picks by their ids on this service, as step 2 stores them
+  const tid = async (list: string, name: string) => {
+    const terms = (await (await fetch(new URL('api/' + list, url))).json()) as { name: string; tid: string }[]
+    const term = terms.find((t) => t.name === name)
+    if (!term) throw new Error(`no "${name}" in ${list}`)
+    return term.tid
+  }
+  const [rideType, difficulty, riderType, food] = await Promise.all([
+    tid('getridetype.json', 'Return'), tid('get-difficulty-level.json', 'Easy'), tid('get-type-of-rider.json', 'Beginner'), tid('get-tags.json', 'Food'),
+  ])
+  const route = draft.values.final_slider_array_test as PitstopRecord[]
+  // step 3 holds at most nine pitstops before the end one: eight of five photos, and the end of five
+  const from = route.slice(0, -1)
+  const to = route.slice(-1)
+  return {
+    ...draft.values,
+    firstVisit: true, isLogged: true, uid: '1', username: 'Meera', session_username: 'Meera Kulkarni', useremail: 'meera@example.com',
+    story_distance: '520', story_ride_type: rideType, story_ride_type_text: 'Return', story_difficulty: difficulty, story_difficulty_text: 'Easy',
+    story_typeof_rider: riderType, story_typeof_rider_text: 'Beginner', tags_id: food, tag_name: [{ tag_name: 'Food ' }],
+    final_slider_array_test: [...from, ...to], final_slider_array_from: JSON.stringify(from), final_slider_array_to: JSON.stringify(to),
+  }
+}
+
+/** the records step 3 restores from, and those it reads beside them */
+const STEP3_KEYS = ['setp3checks', 'final_slider_array_from', 'final_slider_array_to', 'story_from', 'story_to']
+
+interface Step3Run {
+  /** ms from the tap until the last picture is decoded and a frame has been drawn */
+  ms: number
+  /** the largest JSHeapUsedSize seen meanwhile, bytes */
+  peakHeap: number
+  /** pictures drawn (all 45 expected) */
+  pictures: number
+}
+
+/** JSHeapUsedSize sampled over CDP until `until` settles; the largest sample */
+async function peakHeapWhile<T>(cdp: CDPSession, until: Promise<T>): Promise<{ value: T; peak: number }> {
+  let done = false
+  let peak = 0
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+    if (used > peak) peak = used
+  }
+  const sampler = (async () => {
+    while (!done) {
+      await sample()
+      await new Promise((r) => setTimeout(r, 5))
+    }
+  })()
+  try {
+    const value = await until
+    return { value, peak }
+  } finally {
+    done = true
+    await sampler
+    await sample()
+  }
+}
+
+async function step3Context(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+  // the probes below run in the page as tsx compiled them: its helper for function names goes with them
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  return { page, cdp, close: () => context.close() }
+}
+
+/** one entry of step 3 in edit mode on a fresh profile holding `values` */
+async function step3EditOnce(browser: Browser, url: string, values: Record<string, unknown>, pictures: number): Promise<Step3Run> {
+  const { page, cdp, close } = await step3Context(browser)
+  try {
+    await seedAppState(page, url, values)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const screen = page.locator('.screen-page').last()
+    const settled = async (path: RegExp) => {
+      await page.waitForURL(path, { timeout: 60_000 })
+      await page.locator('.screen-page').first().waitFor()
+      await page.waitForFunction(() => document.querySelectorAll('.screen-page').length === 1, undefined, { timeout: 60_000 })
+    }
+    const overlayGone = () => page.waitForFunction(() => document.querySelector('.overlay.with-backdrop') === null, undefined, { timeout: 60_000 })
+    await page.goto(new URL('app/createstorypreview', url).href)
+    await settled(/\/app\/createstorypreview$/)
+    await screen.locator('.cover-title').filter({ hasText: /\S/ }).waitFor({ timeout: 60_000 })
+    await overlayGone()
+    // the preview's "Edit" sets edit mode; steps 1 and 2 fill their fields back in after their waits
+    await screen.getByRole('button', { name: 'Edit', exact: true }).click()
+    await settled(/\/app\/createstorystep1$/)
+    await page.waitForFunction(() => (document.querySelector('.screen-page input') as HTMLInputElement | null)?.value === 'Pune', undefined, { timeout: 60_000 })
+    await screen.getByRole('button', { name: 'Next' }).click()
+    await settled(/\/app\/createstorystep2$/)
+    await page.waitForFunction(() => ['story-distance', 'story-ride-type', 'story-difficulty', 'story-typeof-rider']
+      .every((id) => ((document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '') !== ''), undefined, { timeout: 60_000 })
+    await overlayGone()
+    // in the page: the tap's time, and once all the route's pictures are in step 3, each
+    // decoded, then the first frame drawn after the last (the time after that frame's rAF turn)
+    await page.evaluate((count) => {
+      const w = window as unknown as { step3Drawn?: Promise<{ ms: number; pictures: number }> }
+      w.step3Drawn = new Promise((resolve) => {
+        document.addEventListener('click', (e) => {
+          const t0 = e.timeStamp
+          const look = () => {
+            const host = [...document.querySelectorAll('.screen-page')].find((p) => p.querySelector('.route') !== null)
+            const imgs = host ? [...host.querySelectorAll<HTMLImageElement>('.pic-box img')] : []
+            if (imgs.length < count) return requestAnimationFrame(look)
+            void Promise.all(imgs.map((img) => img.decode().then(() => img.naturalWidth > 0, () => false))).then((ok) => {
+              requestAnimationFrame(() => {
+                const ch = new MessageChannel()
+                ch.port1.onmessage = () => resolve({ ms: performance.now() - t0, pictures: ok.filter(Boolean).length })
+                ch.port2.postMessage(0)
+              })
+            })
+          }
+          look()
+        }, { capture: true, once: true })
+      })
+    }, pictures)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const next = screen.getByRole('button', { name: 'Next' })
+    await next.waitFor()
+    const drawn = page.waitForFunction(() => (window as unknown as { step3Drawn: Promise<unknown> }).step3Drawn, undefined, { timeout: 60_000 })
+    // DRAFT_BENCH_TRACE=file.json: a performance trace of the entry, for DevTools
+    const trace = process.env.DRAFT_BENCH_TRACE
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false })
+    // DRAFT_BENCH_PROFILE=file.cpuprofile: the main thread's JavaScript profile of the entry
+    const profile = process.env.DRAFT_BENCH_PROFILE
+    if (profile) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
+    const { value, peak } = await peakHeapWhile(cdp, (async () => {
+      await next.click()
+      return (await (await drawn).jsonValue()) as { ms: number; pictures: number }
+    })())
+    if (trace) await browser.stopTracing()
+    if (profile) {
+      const { profile: p } = await cdp.send('Profiler.stop')
+      writeFileSync(profile, JSON.stringify(p))
+    }
+    return { ms: value.ms, pictures: value.pictures, peakHeap: peak }
+  } finally {
+    await close()
+  }
+}
+
+/** the floor: a page of the same origin, no app code, opens the app's database, reads step 3's records and parses them as step 3 does */
+async function bareReadOnce(browser: Browser, url: string, values: Record<string, unknown>, draw = false): Promise<Step3Run> {
+  const { page, cdp, close } = await step3Context(browser)
+  try {
+    await seedAppState(page, url, values)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(new URL('api/get-cities.json', url).href)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { value, peak } = await peakHeapWhile(cdp, page.evaluate(async ({ names, keys, prefix, draw }) => {
+      const t0 = performance.now()
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(names.name, names.version)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      const store = db.transaction(names.store, 'readonly').objectStore(names.store)
+      const get = (key: string) => new Promise<unknown>((resolve) => {
+        const req = store.get(key)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => resolve(undefined)
+      })
+      const texts = await Promise.all(keys.map(async (k) => (await get(prefix + k)) ?? (await get(k))))
+      const parsed = texts.map((t) => (typeof t === 'string' ? (JSON.parse(t) as unknown) : undefined))
+      // the route's two keys hold JSON text of their own, as step 3 stores them
+      const routes = parsed.map((v, i) => (typeof v === 'string' && keys[i]?.startsWith('final_slider_array_') ? (JSON.parse(v) as { datam: { imgsrc: string }[] }[]) : []))
+      const srcs = routes.flat().flatMap((stop) => stop.datam.map((p) => p.imgsrc)).filter((src) => src.length > 0)
+      db.close()
+      if (!draw) return { ms: performance.now() - t0, pictures: srcs.length }
+      // and the floor of drawing them at all: plain <img> elements, each decoded, then a frame
+      const box = document.createElement('div')
+      const imgs = srcs.map((src) => {
+        const img = document.createElement('img')
+        img.style.cssText = 'display:block;width:120px;height:90px;object-fit:cover'
+        img.src = src
+        box.append(img)
+        return img
+      })
+      document.body.append(box)
+      const ok = await Promise.all(imgs.map((img) => img.decode().then(() => img.naturalWidth > 0, () => false)))
+      await new Promise<void>((resolve) => requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => resolve()
+        ch.port2.postMessage(0)
+      }))
+      return { ms: performance.now() - t0, pictures: ok.filter(Boolean).length }
+    }, { names: APP_STATE_DB, keys: STEP3_KEYS, prefix: LARGE_PREFIX, draw }))
+    return { ms: value.ms, pictures: value.pictures, peakHeap: peak }
+  } finally {
+    await close()
+  }
+}
+
+export async function benchStep3Edit(url: string, executablePath: string, runs = Number(process.env.DRAFT_BENCH_RUNS ?? 7)): Promise<void> {
+  const draft = await bigDraft()
+  const values = await editedStory(url, draft)
+  const pictures = PITSTOPS * PICTURES_A_PITSTOP
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
+  const stored = STEP3_KEYS.reduce((n, k) => n + JSON.stringify(values[k] ?? null).length, 0)
+  console.log(`Step 3 entered in edit mode (preview "Edit", steps 1 and 2 "Next") with the route stored: ${pictures} photos, ${mb(draft.photoBytes)} of JPEG; step 3's records ${mb(stored)} of stored text (390x844, CPU 4x slower)`)
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  const app: Step3Run[] = []
+  const bare: Step3Run[] = []
+  const drawFloor: Step3Run[] = []
+  try {
+    // a first run of each, not counted: the browser's own caches warm up
+    await bareReadOnce(browser, url, values)
+    await bareReadOnce(browser, url, values, true)
+    await step3EditOnce(browser, url, values, pictures)
+    for (let i = 0; i < runs; i++) {
+      // interleaved, the order turned every round
+      const three = [
+        async () => bare.push(await bareReadOnce(browser, url, values)),
+        async () => app.push(await step3EditOnce(browser, url, values, pictures)),
+        async () => drawFloor.push(await bareReadOnce(browser, url, values, true)),
+      ]
+      for (let j = 0; j < three.length; j++) await three[(i + j) % three.length]!()
+    }
+  } finally {
+    await browser.close()
+  }
+  const f = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ')
+  const appMs = median(app.map((r) => r.ms))
+  const bareMs = median(bare.map((r) => r.ms))
+  // step 3's fixed waits: the names and numbers of the first pitstops come after
+  // STEP3_NAMES_MS, a pitstop added later numbers itself after STEP3_NUMBER_MS; the restored
+  // pictures are put on screen at entry and wait for neither, so none is taken off
+  const waitsOnThePath = 0
+  const counted = appMs - waitsOnThePath
+  const floorMs = median(drawFloor.map((r) => r.ms))
+  const drawnAll = [...app, ...bare, ...drawFloor].every((r) => r.pictures === pictures)
+  console.log(`  step 3's fixed waits: ${STEP3_NAMES_MS} ms (names, first numbers), ${STEP3_NUMBER_MS} ms (number of an added pitstop); on the pictures' way: ${waitsOnThePath} ms, taken off: ${waitsOnThePath} ms`)
+  console.log(`  tap on "Next" until all ${pictures} pictures drawn (decoded, then a frame), ${runs} runs: ${f(app.map((r) => r.ms))} ms; median ${appMs.toFixed(0)} ms${drawnAll ? '' : ' (NOT every picture drawn)'}`)
+  console.log(`  bare read of step 3's records from the app's database and their parse, ${runs} runs: ${f(bare.map((r) => r.ms))} ms; median ${bareMs.toFixed(0)} ms`)
+  console.log(`  floor: the same read, then the pictures as plain <img> in that page, each decoded, then a frame, ${runs} runs: ${f(drawFloor.map((r) => r.ms))} ms; median ${floorMs.toFixed(0)} ms (${(floorMs / bareMs).toFixed(2)}x the bare read)`)
+  console.log(`  step 3 less its waits / bare read: ${(counted / bareMs).toFixed(2)}x; target at most 1.5x (${(bareMs * 1.5).toFixed(0)} ms): ${counted <= bareMs * 1.5 && drawnAll ? 'met' : 'NOT MET'}; floor read and drawn: ${(floorMs / bareMs).toFixed(2)}x, step 3 / that floor: ${(counted / floorMs).toFixed(2)}x`)
+  const appPeak = median(app.map((r) => r.peakHeap))
+  const barePeak = median(bare.map((r) => r.peakHeap))
+  console.log(`  peak JS heap meanwhile (CDP JSHeapUsedSize sampled), ${runs} runs: ${app.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(appPeak)}`)
+  console.log(`  peak JS heap of the bare read: ${bare.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(barePeak)}; read and drawn: median ${mb(median(drawFloor.map((r) => r.peakHeap)))}`)
+  console.log(`  peak heap / photos' bytes: ${(appPeak / draft.photoBytes).toFixed(2)}x; target under 4x (${mb(draft.photoBytes * 4)}): ${appPeak < draft.photoBytes * 4 ? 'met' : 'NOT MET'} (floor: bare read ${(barePeak / draft.photoBytes).toFixed(2)}x, read and drawn ${(median(drawFloor.map((r) => r.peakHeap)) / draft.photoBytes).toFixed(2)}x)`)
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const exe = findChromium()
   if (!exe) {
@@ -117,7 +380,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await buildFor(port, 'dist-bench')
   const server = await startCommunity(port, 'dist-bench')
   try {
-    await benchDraft(server.url, exe)
+    if (process.env.DRAFT_BENCH_PART !== 'step3') await benchDraft(server.url, exe)
+    await benchStep3Edit(server.url, exe)
   } finally {
     server.stop()
   }

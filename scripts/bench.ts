@@ -10,7 +10,7 @@
 //   - what the phones get: the web build as `npx cap copy` puts it into each native project,
 //     and what they load at start beside the browser (scripts/bench-native.ts)
 //   - then (not with --start or --lighthouse) the start with a big story draft stored
-//     (bench-draft.ts), the photo uploads (bench-uploads.ts) and the Ride Ideas long lists
+//     (bench-draft.ts) and step 3 entered in edit mode with that route stored, the photo uploads (bench-uploads.ts) and the Ride Ideas long lists
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -24,7 +24,7 @@ import { benchProfile } from './bench-profile'
 import { seedAppState } from './appState'
 import { HOME_SLIDER_DELAY_MS } from '../src/controllers/homepageCtrl'
 import { benchNative } from './bench-native'
-import { benchDraft } from './bench-draft'
+import { benchDraft, benchStep3Edit } from './bench-draft'
 import { benchUploads, buildPhotoPage } from './bench-uploads'
 
 const outDir = 'dist-bench'
@@ -203,6 +203,7 @@ try {
     await benchShifts(server.url, exe)
     await benchProfile(server.url, outDir, exe)
     await benchDraft(server.url, exe)
+    await benchStep3Edit(server.url, exe)
     await benchUploads(server.url, exe)
     await benchRideIdeas(server.url, exe)
   }
