@@ -362,12 +362,12 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
   console.log(`  tap on "Next" until all ${pictures} pictures drawn (decoded, then a frame), ${runs} runs: ${f(app.map((r) => r.ms))} ms; median ${appMs.toFixed(0)} ms${drawnAll ? '' : ' (NOT every picture drawn)'}`)
   console.log(`  bare read of step 3's records from the app's database and their parse, ${runs} runs: ${f(bare.map((r) => r.ms))} ms; median ${bareMs.toFixed(0)} ms`)
   console.log(`  floor: the same read, then the pictures as plain <img> in that page, each decoded, then a frame, ${runs} runs: ${f(drawFloor.map((r) => r.ms))} ms; median ${floorMs.toFixed(0)} ms (${(floorMs / bareMs).toFixed(2)}x the bare read)`)
-  console.log(`  step 3 less its waits / bare read: ${(counted / bareMs).toFixed(2)}x; target at most 1.5x (${(bareMs * 1.5).toFixed(0)} ms): ${counted <= bareMs * 1.5 && drawnAll ? 'met' : 'NOT MET'}; floor read and drawn: ${(floorMs / bareMs).toFixed(2)}x, step 3 / that floor: ${(counted / floorMs).toFixed(2)}x`)
+  console.log(`  step 3 less its waits / bare read: ${(counted / bareMs).toFixed(2)}x; target at most 1.5x (${(bareMs * 1.5).toFixed(0)} ms): ${counted <= bareMs * 1.5 && drawnAll ? 'met' : 'NOT MET'}; floor read and drawn: ${(floorMs / bareMs).toFixed(2)}x, step 3 / that floor: ${(counted / floorMs).toFixed(2)}x${floorMs > bareMs * 1.5 ? '; the target lies below the floor' : ''}`)
   const appPeak = median(app.map((r) => r.peakHeap))
   const barePeak = median(bare.map((r) => r.peakHeap))
   console.log(`  peak JS heap meanwhile (CDP JSHeapUsedSize sampled), ${runs} runs: ${app.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(appPeak)}`)
   console.log(`  peak JS heap of the bare read: ${bare.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(barePeak)}; read and drawn: median ${mb(median(drawFloor.map((r) => r.peakHeap)))}`)
-  console.log(`  peak heap / photos' bytes: ${(appPeak / draft.photoBytes).toFixed(2)}x; target under 4x (${mb(draft.photoBytes * 4)}): ${appPeak < draft.photoBytes * 4 ? 'met' : 'NOT MET'} (floor: bare read ${(barePeak / draft.photoBytes).toFixed(2)}x, read and drawn ${(median(drawFloor.map((r) => r.peakHeap)) / draft.photoBytes).toFixed(2)}x)`)
+  console.log(`  peak heap / photos' bytes: ${(appPeak / draft.photoBytes).toFixed(2)}x; target under 4x (${mb(draft.photoBytes * 4)}): ${appPeak < draft.photoBytes * 4 ? 'met' : 'NOT MET'} (floor: bare read ${(barePeak / draft.photoBytes).toFixed(2)}x, read and drawn ${(median(drawFloor.map((r) => r.peakHeap)) / draft.photoBytes).toFixed(2)}x${median(drawFloor.map((r) => r.peakHeap)) >= draft.photoBytes * 4 ? ': the target lies below the floor' : ''})`)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
