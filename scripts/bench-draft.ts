@@ -8,8 +8,8 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
-import { buildFor, freePort, startCommunity } from './serve-built'
+import { CHROMIUM_ARGS } from './chromium'
+import { runBenchAlone } from './serve-built'
 import { seedAppState } from './appState'
 import { photoJpeg } from './draftPhotos'
 import { displayForm } from '../src/service/photos'
@@ -371,18 +371,8 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const exe = findChromium()
-  if (!exe) {
-    console.error(INSTALL_HINT)
-    process.exit(1)
-  }
-  const port = await freePort()
-  await buildFor(port, 'dist-bench')
-  const server = await startCommunity(port, 'dist-bench')
-  try {
-    if (process.env.DRAFT_BENCH_PART !== 'step3') await benchDraft(server.url, exe)
-    await benchStep3Edit(server.url, exe)
-  } finally {
-    server.stop()
-  }
+  await runBenchAlone(async (url, exe) => {
+    if (process.env.DRAFT_BENCH_PART !== 'step3') await benchDraft(url, exe)
+    await benchStep3Edit(url, exe)
+  })
 }

@@ -18,8 +18,8 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build, type UserConfig } from 'vite'
 import { seedAppState } from './appState'
-import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
-import { buildFor, freePort, startCommunity } from './serve-built'
+import { CHROMIUM_ARGS } from './chromium'
+import { freePort, runBenchAlone, startCommunity } from './serve-built'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CLS_LIMIT = 0.02
@@ -288,19 +288,6 @@ function lighthouseVersion(): string {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const exe = findChromium()
-  if (!exe) {
-    console.error(INSTALL_HINT)
-    process.exit(1)
-  }
-  const port = await freePort()
   // BENCH_DIST: another build folder, for two builds measured side by side
-  const dist = process.env.BENCH_DIST ?? 'dist-bench'
-  await buildFor(port, dist)
-  const server = await startCommunity(port, dist)
-  try {
-    await benchLighthouse(server.url, dist, exe)
-  } finally {
-    server.stop()
-  }
+  await runBenchAlone((url, exe, dist) => benchLighthouse(url, dist, exe), { dist: process.env.BENCH_DIST ?? 'dist-bench' })
 }

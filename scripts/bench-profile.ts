@@ -23,8 +23,8 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { chromium, type Browser } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
-import { buildFor, freePort, startCommunity } from './serve-built'
+import { CHROMIUM_ARGS } from './chromium'
+import { runBenchAlone } from './serve-built'
 import { seedAppState } from './appState'
 import { readConstants } from '../src/shell/settings'
 import { PROFILE_LATER_READS_MS, PROFILE_TINT_MS } from '../src/controllers/profileCtrl'
@@ -297,17 +297,5 @@ export async function benchProfile(site: string, distDir: string, exe: string): 
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const exe = findChromium()
-  if (!exe) {
-    console.error(INSTALL_HINT)
-    process.exit(1)
-  }
-  const port = await freePort()
-  await buildFor(port, 'dist-bench')
-  const server = await startCommunity(port, 'dist-bench')
-  try {
-    await benchProfile(server.url, 'dist-bench', exe)
-  } finally {
-    server.stop()
-  }
+  await runBenchAlone((url, exe, dist) => benchProfile(url, dist, exe))
 }

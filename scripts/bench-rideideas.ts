@@ -14,8 +14,8 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
-import { buildFor, freePort, startCommunity } from './serve-built'
+import { CHROMIUM_ARGS } from './chromium'
+import { runBenchAlone } from './serve-built'
 import { seedAppState } from './appState'
 import { trend } from './trend'
 import { presentedScrollFrames, SCROLL_FRAME_CATEGORIES, type PresentedScrollFrames } from './scrollFrames'
@@ -447,17 +447,5 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const exe = findChromium()
-  if (!exe) {
-    console.error(INSTALL_HINT)
-    process.exit(1)
-  }
-  const port = await freePort()
-  await buildFor(port, 'dist-bench')
-  const server = await startCommunity(port, 'dist-bench')
-  try {
-    await benchRideIdeas(server.url, exe)
-  } finally {
-    server.stop()
-  }
+  await runBenchAlone((url, exe) => benchRideIdeas(url, exe))
 }

@@ -12,8 +12,8 @@
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
-import { buildFor, freePort, startCommunity } from './serve-built'
+import { CHROMIUM_ARGS } from './chromium'
+import { runBenchAlone } from './serve-built'
 import { seedAppState } from './appState'
 import { photoJpeg } from './draftPhotos'
 import type { PhotoMarks } from './bench-photo/page'
@@ -161,18 +161,5 @@ export async function benchUploads(url: string, executablePath: string, runs = N
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const exe = findChromium()
-  if (!exe) {
-    console.error(INSTALL_HINT)
-    process.exit(1)
-  }
-  const port = await freePort()
-  await buildFor(port, 'dist-bench')
-  await buildPhotoPage(port, 'dist-bench')
-  const server = await startCommunity(port, 'dist-bench')
-  try {
-    await benchUploads(server.url, exe)
-  } finally {
-    server.stop()
-  }
+  await runBenchAlone((url, exe) => benchUploads(url, exe), { prepare: buildPhotoPage })
 }

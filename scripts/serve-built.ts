@@ -57,3 +57,30 @@ export async function startCommunity(port: number, distDir: string): Promise<{ u
     },
   }
 }
+
+/**
+ * Runs one part of the bench on its own: finds Chromium, builds the app for a free port
+ * into `dist` (with `prepare` for anything else the part serves), starts the local
+ * community service with a fresh database there, runs the part, and stops the service.
+ */
+export async function runBenchAlone(
+  part: (url: string, exe: string, dist: string) => Promise<void>,
+  opts: { dist?: string; prepare?: (port: number, dist: string) => Promise<void> } = {},
+): Promise<void> {
+  const { findChromium, INSTALL_HINT } = await import('./chromium')
+  const exe = findChromium()
+  if (!exe) {
+    console.error(INSTALL_HINT)
+    process.exit(1)
+  }
+  const dist = opts.dist ?? 'dist-bench'
+  const port = await freePort()
+  await buildFor(port, dist)
+  if (opts.prepare) await opts.prepare(port, dist)
+  const server = await startCommunity(port, dist)
+  try {
+    await part(server.url, exe, dist)
+  } finally {
+    server.stop()
+  }
+}

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import {
-  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY,
+  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY, storePersonal,
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
 } from './shared/profileFields'
 
@@ -84,14 +84,7 @@ export function step1Ctrl(ctx: ScreenContext) {
           return
         }
         store.set('profile_completion_points', completionPoints(f))
-        store.set('make', f.make)
-        store.set('model', f.model)
-        store.set('name', f.name)
-        store.set('gender', f.gender)
-        store.set('mobile', f.mobile)
-        store.set('cities', f.city)
-        store.set('dob', f.dob)
-        store.set('aboutme', f.aboutme)
+        storePersonal(store, f)
         nav.go('app.step2')
       })
     },

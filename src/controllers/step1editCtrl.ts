@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
-import { personalCheck, PROFILE_MESSAGES } from './shared/profileFields'
+import { personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -27,17 +27,7 @@ export interface Choice {
   label: string
 }
 
-export interface Step1Fields {
-  make: string
-  model: string
-  name: string
-  email: string
-  gender: string
-  dob: string
-  mobile: string
-  city: string
-  aboutme: string
-}
+export type Step1Fields = PersonalFields
 
 /** The first failing test of step 1, as its message; null when all pass. */
 export const step1Check: (f: Step1Fields) => string | null = personalCheck
@@ -138,14 +128,7 @@ export function step1editCtrl(ctx: ScreenContext) {
           shell.notice(failed)
           return
         }
-        store.set('make', f.make)
-        store.set('model', f.model)
-        store.set('name', f.name)
-        store.set('gender', f.gender)
-        store.set('mobile', f.mobile)
-        store.set('cities', f.city)
-        store.set('dob', f.dob)
-        store.set('aboutme', f.aboutme)
+        storePersonal(store, f)
         nav.go('app.step2edit')
       })
     },

@@ -2,6 +2,7 @@
 // makes, models and cities, the checks of the personal data, the completion points,
 // the rider role boxes and the social links. Plain functions over plain values.
 import type { MakeTerm, Term } from '../../service'
+import type { AppStore } from '../../shell/store'
 
 // ---- choice lists ------------------------------------------------------------------
 
@@ -76,6 +77,18 @@ export interface PersonalFields {
   /** the city's term id; "" for "City" */
   city: string
   aboutme: string
+}
+
+/** Stores the personal-data step's fields under the keys the later steps and the update read. */
+export function storePersonal(store: AppStore, f: PersonalFields): void {
+  store.set('make', f.make)
+  store.set('model', f.model)
+  store.set('name', f.name)
+  store.set('gender', f.gender)
+  store.set('mobile', f.mobile)
+  store.set('cities', f.city)
+  store.set('dob', f.dob)
+  store.set('aboutme', f.aboutme)
 }
 
 export function emptyPersonalFields(): PersonalFields {
