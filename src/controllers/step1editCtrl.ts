@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
+import { readOwnProfile } from './shared/ownProfile'
 import { personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
@@ -19,7 +20,7 @@ export const LATEST_DOB = '1998-01-01'
 /** the tests and messages are those of the completion wizard's first step */
 export const STEP1_MESSAGES = PROFILE_MESSAGES
 
-export const PROFILE_READ_FAILED = 'Your profile could not be loaded'
+export { PROFILE_READ_FAILED } from './shared/ownProfile'
 export const LIST_READ_FAILED = 'A list of choices could not be loaded'
 
 export interface Choice {
@@ -138,21 +139,9 @@ export function step1editCtrl(ctx: ScreenContext) {
   if (!shell.gateTest()) return ops
   state.ready = true
 
-  const uid = store.get('uid')
-  if (uid === undefined || uid === '') shell.loading.hide()
-  else {
-    services.userprofileService.getUserprofile(uid).then(
-      (res) => {
-        shell.loading.hide()
-        const rec = res.data[0]
-        if (rec) recordArrived(rec)
-      },
-      () => {
-        shell.loading.hide()
-        shell.notice(PROFILE_READ_FAILED)
-      },
-    )
-  }
+  readOwnProfile(ctx, (rec) => {
+    if (rec) recordArrived(rec)
+  })
   services.citiesService.getCities().then(
     (res) => {
       state.cities = [...res.data.map((t) => t.name).filter((n) => n !== '' && n !== OTHER_CITY), OTHER_CITY]

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
 import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
-import { PROFILE_READ_FAILED } from './step1editCtrl'
+import { readOwnProfile } from './shared/ownProfile'
 
 // Edit step 2, "My Thrill Machine": the cover photo alone. A picked cover is uploaded at
 // once; the close mark deletes the cover the profile named when the step was entered.
@@ -12,7 +12,7 @@ export const STEP2_EDIT_VIEW = 'Step2-Edit-profile'
 export const COVER_SLOT = 'coverimage'
 
 export function step2editCtrl(ctx: ScreenContext) {
-  const { shell, store, services, nav } = ctx
+  const { shell, store, nav } = ctx
 
   const state = reactive({
     /** what the card shows: an address or a picked photo in display form; "" for its empty state */
@@ -51,22 +51,11 @@ export function step2editCtrl(ctx: ScreenContext) {
   const chooser = createImageChooser(ctx, (source) => takeCover(source))
 
   shell.loading.show()
-  if (uid === undefined || uid === '') shell.loading.hide()
-  else {
-    services.userprofileService.getUserprofile(uid).then(
-      (res) => {
-        shell.loading.hide()
-        const rec = res.data[0]
-        if (!rec) return
-        coverimgfid = rec.profile_cover_fid ?? ''
-        if (rec.cover_image !== '' && state.cover === '') state.cover = rec.cover_image
-      },
-      () => {
-        shell.loading.hide()
-        shell.notice(PROFILE_READ_FAILED)
-      },
-    )
-  }
+  readOwnProfile(ctx, (rec) => {
+    if (!rec) return
+    coverimgfid = rec.profile_cover_fid ?? ''
+    if (rec.cover_image !== '' && state.cover === '') state.cover = rec.cover_image
+  })
 
   shell.screenView(STEP2_EDIT_VIEW)
 

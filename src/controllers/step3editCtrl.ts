@@ -1,19 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { PROFILE_READ_FAILED, LIST_READ_FAILED } from './step1editCtrl'
+import { LIST_READ_FAILED } from './step1editCtrl'
+import { readOwnProfile } from './shared/ownProfile'
+import { ROLE_LOOKS } from './shared/profileFields'
 
 // Edit step 3, "My Role": a tick box per rider role, ticked where the profile names the
 // role. "next" stores the ticked roles; "Skip this step" stores nothing.
 
 export const STEP3_EDIT_VIEW = 'Profile-step3edit'
-
-/** The four roles with a picture and box of their own; names compared exactly. */
-export const ROLE_BOXES: Readonly<Record<string, { box: string; glyph: string }>> = {
-  'I Can Do A Video Blog': { box: 'videoBlog', glyph: 'icon-role-video' },
-  'I Can Write About It': { box: 'writeAbout', glyph: 'icon-role-write' },
-  'I Can Click Great Photos': { box: 'clickPhoto', glyph: 'icon-role-photo' },
-  'I Can Spread The Word': { box: 'spreadWord', glyph: 'icon-role-spread' },
-}
 
 export interface RoleBox {
   tid: string
@@ -37,28 +31,18 @@ export function step3editCtrl(ctx: ScreenContext) {
   }
 
   shell.loading.show()
-  const uid = store.get('uid')
-  if (uid === undefined || uid === '') shell.loading.hide()
-  else {
-    services.userprofileService.getUserprofile(uid).then(
-      (res) => {
-        shell.loading.hide()
-        recordRoles = res.data[0]?.rider_role ?? []
-        applyTicks()
-      },
-      () => {
-        shell.loading.hide()
-        shell.notice(PROFILE_READ_FAILED)
-      },
-    )
-  }
+  readOwnProfile(ctx, (rec) => {
+    recordRoles = rec?.rider_role ?? []
+    applyTicks()
+  })
   services.riderrolesService.getRolelistings().then(
     (res) => {
       state.roles = res.data
         .filter((t) => t.tid !== undefined)
         .map((t) => {
-          const known = ROLE_BOXES[t.name]
-          return { tid: t.tid ?? '', name: t.name, box: known?.box ?? 'role-' + String(t.tid), glyph: known?.glyph ?? 'icon-role-other', ticked: false }
+          // the four roles with a look of their own, by their exact name
+          const known = Object.hasOwn(ROLE_LOOKS, t.name) ? ROLE_LOOKS[t.name] : undefined
+          return { tid: t.tid ?? '', name: t.name, box: known?.boxId ?? 'role-' + String(t.tid), glyph: known?.icon ?? 'icon-role-other', ticked: false }
         })
       applyTicks()
     },

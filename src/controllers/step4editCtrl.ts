@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ProfileUpdate } from '../service/writes'
 import { emptySocial, socialCheck, socialPrefill, socialText, type SocialValues } from './shared/profileRecord'
-import { PROFILE_READ_FAILED } from './step1editCtrl'
+import { readOwnProfile } from './shared/ownProfile'
 
 // Edit step 4, "My Popularity": one field per service, filled from the profile record,
 // tested on "Done"; then the whole edited profile goes to the service in one update and
@@ -35,25 +35,13 @@ export function editUpdate(ctx: Pick<ScreenContext, 'store'>, social: string): P
 }
 
 export function step4editCtrl(ctx: ScreenContext) {
-  const { shell, store, services, writes, nav } = ctx
+  const { shell, writes, nav } = ctx
   const state = reactive({ social: emptySocial() as SocialValues, sending: false })
 
   shell.loading.show()
-  const uid = store.get('uid')
-  if (uid === undefined || uid === '') shell.loading.hide()
-  else {
-    services.userprofileService.getUserprofile(uid).then(
-      (res) => {
-        shell.loading.hide()
-        const rec = res.data[0]
-        if (rec) state.social = socialPrefill(rec.social_links)
-      },
-      () => {
-        shell.loading.hide()
-        shell.notice(PROFILE_READ_FAILED)
-      },
-    )
-  }
+  readOwnProfile(ctx, (rec) => {
+    if (rec) state.social = socialPrefill(rec.social_links)
+  })
 
   shell.screenView(STEP4_EDIT_VIEW)
 
