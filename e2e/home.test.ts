@@ -91,7 +91,7 @@ test('the loading overlay lets go when it starts to fade: a tap during the fade 
   await page.clock.runFor(1000)
   const fading = page.locator('.overlay.with-backdrop.fade-leave-active')
   await expect(fading).toHaveCount(1)
-  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeAttached()
+  await expect(page.locator('.home-slide-img').first()).toBeAttached()
   // still on screen, yet no longer in the way
   await page.getByRole('button', { name: 'Create a ride story +' }).click({ timeout: 5000 })
   await expect(page).toHaveURL(/\/app\/login$/)

@@ -36,6 +36,27 @@ test('a first start shows the intro after 300 ms; the next start stays home', as
   await shot(page, 'restart-home')
 })
 
+test("a menu button tapped before the menu's code has come opens the menu once it is there", async ({ page }) => {
+  // the toolkit the menu is built on is held back on its way
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = false
+  await page.route(/\/assets\/ionic-[\w-]+\.js$/, async (route) => {
+    asked = true
+    await held
+    await route.continue()
+  })
+  await stayOnHome(page)
+  await expect(page.locator('.home-slide-img').first()).toBeVisible()
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  await page.locator('.home-top .menu-button').click()
+  await expect.poll(() => asked).toBe(true)
+  await expect(page.locator('ion-menu.side-menu')).toHaveCount(0)
+  release()
+  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.menu-list')).toBeInViewport()
+})
+
 test('the side menu lists its entries in order, highlights the current one and starts a new history', async ({ page }) => {
   await stayOnHome(page)
   await openMenu(page)
