@@ -97,3 +97,39 @@ test('the loading overlay lets go when it starts to fade: a tap during the fade 
   await expect(page).toHaveURL(/\/app\/login$/)
   await expect(fading).toHaveCount(1)
 })
+
+test('a slow first slide picture (a real site\'s large one) is fetched alone, ahead of every other slide and tile picture', async ({ page }) => {
+  const slides = (await (await page.request.get('/api/get-homepage-slider.json')).json()) as { homepage_slider_image: string }[]
+  const first = new URL(slides[0]!.homepage_slider_image).pathname
+  const others = slides.slice(1).map((s) => new URL(s.homepage_slider_image).pathname)
+  expect(others.length).toBeGreaterThan(0)
+  // the first slide picture is held on its way; every picture asked for meanwhile is noted
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let firstAsked = false
+  let released = false
+  const askedMeanwhile: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image' && firstAsked && !released) askedMeanwhile.push(new URL(req.url()).pathname)
+  })
+  await page.route((url) => url.pathname === first, async (route) => {
+    firstAsked = true
+    await held
+    await route.continue()
+  })
+  await stayOnHome(page)
+  await expect.poll(() => firstAsked, { timeout: 10_000 }).toBe(true)
+  await expect(page.locator('.home-slide-first')).toHaveAttribute('fetchpriority', 'high')
+  // the slider's box has its size while the picture is on its way
+  const box = (await page.locator('.home-slider').boundingBox())!
+  expect(box.height).toBeGreaterThan(200)
+  await expect(page.locator('.home-swiper')).toHaveCount(0)
+  released = true
+  release()
+  await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
+  // once it is shown, the rest follow: the carousels are drawn and the other slides' pictures asked for
+  await expect.poll(async () => page.locator('.home-swiper .swiper-slide img[src]').count()).toBe(slides.length)
+  await expect(page.locator('.tile-slide img[src]').first()).toBeAttached()
+  expect(askedMeanwhile.filter((p) => others.includes(p) || /-tab\.(png|webp)$/.test(p))).toEqual([])
+  expect((await page.locator('.home-slider').boundingBox())!.height).toBe(box.height)
+})
