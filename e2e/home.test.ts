@@ -98,11 +98,13 @@ test('the loading overlay lets go when it starts to fade: a tap during the fade 
   await expect(fading).toHaveCount(1)
 })
 
-test('a slow first slide picture (a real site\'s large one) is fetched alone, ahead of every other slide and tile picture', async ({ page }) => {
+test('a slow first slide picture (a real site\'s large one) is fetched ahead of the other slides and the tiles out of view, and does not keep the tiles away', async ({ page }) => {
   const slides = (await (await page.request.get('/api/get-homepage-slider.json')).json()) as { homepage_slider_image: string }[]
   const first = new URL(slides[0]!.homepage_slider_image).pathname
   const others = slides.slice(1).map((s) => new URL(s.homepage_slider_image).pathname)
   expect(others.length).toBeGreaterThan(0)
+  // at the start the first tile is centred with the second and the last beside it: the third is out of view
+  const outOfView = /\/img\/ride-diary-tab\.(png|webp)$/
   // the first slide picture is held on its way; every picture asked for meanwhile is noted
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
@@ -123,13 +125,15 @@ test('a slow first slide picture (a real site\'s large one) is fetched alone, ah
   // the slider's box has its size while the picture is on its way
   const box = (await page.locator('.home-slider').boundingBox())!
   expect(box.height).toBeGreaterThan(200)
-  await expect(page.locator('.home-swiper')).toHaveCount(0)
+  // the tiles come while the picture is still on its way, the ones in view with their pictures
+  await expect(page.locator('.tile-slide.swiper-slide-active img')).toBeVisible()
+  await expect.poll(() => askedMeanwhile.some((p) => /\/img\/about-us-tab\.(png|webp)$/.test(p))).toBe(true)
+  expect(askedMeanwhile.filter((p) => others.includes(p) || outOfView.test(p))).toEqual([])
   released = true
   release()
+  // once it is shown, the rest follow: every slide picture and every tile picture is asked for
   await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
-  // once it is shown, the rest follow: the carousels are drawn and the other slides' pictures asked for
   await expect.poll(async () => page.locator('.home-swiper .swiper-slide img[src]').count()).toBe(slides.length)
-  await expect(page.locator('.tile-slide img[src]').first()).toBeAttached()
-  expect(askedMeanwhile.filter((p) => others.includes(p) || /-tab\.(png|webp)$/.test(p))).toEqual([])
+  await expect.poll(async () => page.locator('.tile-slide img[src]').count()).toBe(await page.locator('.tile-slide img').count())
   expect((await page.locator('.home-slider').boundingBox())!.height).toBe(box.height)
 })
