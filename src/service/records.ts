@@ -355,10 +355,8 @@ function alertsOf(value: unknown): RideAlert[] | null {
 
 const essential = (rec: Members): Essential => ({ distance: text(rec, 'distance'), link: text(rec, 'link') })
 
-export interface RideDetail {
-  title: string
-  user_name: string
-  summary: string
+/** What a ride and a published story both tell of their route: its ends, its facts, its cover, tags and pitstops. */
+export interface RouteFacts {
   from: string
   to: string
   distance: string
@@ -368,6 +366,26 @@ export interface RideDetail {
   cover_image: string
   tags: ServiceTag[]
   gallery: PitStop[]
+}
+
+function routeFacts(rec: Members | undefined): RouteFacts {
+  return {
+    from: text(rec, 'from'),
+    to: text(rec, 'to'),
+    distance: text(rec, 'distance'),
+    difficulty: text(rec, 'difficulty'),
+    rideType: text(rec, 'rideType'),
+    riderType: text(rec, 'riderType'),
+    cover_image: text(rec, 'cover_image'),
+    tags: listOf(member(rec, 'tags'), serviceTag),
+    gallery: listOf(member(rec, 'gallery'), pitStop),
+  }
+}
+
+export interface RideDetail extends RouteFacts {
+  title: string
+  user_name: string
+  summary: string
   /** web address, or empty */
   map_url: string
   fb_comment_link: string
@@ -388,15 +406,7 @@ export function toRideDetail(data: unknown): RideDetail {
     title: text(rec, 'title'),
     user_name: text(rec, 'user_name'),
     summary: text(rec, 'summary'),
-    from: text(rec, 'from'),
-    to: text(rec, 'to'),
-    distance: text(rec, 'distance'),
-    difficulty: text(rec, 'difficulty'),
-    rideType: text(rec, 'rideType'),
-    riderType: text(rec, 'riderType'),
-    cover_image: text(rec, 'cover_image'),
-    tags: listOf(member(rec, 'tags'), serviceTag),
-    gallery: listOf(member(rec, 'gallery'), pitStop),
+    ...routeFacts(rec),
     map_url: text(rec, 'map_url'),
     fb_comment_link: text(rec, 'fb_comment_link'),
     alerts: alertsOf(member(rec, 'alerts')),
@@ -410,18 +420,9 @@ export function toRideDetail(data: unknown): RideDetail {
 }
 
 /** A published story as its own view shows it. */
-export interface StoryDetail {
+export interface StoryDetail extends RouteFacts {
   story_title: string
   story_description: string
-  from: string
-  to: string
-  distance: string
-  difficulty: string
-  rideType: string
-  riderType: string
-  cover_image: string
-  tags: ServiceTag[]
-  gallery: PitStop[]
 }
 
 export function toStoryDetail(data: unknown): StoryDetail {
@@ -429,14 +430,6 @@ export function toStoryDetail(data: unknown): StoryDetail {
   return {
     story_title: text(rec, 'story_title'),
     story_description: text(rec, 'story_description'),
-    from: text(rec, 'from'),
-    to: text(rec, 'to'),
-    distance: text(rec, 'distance'),
-    difficulty: text(rec, 'difficulty'),
-    rideType: text(rec, 'rideType'),
-    riderType: text(rec, 'riderType'),
-    cover_image: text(rec, 'cover_image'),
-    tags: listOf(member(rec, 'tags'), serviceTag),
-    gallery: listOf(member(rec, 'gallery'), pitStop),
+    ...routeFacts(rec),
   }
 }
