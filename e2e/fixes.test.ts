@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs'
 import { expect, type Locator, type Page } from '@playwright/test'
 import { ROUTE_NAMES, addressOf, screenOf, type RouteName } from '../src/shell/routes'
-import { seedStore, shot, stayOnHome, test } from './helpers'
+import { overlayGone, seedStore, shot, stayOnHome, test } from './helpers'
 
 type Rec = Record<string, unknown>
 
 const screen = (page: Page) => page.locator('.screen-page').last()
-const overlayGone = (page: Page) => expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 8000 })
 
 async function openMenu(page: Page) {
   await screen(page).locator('.menu-button').click()

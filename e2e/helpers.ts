@@ -101,6 +101,24 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
 
+/** a screenshot once the last short notice has gone */
+export async function quietShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.app-toast')).toHaveCount(0)
+  await shot(page, name)
+}
+
+/** the short notice that holds this text */
+export const toast = (page: Page, text: string): Locator => page.locator('.app-toast', { hasText: text })
+
+/** waits for the loading overlay to have gone */
+export const overlayGone = (page: Page): Promise<void> => expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 10_000 })
+
+/** waits for the address and for the screen before it to have slid away */
+export async function onScreen(page: Page, route: RegExp): Promise<void> {
+  await page.waitForURL(route)
+  await expect(page.locator('.screen-page')).toHaveCount(1)
+}
+
 /**
  * The home screen is in (its slides shown, its overlay gone) and its overlay timer has run
  * out. That timer outlives the screen and would hide the overlay of a screen entered while

@@ -1,25 +1,11 @@
 import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { shot, signInWithStandIn, stored, test } from './helpers'
+import { onScreen, overlayGone, quietShot, signInWithStandIn, stored, test, toast } from './helpers'
 
 // A rider who has just signed in fills in a profile: the bike and personal data, a cover
 // and two bike photos picked as files, two roles and two links. No screen leads to the
 // wizard: the rider opens it by its address.
 
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
-const overlayGone = (page: Page) => expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 10000 })
-
-/** a screenshot once the last notice has gone */
-async function screen(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.app-toast')).toHaveCount(0)
-  await shot(page, name)
-}
-
-/** waits for the address and for the screen before it to have slid away */
-async function onScreen(page: Page, route: RegExp): Promise<void> {
-  await page.waitForURL(route)
-  await expect(page.locator('.screen-page')).toHaveCount(1)
-}
 
 /** a small JPEG as a phone's photo library holds it: a bike under a sky */
 async function jpeg(sky: string, body: string, w = 960, h = 640): Promise<Buffer> {
@@ -58,7 +44,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await expect(page.getByLabel('Name')).toHaveValue('Ira Desai')
   await expect(page.getByLabel('E-mail')).toHaveValue('ira.desai@example.com')
   await overlayGone(page)
-  await screen(page, 'profile-step1')
+  await quietShot(page, 'profile-step1')
 
   // the first failing check is said, and only that one
   await page.getByRole('button', { name: 'Next' }).click()
@@ -83,7 +69,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
     make: await make.inputValue(), model: await model.inputValue(),
     city: await page.locator('#profile-city').inputValue(), cityName: (await page.locator('#profile-city option:checked').textContent())?.trim(),
   }
-  await screen(page, 'profile-step1-filled')
+  await quietShot(page, 'profile-step1-filled')
   await page.getByRole('button', { name: 'Next' }).click()
 
   await onScreen(page, /\/app\/step2$/)
@@ -94,7 +80,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   expect(await stored(page, 'dob')).toBe('1994-08-21')
   expect(await stored(page, 'profile_completion_points')).toBe(90)
   await expect(page.locator('.titlebar-title')).toHaveText('Signup(step2)')
-  await screen(page, 'profile-step2')
+  await quietShot(page, 'profile-step2')
 
   // a cover and two bike photos, as files from the gallery
   const [cover, bike1, bike3] = await Promise.all([jpeg('#f4a259', '#f6303e', 1280, 720), jpeg('#8ecae6', '#264653'), jpeg('#ffd6a5', '#6d597a')])
@@ -108,7 +94,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await expect(page.getByRole('button', { name: 'Upload a bike photo' })).toHaveCount(1)
   expect(await stored(page, 'profile_completion_points')).toBe(100)
   expect(String(await stored(page, 'coverimage'))).toMatch(/^data:image\/png;base64,\/9j\//)
-  await screen(page, 'profile-step2-photos')
+  await quietShot(page, 'profile-step2-photos')
   await page.getByRole('button', { name: 'next' }).click()
 
   // one login, three uploads side by side, then step 3
@@ -124,7 +110,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await expect(page.locator('.role-row.checked')).toHaveCount(2)
   const roleIds = await page.locator('.role-row input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
   const roleNames = await roles.allInnerTexts()
-  await screen(page, 'profile-step3-roles')
+  await quietShot(page, 'profile-step3-roles')
   await page.getByRole('button', { name: 'next' }).click()
 
   await onScreen(page, /\/app\/step4$/)
@@ -138,7 +124,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await page.getByRole('button', { name: 'Remove link 3' }).click()
   await expect(page.getByRole('button', { name: 'Add more +' })).toBeVisible()
   await page.getByLabel('Social profile link 2').fill('https://www.instagram.com/ira.on.two.wheels')
-  await screen(page, 'profile-step4-links')
+  await quietShot(page, 'profile-step4-links')
 
   // the whole profile in one update, then on to the rides
   const coverfid = String(await stored(page, 'coverfid'))

@@ -1,14 +1,12 @@
 import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { shot, stayOnHome, stored, test } from './helpers'
+import { overlayGone, shot, stayOnHome, stored, test, toast } from './helpers'
 
 // A seeded rider opens the profile from the side menu: the header, the four tabs, a new
 // cover, a bike document added and removed again with real JPEG files, and a story
 // opened from "My Ride stories".
 
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 const screen = (page: Page) => page.locator('.screen-page').last()
-const overlayGone = (page: Page) => expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 10_000 })
 
 /** a screenshot once the screen has settled and the last notice has gone */
 async function look(page: Page, name: string): Promise<void> {

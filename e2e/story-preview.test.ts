@@ -1,11 +1,10 @@
 import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { seedStore, shot, test } from './helpers'
+import { overlayGone, seedStore, shot, test } from './helpers'
 
 type Rec = Record<string, unknown>
 
 const screen = (page: Page) => page.locator('.screen-page').last()
-const overlayGone = (page: Page) => expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 5000 })
 
 /** a small landscape photo as the camera gives it, in the display form the wizard stores */
 async function photo(sky: string, hill: string, sun: string): Promise<string> {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { join } from 'node:path'
-import { shot, signInWithStandIn, stored, test } from './helpers'
+import { onScreen, overlayGone, shot, signInWithStandIn, stored, test, toast } from './helpers'
 import { writePhotos } from './fixtures/photos'
 
 // A rider writes a whole story: the route and its text, a cover and the facts, photos in
@@ -12,15 +12,7 @@ type Pitstop = { pitname_text: string; datam: { imgdesc: string; imgsrc: string;
 
 const TITLE = 'Monsoon run to the ghats'
 const screen = (page: Page) => page.locator('.screen-page').last()
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
-const overlayGone = (page: Page) => expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 10_000 })
 const pitstop = (page: Page, name: string) => screen(page).getByRole('region', { name, exact: true })
-
-/** waits for the address and for the screen before it to have slid away */
-async function onScreen(page: Page, route: RegExp): Promise<void> {
-  await page.waitForURL(route)
-  await expect(page.locator('.screen-page')).toHaveCount(1)
-}
 
 /** taps the control, picks the file in the chooser that opens, and waits for the photo to be on the service */
 async function pick(page: Page, control: Locator, file: string, notice = 'Photo has been uploaded successfully'): Promise<void> {

@@ -1,22 +1,9 @@
-import { expect, type Page } from '@playwright/test'
-import { shot, signInWithStandIn, stored, test } from './helpers'
+import { expect } from '@playwright/test'
+import { onScreen, quietShot, shot, signInWithStandIn, stored, test, toast } from './helpers'
 
 // A rider signs in, names the route of a story, adds its facts and tags, reaches step 3
 // and goes back: what was filled in comes back on both steps.
 
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
-
-/** a screenshot once the last notice has gone */
-async function screen(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.app-toast')).toHaveCount(0)
-  await shot(page, name)
-}
-
-/** waits for the address and for the screen before it to have slid away */
-async function onScreen(page: Page, route: RegExp): Promise<void> {
-  await page.waitForURL(route)
-  await expect(page.locator('.screen-page')).toHaveCount(1)
-}
 
 test('steps 1 and 2 of a new story, there and back', async ({ page }) => {
   await signInWithStandIn(page, 'Google', 'Aarav Kulkarni')
@@ -34,7 +21,7 @@ test('steps 1 and 2 of a new story, there and back', async ({ page }) => {
   await page.getByLabel(/Give your story title in/).fill('Strawberry run')
   await expect(page.locator('label[for=story-title]')).toHaveText('Give your story title in 36 characters*')
   await page.getByLabel(/Tell us in/).fill('Left at dawn, climbed the ghats through the mist and had strawberries with cream at the top.')
-  await screen(page, 'story-step1-filled')
+  await quietShot(page, 'story-step1-filled')
   await page.getByRole('button', { name: 'Next' }).click()
 
   await onScreen(page, /\/app\/createstorystep2$/)
@@ -53,7 +40,7 @@ test('steps 1 and 2 of a new story, there and back', async ({ page }) => {
   const chooser = page.getByRole('dialog', { name: 'Add a photo' })
   await expect(chooser.getByRole('button', { name: 'Camera' })).toBeVisible()
   await expect(chooser.getByRole('button', { name: 'Gallery' })).toBeVisible()
-  await screen(page, 'story-step2-chooser')
+  await quietShot(page, 'story-step2-chooser')
   await chooser.getByRole('button', { name: 'Close' }).click()
   await expect(chooser).toBeHidden()
 
@@ -69,7 +56,7 @@ test('steps 1 and 2 of a new story, there and back', async ({ page }) => {
   await chips.nth(2).click()
   await expect(chips.nth(2)).toHaveClass(/active/)
   const chosen = { rideType: await rideType.inputValue(), chips: [await chips.nth(0).innerText(), await chips.nth(2).innerText()] }
-  await screen(page, 'story-step2-filled')
+  await quietShot(page, 'story-step2-filled')
   await page.getByRole('button', { name: 'Next' }).click()
 
   await onScreen(page, /\/app\/createstorystep3$/)
