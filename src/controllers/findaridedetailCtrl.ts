@@ -20,10 +20,10 @@ export const DEFAULT_AVATAR = 'img/profile.jpg'
 export type RideTab = 1 | 2 | 3
 type EssentialGroup = 'petrolPump' | 'restaurant' | 'atm'
 
-const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string }[] = [
-  { key: 'petrolPump', label: 'Petrol pump' },
-  { key: 'restaurant', label: 'Restaurant' },
-  { key: 'atm', label: 'ATM' },
+const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string; glyph: string }[] = [
+  { key: 'petrolPump', label: 'Petrol pump', glyph: 'icon-ride-fuel' },
+  { key: 'restaurant', label: 'Restaurant', glyph: 'icon-ride-food' },
+  { key: 'atm', label: 'ATM', glyph: 'icon-ride-atm' },
 ]
 
 /** The address a link of the ride may open: only web addresses; anything else opens nothing. */
