@@ -195,6 +195,20 @@ describe('deletes', () => {
     expect(world.phone.toasts).toEqual([CAM_ERR_POST])
   })
 
+  it.each([['succeeds', ''], ['fails', new HttpError('status', 'status 500', 500)]] as const)(
+    'a removal without the overlay that %s leaves the overlay of an upload begun meanwhile alone',
+    async (_, answer) => {
+      answerLogins()
+      world.http.answer(/uploadimage\/file\//, answer)
+      const { photos } = protocol()
+      // the rider picks a new photo while the removal is on its way: its upload shows the overlay
+      const removal = photos.deletePicture({ fid: '55', site: 'storyPitstop' }, { overlay: false })
+      world.shell.loading.show()
+      await removal
+      expect(world.shell.loading.state.visible).toBe(true)
+    },
+  )
+
   it('keeps an id from the service inside its own path and parameter', async () => {
     answerLogins()
     world.http.answer((req) => req.url !== LOGIN, '')

@@ -142,9 +142,10 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
     return answer
   }
 
-  function failed(): void {
+  /** a request of the protocol failed: said plainly, and the overlay it showed (if any) goes */
+  function failed(shown = true): void {
     screen.camErr = CAM_ERR_POST
-    shell.loading.hide()
+    if (shown) shell.loading.hide()
     // said plainly: without it a failed upload looks like a tap that did nothing
     shell.notice(CAM_ERR_POST)
   }
@@ -243,11 +244,12 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
       if (opts.overlay) shell.loading.show()
       try {
         await protocol.getCredsdelete(pending)
-        shell.loading.hide()
+        // a removal without the overlay leaves it alone: an upload begun meanwhile keeps its own
+        if (opts.overlay) shell.loading.hide()
         if (pending.fid !== '') shell.notice(DELETE_SITES[pending.site].notice)
         return true
       } catch {
-        failed()
+        failed(opts.overlay)
         return false
       }
     },
