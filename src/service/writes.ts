@@ -85,7 +85,7 @@ function interestWord(data: unknown): InterestWord {
 
 /** The binding answers the rider it bound the token to; "" when it names none. */
 function boundUid(data: unknown): JsonValue {
-  const bound = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).uid : undefined
+  const bound = record(data)?.uid
   return typeof bound === 'string' || typeof bound === 'number' ? bound : ''
 }
 
@@ -288,19 +288,22 @@ export function photoRequests(constants: Pick<Constants, 'site_url' | 'service_u
     }),
     siteDelete: (fid: ServiceId): WriteRequest<void> => ({
       method: 'GET',
-      url: site('delete-file-app?fid=' + id(fid)),
+      url: site('delete-file-app'),
+      query: [['fid', fid]],
       credentials: 'include',
       check: nothing,
     }),
     coverRecordRemoval: (uid: ServiceId, fid: ServiceId): WriteRequest<void> => ({
       method: 'POST',
-      url: withQuery(site('delete-file-by-fid-app'), { uid, fid }),
+      url: site('delete-file-by-fid-app'),
+      query: { uid, fid },
       credentials: 'include',
       check: nothing,
     }),
     galleryRegistration: (uid: ServiceId, fid: ServiceId, type: string): WriteRequest<void> => ({
       method: 'GET',
-      url: site('app-user-gallery-upload?uid=' + id(uid) + '&fid=' + id(fid) + '&type=' + id(type)),
+      url: site('app-user-gallery-upload'),
+      query: [['uid', uid], ['fid', fid], ['type', type]],
       credentials: 'include',
       check: nothing,
     }),

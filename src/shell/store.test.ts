@@ -15,7 +15,7 @@ import { createConventions } from './conventions'
 import { realClock } from './clock'
 import { createMemoryStorage, quotaExceededError, type MemoryStorage } from '../test-kit/memoryStorage'
 import { createFakePlatform } from '../test-kit/fakePlatform'
-import { largeKey, type StorageBackend } from '../platform/storage'
+import { largeKey, PartialWriteError, type StorageBackend } from '../platform/storage'
 import { createIdbStorage } from '../platform/web/idbStorage'
 
 async function open(storage: StorageBackend) {
@@ -294,6 +294,30 @@ describe('large texts', () => {
     await store.flush()
     expect(storage.batches.at(-1)).toEqual(new Map([['coverimage_src', null], [largeKey('coverimage_src'), JSON.stringify(photo('DDDD', 40))]]))
     expect(storage.data.has('coverimage_src')).toBe(false)
+  })
+
+  it('keep a text that grows large when the phone applies the batch in order and stops after the first change', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set('coverimage_src', 'data:image/png;base64,small')
+    await store.flush()
+    // a phone's file storage writes change after change: this one stops after the first
+    const phone: StorageBackend = {
+      ...storage,
+      async write(changes) {
+        const [first] = changes
+        if (!first) return
+        await storage.write(new Map([first]))
+        throw new PartialWriteError(new Error('The disk is gone.'), [first[0]])
+      },
+    }
+    const { store: onPhone } = await open(phone)
+    onPhone.set('coverimage_src', photo('DDDD', 40))
+    await onPhone.flush()
+    expect(onPhone.get('coverimage_src')).toBe(photo('DDDD', 40))
+    const again = (await open(storage)).store
+    await again.loaded()
+    expect(again.get('coverimage_src')).toBe(photo('DDDD', 40))
   })
 
   it('removed before they were read are gone for good', async () => {

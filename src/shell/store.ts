@@ -121,6 +121,9 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
   }
   for (const stored of durable.keys()) restore(keyOfLarge(stored) ?? stored)
 
+  /** where storage keeps the key's text: a large text behind the prefix */
+  const placeOf = (key: string, text: string | null): string => (text !== null && text.length >= LARGE_TEXT ? largeKey(key) : key)
+
   /** the storage changes of a batch: a large text goes behind the prefix, the key's other place is emptied first */
   function storageChanges(batch: Map<string, Change>): Map<string, string | null> {
     const out = new Map<string, string | null>()
@@ -129,9 +132,10 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
       if (text === null) {
         if (durable.has(big)) out.set(big, null)
         out.set(key, null)
-      } else if (text.length >= LARGE_TEXT) {
-        if (durable.has(key)) out.set(key, null)
+      } else if (placeOf(key, text) === big) {
+        // the large text first: should the small one's removal not happen, the large one wins
         out.set(big, text)
+        if (durable.has(key)) out.set(key, null)
       } else {
         if (durable.has(big)) out.set(big, null)
         out.set(key, text)
@@ -153,8 +157,7 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
       const applied = new Set(error instanceof PartialWriteError ? error.applied : [])
       for (const [stored, text] of changes) if (applied.has(stored)) settle(stored, text)
       for (const [key, change] of batch) {
-        const target = change.text !== null && change.text.length >= LARGE_TEXT ? largeKey(key) : key
-        if (applied.has(target)) continue
+        if (applied.has(placeOf(key, change.text))) continue
         // back to what storage holds, unless the key was written again meanwhile
         if (versions.get(key) !== change.version) continue
         restore(key)
