@@ -12,7 +12,7 @@ import type { CameraSource, CaptureOptions } from '../platform'
 import { photoRequests, send, type Creds, type UploadDocument } from './writes'
 
 /** Every picked photo is shown and stored for display with this prefix (the data is JPEG all the same). */
-export const DISPLAY_PREFIX = 'data:image/png;base64,'
+const DISPLAY_PREFIX = 'data:image/png;base64,'
 
 export const CAM_ERR_CAPTURE = 'Some error occurred while opening your Camera/Library'
 export const CAM_ERR_POST = 'Some error occured while posting your update'
@@ -21,12 +21,12 @@ export const PHOTO_UPLOADED = 'Photo has been uploaded successfully'
 export const PHOTO_DELETED = 'Photo has been deleted successfully'
 
 /** An upload still running after this long shows a line under the spinner. */
-export const UPLOAD_CAPTION_AFTER_MS = 1000
+const UPLOAD_CAPTION_AFTER_MS = 1000
 
 /** The places where photos are taken, each with its own capture settings. */
 export type CaptureSite = 'storyCover' | 'storyPitstop' | 'profileStep2' | 'profileEditStep2' | 'profileScreen'
 
-export interface CaptureSetting {
+interface CaptureSetting {
   quality: number
   width?: number
   height?: number
@@ -35,7 +35,7 @@ export interface CaptureSetting {
   allowEditing: boolean
 }
 
-export const CAPTURE_SETTINGS: Readonly<Record<CaptureSite, CaptureSetting>> = {
+const CAPTURE_SETTINGS: Readonly<Record<CaptureSite, CaptureSetting>> = {
   storyCover: { quality: 50, width: 640, height: 640, source: 'chosen', allowEditing: false },
   storyPitstop: { quality: 70, source: 'album', allowEditing: true },
   profileStep2: { quality: 50, width: 1024, source: 'chosen', allowEditing: false },
@@ -53,14 +53,14 @@ export type UploadSite =
   | 'profileEditCover'
   | 'profileScreenCover' | 'profileScreenGallery'
 
-export interface UploadSetting {
+interface UploadSetting {
   /** the file name's prefix; the digits of the clock follow it without a separator */
   prefix: string
   /** the short notice once the picture is uploaded and its continuation has succeeded; null for none */
   notice: string | null
 }
 
-export const UPLOAD_SITES: Readonly<Record<UploadSite, UploadSetting>> = {
+const UPLOAD_SITES: Readonly<Record<UploadSite, UploadSetting>> = {
   storyCover: { prefix: 'cover-create-story', notice: PHOTO_UPLOADED },
   storyPitstop: { prefix: 'createStory-', notice: PHOTO_UPLOADED },
   profileStep2Cover: { prefix: 'zuvcommunity-cover-image-', notice: null },
@@ -70,10 +70,10 @@ export const UPLOAD_SITES: Readonly<Record<UploadSite, UploadSetting>> = {
   profileScreenGallery: { prefix: 'zuvcommunity-bike-docs-', notice: PHOTO_UPLOADED },
 }
 
-export type DeleteStep = 'serviceDelete' | 'siteDelete' | 'coverRecordRemoval'
+type DeleteStep = 'serviceDelete' | 'siteDelete' | 'coverRecordRemoval'
 export type DeleteSite = 'storyPitstop' | 'profileScreen' | 'profileEditCover'
 
-export const DELETE_SITES: Readonly<Record<DeleteSite, { steps: readonly DeleteStep[]; notice: string }>> = {
+const DELETE_SITES: Readonly<Record<DeleteSite, { steps: readonly DeleteStep[]; notice: string }>> = {
   storyPitstop: { steps: ['serviceDelete'], notice: PHOTO_DELETED },
   profileScreen: { steps: ['siteDelete'], notice: PHOTO_DELETED },
   profileEditCover: { steps: ['serviceDelete', 'coverRecordRemoval'], notice: 'Profile Cover Photo has been deleted successfully' },
@@ -84,16 +84,16 @@ export function displayForm(base64: string): string {
 }
 
 /** prefix + the time in ms since the epoch in decimal + ".jpg" */
-export function fileName(prefix: string, nowMs: number): string {
+function fileName(prefix: string, nowMs: number): string {
   return prefix + String(Math.trunc(nowMs)) + '.jpg'
 }
 
-export function uploadDocument(base64: string, name: string): UploadDocument {
+function uploadDocument(base64: string, name: string): UploadDocument {
   return { file: base64, filename: name, filepath: 'public://' + name }
 }
 
 /** The capture options of a call site; the chooser's source where the site lets the rider choose. */
-export function captureOptions(site: CaptureSite, chosen: ChooserSource = 1): CaptureOptions {
+function captureOptions(site: CaptureSite, chosen: ChooserSource = 1): CaptureOptions {
   const s = CAPTURE_SETTINGS[site]
   const source: CameraSource = s.source === 'album' ? 'album' : chosen === 1 ? 'camera' : 'library'
   return {
@@ -114,7 +114,7 @@ export interface PendingUpload {
 }
 
 /** A file waiting for its removal ("" for none). */
-export interface PendingDelete {
+interface PendingDelete {
   fid: ServiceId
   site: DeleteSite
   /** the signed-in rider, for the cover record removal */
@@ -122,7 +122,7 @@ export interface PendingDelete {
 }
 
 /** The part of a screen's state the protocol writes: the error text no template shows. */
-export interface PhotoScreenState {
+interface PhotoScreenState {
   camErr: string
 }
 
@@ -256,5 +256,3 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
   }
   return protocol
 }
-
-export type PhotoProtocol = ReturnType<typeof createPhotoProtocol>

@@ -356,7 +356,7 @@ function alertsOf(value: unknown): RideAlert[] | null {
 const essential = (rec: Members): Essential => ({ distance: text(rec, 'distance'), link: text(rec, 'link') })
 
 /** What a ride and a published story both tell of their route: its ends, its facts, its cover, tags and pitstops. */
-export interface RouteFacts {
+interface RouteFacts {
   from: string
   to: string
   distance: string

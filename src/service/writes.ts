@@ -13,7 +13,7 @@ import type { HttpClient, HttpRequest } from './http'
 import { withQuery, type QueryFields } from './query'
 
 /** One write request as the service takes it, and what its answer is checked into. */
-export interface WriteRequest<T> {
+interface WriteRequest<T> {
   method: HttpRequest['method']
   /** the address without its query */
   url: string
@@ -226,13 +226,13 @@ export interface UploadDocument {
 }
 
 /** An upload carries the whole picture: a slow connection gets longer than a read. */
-export const UPLOAD_TIMEOUT_MS = 60000
+const UPLOAD_TIMEOUT_MS = 60000
 
 const record = (data: unknown): Record<string, unknown> | undefined =>
   typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined
 
 /** The login answer as credentials; throws when a member the app needs is missing. */
-export function toCreds(data: unknown): Creds {
+function toCreds(data: unknown): Creds {
   const r = record(data)
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
   const session_name = text(r?.session_name)
@@ -243,7 +243,7 @@ export function toCreds(data: unknown): Creds {
 }
 
 /** The upload answer's file id, as received; throws when there is none. */
-export function toFid(data: unknown): ServiceId {
+function toFid(data: unknown): ServiceId {
   const fid = record(data)?.fid
   if (typeof fid === 'number' && Number.isFinite(fid)) return fid
   if (typeof fid === 'string' && fid.trim() !== '') return fid
@@ -253,7 +253,7 @@ export function toFid(data: unknown): ServiceId {
 const id = (value: ServiceId | string) => encodeURIComponent(String(value))
 
 /** The login body: `username` then `password`, each name and value encoded as a URI component. */
-export function loginBody(username: string, password: string): string {
+function loginBody(username: string, password: string): string {
   return [['username', username], ['password', password]].map(([k, v]) => `${encodeURIComponent(k ?? '')}=${encodeURIComponent(v ?? '')}`).join('&')
 }
 
@@ -309,5 +309,3 @@ export function photoRequests(constants: Pick<Constants, 'site_url' | 'service_u
     }),
   }
 }
-
-export type PhotoRequests = ReturnType<typeof photoRequests>

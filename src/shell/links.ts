@@ -11,7 +11,7 @@ interface TappedElement {
  * origin). The community site may share that origin (the local service serves both),
  * so only the screen addresses count as the app's: the site's own pages do not.
  */
-export function isScreenAddress(href: string, appOrigin: string): boolean {
+function isScreenAddress(href: string, appOrigin: string): boolean {
   if (!isWebAddress(href)) return false
   const url = new URL(href)
   return url.origin === appOrigin && (url.pathname === '/app' || url.pathname.startsWith('/app/'))

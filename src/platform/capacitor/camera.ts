@@ -10,7 +10,7 @@ const SOURCES: Record<CameraSource, PluginSource> = {
 }
 
 /** The plugin rejects with "User cancelled photos app" (and alike) when the rider backs out. */
-export function isCancel(err: unknown): boolean {
+function isCancel(err: unknown): boolean {
   const message = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
   return /cancel/i.test(message)
 }

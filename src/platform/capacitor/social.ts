@@ -12,9 +12,9 @@ import { fetchWithTimeout } from '../../service/timeout'
 export interface SocialSettings {
   /** the Facebook app id of the build (FACEBOOK_APP_ID) */
   facebookAppId: string
-  /** the OAuth web client id of the build's Google project (GOOGLE_WEB_CLIENT_ID) */
   /** the client token of the build's Facebook app (FACEBOOK_CLIENT_TOKEN); Android refuses to start Facebook without it */
   facebookClientToken?: string
+  /** the OAuth web client id of the build's Google project (GOOGLE_WEB_CLIENT_ID) */
   googleWebClientId: string
   /** the OAuth client id of the build's iOS app (GOOGLE_IOS_CLIENT_ID); iPhones sign in with it */
   googleIOSClientId?: string

@@ -22,7 +22,7 @@ export interface DecodedPicture {
   close(): void
 }
 
-export interface WebCameraParts {
+interface WebCameraParts {
   doc: Document
   /** decodes a file with its orientation applied; rejects for a file that is not a picture */
   decode(file: Blob): Promise<DecodedPicture>
