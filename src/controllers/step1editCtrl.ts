@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
-import { personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
+import { DOB_LATEST, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -15,7 +15,6 @@ export const MAKES_AFTER_RECORD_MS = 500
 /** the fields are read and checked this long after "Next" */
 export const CHECK_AFTER_MS = 100
 export const OTHER_CITY = 'Other'
-export const LATEST_DOB = '1998-01-01'
 
 /** the tests and messages are those of the completion wizard's first step */
 export const STEP1_MESSAGES = PROFILE_MESSAGES
@@ -112,7 +111,7 @@ export function step1editCtrl(ctx: ScreenContext) {
 
   const ops = {
     state,
-    latestDob: LATEST_DOB,
+    latestDob: DOB_LATEST,
     /** another make was chosen: its models, and the model back to "MODEL" */
     GetSelectedMake(makeTid: string): void {
       state.fields.make = makeTid
