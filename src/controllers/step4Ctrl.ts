@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ProfileUpdate } from '../service/writes'
-import { MAX_ADDED_LINKS, socialText } from './shared/profileFields'
+import { MAX_ADDED_LINKS, linksText } from './shared/profileFields'
 
 // Step 4 of the profile wizard, "My Popularity": the links to the rider's social
 // profiles. "Done" sends the whole profile the steps have kept in one update, then
@@ -40,7 +40,7 @@ export function step4Ctrl(ctx: ScreenContext) {
       aboutme: store.get('aboutme'),
       dob: store.get('dob'),
       roles: store.get('roles'),
-      social: socialText([state.first, ...state.added.map((l) => l.text)]),
+      social: linksText([state.first, ...state.added.map((l) => l.text)]),
     }
   }
 

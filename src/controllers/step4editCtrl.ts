@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ProfileUpdate } from '../service/writes'
-import { emptySocial, socialCheck, socialPrefill, socialText, type SocialValues } from './shared/profileRecord'
+import { emptySocial, socialCheck, socialPrefill, socialFieldsText, type SocialValues } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
 
 // Edit step 4, "My Popularity": one field per service, filled from the profile record,
@@ -57,7 +57,7 @@ export function step4editCtrl(ctx: ScreenContext) {
         return
       }
       state.sending = true
-      writes.profileService.customLoginUpdate(editUpdate(ctx, socialText(state.social))).then(
+      writes.profileService.customLoginUpdate(editUpdate(ctx, socialFieldsText(state.social))).then(
         () => {
           state.sending = false
           shell.loading.hide()

@@ -180,6 +180,6 @@ export const MAX_ADDED_LINKS = 4
 export const LINK_PLACEHOLDER = 'https://twitter.com/yourname'
 
 /** The non-empty links in box order, joined by ", " and lower-cased as a whole; not trimmed. */
-export function socialText(links: readonly string[]): string {
+export function linksText(links: readonly string[]): string {
   return links.filter((l) => l !== '').join(', ').toLowerCase()
 }

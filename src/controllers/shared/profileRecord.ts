@@ -3,6 +3,7 @@
 // few decodings the edit steps apply before they show a value.
 import type { UserProfile } from '../../service'
 import { htmlToPlaintext, isWebAddress } from '../../shell/filters'
+import { linksText } from './profileFields'
 
 /** What the percentage counts: 10 for each item that holds something. */
 type Counted = Pick<UserProfile,
@@ -141,6 +142,6 @@ export function socialCheck(values: SocialValues): string | null {
 }
 
 /** The non-empty fields in screen order, joined by ", " and lower-cased as a whole. */
-export function socialText(values: SocialValues): string {
-  return SOCIAL_FIELDS.map((f) => values[f]).filter((v) => v !== '').join(', ').toLowerCase()
+export function socialFieldsText(values: SocialValues): string {
+  return linksText(SOCIAL_FIELDS.map((f) => values[f]))
 }
