@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
-import { DOB_LATEST, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
+import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -51,7 +51,7 @@ export function step1editCtrl(ctx: ScreenContext) {
   const state = reactive({
     /** false when the network gate stopped the screen: "Next" does nothing */
     ready: false,
-    fields: { make: '', model: '', name: '', email: '', gender: '', dob: '', mobile: '', city: '', aboutme: '' } as Step1Fields,
+    fields: emptyPersonalFields() as Step1Fields,
     makes: [] as Choice[],
     models: [] as Choice[],
     /** the service's city names in order, then "Other" */
@@ -74,7 +74,7 @@ export function step1editCtrl(ctx: ScreenContext) {
     services.makemodelService.getSelectedModel(makeTid).then(
       (res) => {
         if (mine !== modelRequest) return
-        state.models = res.data.filter((t) => t.tid !== undefined).map((t) => ({ id: t.tid ?? '', label: decodeAmp(t.name) }))
+        state.models = modelChoices(res.data).map((m) => ({ id: m.modelid, label: decodeAmp(m.modelname) }))
         state.fields.model = preset !== undefined && state.models.some((m) => m.id === preset) ? preset : ''
         shell.loading.hide()
       },
