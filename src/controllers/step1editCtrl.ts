@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
+import { LIST_READ_FAILED } from './shared/profileNotices'
 import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
@@ -18,9 +19,6 @@ export const OTHER_CITY = 'Other'
 
 /** the tests and messages are those of the completion wizard's first step */
 export const STEP1_MESSAGES = PROFILE_MESSAGES
-
-export { PROFILE_READ_FAILED } from './shared/ownProfile'
-export const LIST_READ_FAILED = 'A list of choices could not be loaded'
 
 export interface Choice {
   id: string

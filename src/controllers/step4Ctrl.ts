@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ProfileUpdate } from '../service/writes'
 import { MAX_ADDED_LINKS, linksText } from './shared/profileFields'
+import { UPDATE_FAILED } from './shared/profileNotices'
 
 // Step 4 of the profile wizard, "My Popularity": the links to the rider's social
 // profiles. "Done" sends the whole profile the steps have kept in one update, then
 // the rider goes on to the rides, or back to the ride they wanted to join.
 
-export const UPDATE_FAILED = 'Your profile could not be saved. Please try again.'
+export { UPDATE_FAILED }
 
 /** An added link box; its key keeps the box's place in the list while others are removed. */
 export interface AddedLink {

@@ -3,13 +3,13 @@ import type { ScreenContext } from '../shell/context'
 import type { ProfileUpdate } from '../service/writes'
 import { emptySocial, socialCheck, socialPrefill, socialFieldsText, type SocialValues } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
+import { UPDATE_FAILED } from './shared/profileNotices'
 
 // Edit step 4, "My Popularity": one field per service, filled from the profile record,
 // tested on "Done"; then the whole edited profile goes to the service in one update and
 // the rider returns to the profile screen.
 
 export const STEP4_EDIT_VIEW = 'Profile-Step4edit'
-export const UPDATE_FAILED = 'Your profile could not be saved. Please try again.'
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
 
