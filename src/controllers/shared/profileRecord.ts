@@ -3,7 +3,7 @@
 // few decodings the edit steps apply before they show a value.
 import type { UserProfile } from '../../service'
 import { htmlToPlaintext, isWebAddress } from '../../shell/filters'
-import { linksText } from './profileFields'
+import { isCalendarDay, linksText } from './profileFields'
 
 /** What the percentage counts: 10 for each item that holds something. */
 type Counted = Pick<UserProfile,
@@ -46,8 +46,7 @@ export function dobForField(dob: string): string {
   const m = YMD.exec(first)
   if (!m) return ''
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const at = new Date(Date.UTC(y, mo - 1, d))
-  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return ''
+  if (!isCalendarDay(y, mo, d)) return ''
   return `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
 
