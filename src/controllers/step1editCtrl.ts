@@ -3,12 +3,14 @@ import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
+import { stillOnScreen } from './shared/ownScreen'
 import { LIST_READ_FAILED } from './shared/profileNotices'
 import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
-// of the record's make; "Next" checks the fields 100 ms after the press.
+// of the record's make; "Next" checks the fields 100 ms after the press, unless the rider
+// has left the step by then.
 
 export const STEP1_EDIT_VIEW = 'Profile-Step1'
 /** the makes and the record's models are asked for this long after the record arrives */
@@ -45,6 +47,7 @@ export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'mode
 
 export function step1editCtrl(ctx: ScreenContext) {
   const { shell, store, services, clock, nav } = ctx
+  const onScreen = stillOnScreen(nav)
 
   const state = reactive({
     /** false when the network gate stopped the screen: "Next" does nothing */
@@ -120,6 +123,7 @@ export function step1editCtrl(ctx: ScreenContext) {
     submitStep_1_Data(): void {
       if (!state.ready) return
       clock.after(CHECK_AFTER_MS, () => {
+        if (!onScreen()) return
         const f = { ...state.fields }
         const failed = step1Check(f)
         if (failed !== null) {
