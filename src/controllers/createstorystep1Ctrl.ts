@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
+import { stillOnScreen } from './shared/ownScreen'
 
 // Step 1 of a ride story: where the ride went from and to, its title and the story.
 // Nothing reaches the service here; the texts go to the app state, as typed.
@@ -49,7 +50,11 @@ export function createstorystep1Ctrl(ctx: ScreenContext) {
   shell.getNetwork()
 
   if (flags.storyedit_mode && store.get('setp1checks') === true) {
+    // a story being edited gets its texts back, and step 2 its choices, unless the rider
+    // has left the step before they came
+    const onScreen = stillOnScreen(nav)
     clock.after(STEP1_RESTORE_MS, () => {
+      if (!onScreen()) return
       state.fields.from = store.get('story_from') ?? ''
       state.fields.to = store.get('story_to') ?? ''
       state.fields.title = store.get('story_title') ?? ''

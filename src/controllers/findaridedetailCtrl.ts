@@ -7,7 +7,7 @@ import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
 import { backTo } from './shared/screenBack'
 import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
 
-export { COVER_TINTS, JOURNEY_STRIP_PATH, photoSlides, type CoverTint, type PhotoSlide } from './shared/storyView'
+export { photoSlides } from './shared/storyView'
 
 const SCREEN_VIEW = 'Ride-ideas-Details'
 const POST_SIGN_IN_MS = 500

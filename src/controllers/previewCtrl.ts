@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { tagStyle } from '../service/tagStyles'
-import { JOURNEY_STRIP_PATH } from './findaridedetailCtrl'
+import { JOURNEY_STRIP_PATH } from './shared/storyView'
 
 const PREVIEW_VIEW = 'Preview'
 /** the stop links of the sample journey strip: start, three stops, end */

@@ -7,6 +7,7 @@ import { createPhotoProtocol, displayForm, type ChooserSource } from '../service
 import { coverTint, type CoverTint } from './shared/storyView'
 import { createImageChooser } from './shared/imageChooser'
 import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
+import { PROFILE_READ_FAILED } from './shared/profileNotices'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
 // data, and four tabs (about, gallery, rides, stories). The cover and the gallery
@@ -27,7 +28,7 @@ export type ProfileTab = 1 | 2 | 3 | 4
 export const REMOVE_QUESTION = { title: 'Confirm', text: 'Are you sure you want to delete this picture?' } as const
 
 export const PROFILE_FAILED = {
-  profile: 'Your profile could not be loaded',
+  profile: PROFILE_READ_FAILED,
   gallery: 'Your gallery could not be loaded',
   rides: 'Your rides could not be loaded',
   stories: 'Your ride stories could not be loaded',

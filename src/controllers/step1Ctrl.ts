@@ -4,10 +4,12 @@ import {
   cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY, storePersonal,
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
 } from './shared/profileFields'
+import { stillOnScreen } from './shared/ownScreen'
 
 // Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
 // rider's personal data. "Next" checks the fields 100 ms after the press and, when they
-// pass, stores them for step 4 and goes on to the photos.
+// pass, stores them for step 4 and goes on to the photos; a rider who has left the step
+// by then is not taken anywhere.
 
 export const STEP1_CHECK_MS = 100
 export const STEP1_FILL_MS = 1000
@@ -17,6 +19,7 @@ export const MODELS_FAILED = 'The models of this make could not be loaded. Choos
 
 export function step1Ctrl(ctx: ScreenContext) {
   const { shell, store, services, clock, nav } = ctx
+  const onScreen = stillOnScreen(nav)
 
   const state = reactive({
     makes: [] as MakeChoice[],
@@ -77,6 +80,7 @@ export function step1Ctrl(ctx: ScreenContext) {
     },
     submitStep_1_Data(): void {
       clock.after(STEP1_CHECK_MS, () => {
+        if (!onScreen()) return
         const f = { ...state.fields }
         const failed = personalCheck(f)
         if (failed !== null) {

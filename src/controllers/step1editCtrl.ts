@@ -3,11 +3,14 @@ import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
-import { personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
+import { stillOnScreen } from './shared/ownScreen'
+import { LIST_READ_FAILED } from './shared/profileNotices'
+import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
-// of the record's make; "Next" checks the fields 100 ms after the press.
+// of the record's make; "Next" checks the fields 100 ms after the press, unless the rider
+// has left the step by then.
 
 export const STEP1_EDIT_VIEW = 'Profile-Step1'
 /** the makes and the record's models are asked for this long after the record arrives */
@@ -15,13 +18,9 @@ export const MAKES_AFTER_RECORD_MS = 500
 /** the fields are read and checked this long after "Next" */
 export const CHECK_AFTER_MS = 100
 export const OTHER_CITY = 'Other'
-export const LATEST_DOB = '1998-01-01'
 
 /** the tests and messages are those of the completion wizard's first step */
 export const STEP1_MESSAGES = PROFILE_MESSAGES
-
-export { PROFILE_READ_FAILED } from './shared/ownProfile'
-export const LIST_READ_FAILED = 'A list of choices could not be loaded'
 
 export interface Choice {
   id: string
@@ -48,11 +47,12 @@ export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'mode
 
 export function step1editCtrl(ctx: ScreenContext) {
   const { shell, store, services, clock, nav } = ctx
+  const onScreen = stillOnScreen(nav)
 
   const state = reactive({
     /** false when the network gate stopped the screen: "Next" does nothing */
     ready: false,
-    fields: { make: '', model: '', name: '', email: '', gender: '', dob: '', mobile: '', city: '', aboutme: '' } as Step1Fields,
+    fields: emptyPersonalFields() as Step1Fields,
     makes: [] as Choice[],
     models: [] as Choice[],
     /** the service's city names in order, then "Other" */
@@ -75,7 +75,7 @@ export function step1editCtrl(ctx: ScreenContext) {
     services.makemodelService.getSelectedModel(makeTid).then(
       (res) => {
         if (mine !== modelRequest) return
-        state.models = res.data.filter((t) => t.tid !== undefined).map((t) => ({ id: t.tid ?? '', label: decodeAmp(t.name) }))
+        state.models = modelChoices(res.data).map((m) => ({ id: m.modelid, label: decodeAmp(m.modelname) }))
         state.fields.model = preset !== undefined && state.models.some((m) => m.id === preset) ? preset : ''
         shell.loading.hide()
       },
@@ -112,7 +112,7 @@ export function step1editCtrl(ctx: ScreenContext) {
 
   const ops = {
     state,
-    latestDob: LATEST_DOB,
+    latestDob: DOB_LATEST,
     /** another make was chosen: its models, and the model back to "MODEL" */
     GetSelectedMake(makeTid: string): void {
       state.fields.make = makeTid
@@ -123,6 +123,7 @@ export function step1editCtrl(ctx: ScreenContext) {
     submitStep_1_Data(): void {
       if (!state.ready) return
       clock.after(CHECK_AFTER_MS, () => {
+        if (!onScreen()) return
         const f = { ...state.fields }
         const failed = step1Check(f)
         if (failed !== null) {

@@ -30,8 +30,6 @@ export const PHOTO_SLOTS: readonly PhotoSlot[] = [
 
 export const UPLOADS_FAILED = 'Your photos could not be uploaded. Please try again.'
 
-const isSlot = (id: string): id is SlotId => PHOTO_SLOTS.some((s) => s.id === id)
-
 export function step2Ctrl(ctx: ScreenContext) {
   const { shell, store, nav } = ctx
 
@@ -46,14 +44,14 @@ export function step2Ctrl(ctx: ScreenContext) {
   const photos = createPhotoProtocol(ctx, state)
 
   async function take(source: ChooserSource, boxId: string): Promise<boolean> {
-    if (!isSlot(boxId)) return false
+    const slot = PHOTO_SLOTS.find((s) => s.id === boxId)
+    if (!slot) return false
     const data = await photos.capture('profileStep2', source)
     if (data === null) return false
     shell.loading.show()
-    state.slots[boxId] = data
-    const slot = PHOTO_SLOTS.find((s) => s.id === boxId)
-    if (slot) store.set(slot.displayKey, displayForm(data))
-    if (boxId === 'coverimage') {
+    state.slots[slot.id] = data
+    store.set(slot.displayKey, displayForm(data))
+    if (slot.id === 'coverimage') {
       const points = store.get('profile_completion_points')
       store.set('profile_completion_points', (typeof points === 'number' && Number.isFinite(points) ? points : 0) + COVER_POINTS)
     }

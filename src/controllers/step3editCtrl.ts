@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { LIST_READ_FAILED } from './step1editCtrl'
 import { readOwnProfile } from './shared/ownProfile'
+import { LIST_READ_FAILED } from './shared/profileNotices'
 import { ROLE_LOOKS } from './shared/profileFields'
 
 // Edit step 3, "My Role": a tick box per rider role, ticked where the profile names the

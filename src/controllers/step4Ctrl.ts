@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ProfileUpdate } from '../service/writes'
-import { MAX_ADDED_LINKS, socialText } from './shared/profileFields'
+import { MAX_ADDED_LINKS, linksText } from './shared/profileFields'
+import { UPDATE_FAILED } from './shared/profileNotices'
 
 // Step 4 of the profile wizard, "My Popularity": the links to the rider's social
 // profiles. "Done" sends the whole profile the steps have kept in one update, then
 // the rider goes on to the rides, or back to the ride they wanted to join.
 
-export const UPDATE_FAILED = 'Your profile could not be saved. Please try again.'
+export { UPDATE_FAILED }
 
 /** An added link box; its key keeps the box's place in the list while others are removed. */
 export interface AddedLink {
@@ -40,7 +41,7 @@ export function step4Ctrl(ctx: ScreenContext) {
       aboutme: store.get('aboutme'),
       dob: store.get('dob'),
       roles: store.get('roles'),
-      social: socialText([state.first, ...state.added.map((l) => l.text)]),
+      social: linksText([state.first, ...state.added.map((l) => l.text)]),
     }
   }
 

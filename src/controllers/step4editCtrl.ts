@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ProfileUpdate } from '../service/writes'
-import { emptySocial, socialCheck, socialPrefill, socialText, type SocialValues } from './shared/profileRecord'
+import { emptySocial, socialCheck, socialPrefill, socialFieldsText, type SocialValues } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
+import { UPDATE_FAILED } from './shared/profileNotices'
 
 // Edit step 4, "My Popularity": one field per service, filled from the profile record,
 // tested on "Done"; then the whole edited profile goes to the service in one update and
 // the rider returns to the profile screen.
 
 export const STEP4_EDIT_VIEW = 'Profile-Step4edit'
-export const UPDATE_FAILED = 'Your profile could not be saved. Please try again.'
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
 
@@ -57,7 +57,7 @@ export function step4editCtrl(ctx: ScreenContext) {
         return
       }
       state.sending = true
-      writes.profileService.customLoginUpdate(editUpdate(ctx, socialText(state.social))).then(
+      writes.profileService.customLoginUpdate(editUpdate(ctx, socialFieldsText(state.social))).then(
         () => {
           state.sending = false
           shell.loading.hide()

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../shell/context'
 import type { UserProfile } from '../../service'
-
-export const PROFILE_READ_FAILED = 'Your profile could not be loaded'
+import { PROFILE_READ_FAILED } from './profileNotices'
 
 /**
  * The edit steps' read of the signed-in rider's profile record, under the loading overlay

@@ -103,6 +103,12 @@ export function readsAsNumber(text: string): boolean {
   return /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(text)
 }
 
+/** Whether the year, month (1 to 12) and day name a day of the calendar: no 30 February, no month 13. */
+export function isCalendarDay(y: number, mo: number, d: number): boolean {
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d
+}
+
 /**
  * Whether the text is a date of birth the field could have given: a real calendar day
  * as year-month-day, no later than the latest the field offers. A later day (a day in
@@ -111,10 +117,7 @@ export function readsAsNumber(text: string): boolean {
 export function isBirthDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const day = new Date(Date.UTC(y, mo - 1, d))
-  const real = day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d
-  return real && text <= DOB_LATEST
+  return isCalendarDay(Number(m[1]), Number(m[2]), Number(m[3])) && text <= DOB_LATEST
 }
 
 /** The first check the fields fail, as its message; null when they pass. The name is not checked. */
@@ -180,6 +183,6 @@ export const MAX_ADDED_LINKS = 4
 export const LINK_PLACEHOLDER = 'https://twitter.com/yourname'
 
 /** The non-empty links in box order, joined by ", " and lower-cased as a whole; not trimmed. */
-export function socialText(links: readonly string[]): string {
+export function linksText(links: readonly string[]): string {
   return links.filter((l) => l !== '').join(', ').toLowerCase()
 }

@@ -3,6 +3,7 @@
 // few decodings the edit steps apply before they show a value.
 import type { UserProfile } from '../../service'
 import { htmlToPlaintext, isWebAddress } from '../../shell/filters'
+import { isCalendarDay, linksText } from './profileFields'
 
 /** What the percentage counts: 10 for each item that holds something. */
 type Counted = Pick<UserProfile,
@@ -45,8 +46,7 @@ export function dobForField(dob: string): string {
   const m = YMD.exec(first)
   if (!m) return ''
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const at = new Date(Date.UTC(y, mo - 1, d))
-  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return ''
+  if (!isCalendarDay(y, mo, d)) return ''
   return `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
 
@@ -141,6 +141,6 @@ export function socialCheck(values: SocialValues): string | null {
 }
 
 /** The non-empty fields in screen order, joined by ", " and lower-cased as a whole. */
-export function socialText(values: SocialValues): string {
-  return SOCIAL_FIELDS.map((f) => values[f]).filter((v) => v !== '').join(', ').toLowerCase()
+export function socialFieldsText(values: SocialValues): string {
+  return linksText(SOCIAL_FIELDS.map((f) => values[f]))
 }
