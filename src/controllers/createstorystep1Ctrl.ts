@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
-import { stillOnScreen } from './shared/ownScreen'
+import { stillOnScreen } from '../shell/nav'
 
 // Step 1 of a ride story: where the ride went from and to, its title and the story.
 // Nothing reaches the service here; the texts go to the app state, as typed.

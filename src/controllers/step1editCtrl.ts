@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { UserProfile } from '../service'
 import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
-import { stillOnScreen } from './shared/ownScreen'
+import { stillOnScreen } from '../shell/nav'
 import { LIST_READ_FAILED } from './shared/profileNotices'
 import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
 

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { Navigator } from './nav'
+import { stillOnScreen, type Navigator } from './nav'
 
 /**
  * Who handles a press first: the higher the priority, the earlier. Dialogs, pop-ups and the
@@ -76,8 +76,7 @@ export interface BackHold {
  * when it is made: leaving that screen lets go, and a screen already left takes nothing.
  */
 export function backHold(button: BackButton, priority: number, onBack: () => void, screenOf?: Navigator): BackHold {
-  const entryKey = screenOf?.state.current.key
-  const onScreen = () => screenOf === undefined || screenOf.state.current.key === entryKey
+  const onScreen = screenOf ? stillOnScreen(screenOf) : () => true
   let release: (() => void) | undefined
   let stopWatch: (() => void) | undefined
   const letGo = () => {
