@@ -30,6 +30,11 @@ type GalleryType = (typeof GALLERY_TYPES)[number]
 
 /** A file name without any folder: letters, digits, ".", "_" and "-", not starting with a dot. */
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/
+/**
+ * A name in the uploads folder: a plain name of any length, as a second upload of a name
+ * gets a longer one than it was sent with.
+ */
+const DISK_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 /** Session ids and tokens are kept only as their hashes, so the database holds no live credential. */
@@ -86,7 +91,7 @@ export function uploadedFileOf(db: Db): (path: string) => string | undefined {
   const byPath = db.prepare<[string], { disk_name: string }>('SELECT u.disk_name FROM uploads u JOIN files f ON f.fid = u.fid WHERE f.path = ?')
   return (path) => {
     const name = byPath.get(path)?.disk_name
-    return name !== undefined && PLAIN_NAME.test(name) ? join(dir, name) : undefined
+    return name !== undefined && DISK_NAME.test(name) ? join(dir, name) : undefined
   }
 }
 
