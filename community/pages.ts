@@ -33,7 +33,14 @@ export function registerPages(app: FastifyInstance, { db, site }: Community): vo
   // the strip is drawn wider than any phone shows it: scaled to the shown width once, at first ask
   let journey: Promise<Buffer> | undefined
   const journeyStrip = (): Promise<Buffer> => {
-    journey ??= sharp(journeyStripPng()).resize({ width: SHOWN_WIDTH, withoutEnlargement: true }).png({ compressionLevel: 9 }).toBuffer()
+    if (journey === undefined) {
+      const scaling = sharp(journeyStripPng()).resize({ width: SHOWN_WIDTH, withoutEnlargement: true }).png({ compressionLevel: 9 }).toBuffer()
+      journey = scaling
+      // a failed scaling is not kept, so the next request tries again
+      scaling.catch(() => {
+        if (journey === scaling) journey = undefined
+      })
+    }
     return journey
   }
   const defaultUser = defaultUserPng()
