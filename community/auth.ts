@@ -23,12 +23,17 @@ export function riderSession(secret: string, uid: number, now: number): string {
   return `${body}.${createHmac('sha256', secret).update('rider.' + body).digest('base64url')}`
 }
 
-/** The rider of a session cookie on the request, or undefined. */
-export function sessionRider(secret: string, req: FastifyRequest, now: number): number | undefined {
+/** Every value of the named cookie on the request (a browser may hold more than one). */
+export function cookieValues(req: FastifyRequest, name: string): string[] {
   const header = req.headers.cookie
-  if (typeof header !== 'string') return undefined
-  const pair = header.split(/;\s*/).find((c) => c.startsWith(RIDER_SESSION_COOKIE + '='))
-  const m = pair === undefined ? null : /^([0-9]{1,15})\.([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(pair.slice(RIDER_SESSION_COOKIE.length + 1))
+  if (typeof header !== 'string') return []
+  return header.split(';').map((p) => p.trim()).filter((p) => p.startsWith(name + '=')).map((p) => p.slice(name.length + 1))
+}
+
+/** The rider of a session cookie on the request, or undefined. */
+function sessionRider(secret: string, req: FastifyRequest, now: number): number | undefined {
+  const [value] = cookieValues(req, RIDER_SESSION_COOKIE)
+  const m = value === undefined ? null : /^([0-9]{1,15})\.([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(value)
   if (m === null) return undefined
   const [, uid = '', exp = '', sig = ''] = m
   const wanted = Buffer.from(createHmac('sha256', secret).update(`rider.${uid}.${exp}`).digest('base64url'))

@@ -10,6 +10,7 @@ import { mkdirSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:
 import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
+import { cookieValues } from './auth'
 import type { Community } from './context'
 import type { Db } from './db'
 import { idParam, queryOf, textParam, type Query } from './params'
@@ -50,13 +51,6 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
 
 /** The site's answer to a write it has done. */
 const succeeded = (reply: FastifyReply): FastifyReply => reply.type('text/plain; charset=utf-8').send('success')
-
-/** Every value of the named cookie on the request (a browser may hold more than one). */
-export function cookieValues(req: FastifyRequest, name: string): string[] {
-  const header = req.headers.cookie
-  if (typeof header !== 'string') return []
-  return header.split(';').map((p) => p.trim()).filter((p) => p.startsWith(name + '=')).map((p) => p.slice(name.length + 1))
-}
 
 /** Strict Base64 (line breaks tolerated); undefined for anything else. */
 function decodeBase64(text: string): Buffer | undefined {
