@@ -5,17 +5,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Community } from './context'
-import { queryOf, textParam } from './params'
+import { queryOf, refuse, textParam } from './params'
 import { DEFAULT_USER_IMAGE } from './pictures'
 import { SAMPLE_ACCOUNTS, TOKEN_TTL_S, issueToken, providerOf, sameText, sampleAccount, verifyToken, type Provider, type SampleAccount, type TokenKind } from './standIn'
 
 export const RIDER_SESSION_COOKIE = 'rider_session'
 /** A session lasts this long after its last use. */
 export const SESSION_TTL_S = 30 * 86400
-
-function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).type('text/plain; charset=utf-8').send(message)
-}
 
 /** A signed rider session: "uid.expiry.signature". */
 export function riderSession(secret: string, uid: number, now: number): string {

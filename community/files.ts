@@ -13,7 +13,7 @@ import sharp from 'sharp'
 import { cookieValues } from './auth'
 import type { Community } from './context'
 import type { Db } from './db'
-import { idParam, queryOf, textParam, type Query } from './params'
+import { idParam, queryOf, refuse, textParam, type Query } from './params'
 import { DEFAULT_USER_IMAGE } from './pictures'
 import { sameText } from './standIn'
 
@@ -43,10 +43,6 @@ const digest = (text: string): Buffer => createHash('sha256').update(text).diges
 
 export function uploadsDir(db: Db): string {
   return join(dirname(db.name), 'uploads')
-}
-
-function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text)
 }
 
 /** The site's answer to a write it has done. */

@@ -4,10 +4,10 @@
 // field that the request carries is stored, and a field it leaves out stays as it was.
 // Only the rider of the signed rider session updates, and only their own profile. Every
 // field is checked before anything is stored: one bad field refuses the whole update.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Community } from './context'
 import type { Vocabulary } from './db'
-import { idParam, queryOf, textParam, type Query } from './params'
+import { Refusal, boundedText, idOf, idParam, queryOf, refuse, type Query, type TextRefusals } from './params'
 
 /** Generous caps on what the app's fields can hold; longer texts are refused, not cut. */
 export const PROFILE_LIMITS = {
@@ -19,21 +19,9 @@ export const PROFILE_LIMITS = {
 /** The city of a rider who lives in none of the listed cities. */
 export const OTHER_CITY = 'Other'
 
-class Refusal extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message)
-  }
-}
-
-function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text)
-}
-
-const ID = /^[0-9]{1,15}$/
-const idOf = (text: string): number | undefined => {
-  if (!ID.test(text)) return undefined
-  const n = Number(text)
-  return n > 0 && Number.isSafeInteger(n) ? n : undefined
+const FIELD_REFUSALS: TextRefusals = {
+  repeated: (key) => `${key} is given more than once`,
+  tooLong: (key, max) => `${key} is longer than ${max} characters`,
 }
 
 /** A date of birth as year-month-day: a real day, from 1900 until today. */
@@ -89,13 +77,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
     "INSERT INTO rider_gallery (fid, uid, type, created) VALUES (?, ?, 'bikepic', ?) ON CONFLICT (fid) DO NOTHING")
 
   /** A field of the request: undefined when absent; refused when repeated or too long. */
-  const field = (q: Query, key: string, max: number): string | undefined => {
-    if (!Object.hasOwn(q, key)) return undefined
-    const value = textParam(q, key)
-    if (value === undefined) throw new Refusal(400, `${key} is given more than once`)
-    if (value.length > max) throw new Refusal(400, `${key} is longer than ${max} characters`)
-    return value
-  }
+  const field = (q: Query, key: string, max: number): string | undefined => boundedText(q, key, max, FIELD_REFUSALS)
   /** A list sent as one text, its entries separated by commas (the app joins them by ", "). */
   const entries = (text: string, separator: string | RegExp): string[] => text.split(separator).map((e) => e.trim()).filter((e) => e !== '')
 
@@ -169,7 +151,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
       if (c === '') Object.assign(next, { city_tid: null, city_other: 0 })
       else if (c.toLowerCase() === OTHER_CITY.toLowerCase()) Object.assign(next, { city_tid: null, city_other: 1 })
       else {
-        const tid = ID.test(c) ? term('cities', c, 'city').tid : cityByName.get(c)?.tid
+        const tid = /^[0-9]+$/.test(c) ? term('cities', c, 'city').tid : cityByName.get(c)?.tid
         if (tid === undefined) throw new Refusal(400, 'cities is not a city of the list')
         Object.assign(next, { city_tid: tid, city_other: 0 })
       }
