@@ -18,13 +18,13 @@ import { DEFAULT_USER_IMAGE } from './pictures'
 import { sameText } from './standIn'
 
 /** The name of the service session's cookie, as the login answers it. */
-export const SERVICE_SESSION_NAME = 'SESScommunity'
+const SERVICE_SESSION_NAME = 'SESScommunity'
 /** A service session ends after this long without use, and in any case after SESSION_MAX_S. */
 export const SESSION_IDLE_S = 30 * 60
-export const SESSION_MAX_S = 12 * 3600
+const SESSION_MAX_S = 12 * 3600
 /** The largest upload document taken (about 15 MB of JPEG in Base64). */
 export const UPLOAD_BODY_LIMIT = 20 * 1024 * 1024
-export const FILES_PATH = 'sites/default/files/'
+const FILES_PATH = 'sites/default/files/'
 
 const GALLERY_TYPES = ['bikepic', 'bikedocs'] as const
 type GalleryType = (typeof GALLERY_TYPES)[number]
@@ -41,7 +41,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 /** Session ids and tokens are kept only as their hashes, so the database holds no live credential. */
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
 
-export function uploadsDir(db: Db): string {
+function uploadsDir(db: Db): string {
   return join(dirname(db.name), 'uploads')
 }
 
