@@ -65,11 +65,26 @@ async function isJpeg(bytes: Buffer): Promise<boolean> {
   }
 }
 
-interface FileRow {
+/** A file with the rider it belongs to. */
+export interface OwnedFile {
   fid: number
-  uid: number | null
-  path: string
+  /** its owner, else the rider whose gallery or cover shows it; null when it is nobody's */
+  owner: number | null
+  /** its name in the uploads folder; null for a picture of the site's own */
   disk_name: string | null
+}
+
+/** The file of an id with the rider it belongs to, or undefined when there is no such file. */
+export function ownedFileOf(db: Db): (fid: number) => OwnedFile | undefined {
+  const byId = db.prepare<[number], OwnedFile>(
+    `SELECT f.fid, COALESCE(f.uid, g.uid, (SELECT c.uid FROM riders c WHERE c.cover_fid = f.fid LIMIT 1)) AS owner, u.disk_name
+     FROM files f LEFT JOIN uploads u ON u.fid = f.fid LEFT JOIN rider_gallery g ON g.fid = f.fid WHERE f.fid = ?`)
+  return (fid) => byId.get(fid)
+}
+
+/** Whether a rider may show the file (on the profile, in a story): one of their own, or an upload that is nobody's yet. */
+export function usableBy(file: OwnedFile, rider: number): boolean {
+  return file.owner === null ? file.disk_name !== null : file.owner === rider
 }
 
 /**
@@ -101,10 +116,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   const insertFile = db.prepare<[number | null, string, string, number, number]>(
     "INSERT INTO files (uid, filename, path, mime, bytes, size, created) VALUES (?, ?, ?, 'image/jpeg', NULL, ?, ?)")
   const insertUpload = db.prepare<[number | bigint, string]>('INSERT INTO uploads (fid, disk_name) VALUES (?, ?)')
-  const fileById = db.prepare<[number], FileRow>(
-    'SELECT f.fid, f.uid, f.path, u.disk_name FROM files f LEFT JOIN uploads u ON u.fid = f.fid WHERE f.fid = ?')
-  const galleryOwner = db.prepare<[number], { uid: number }>('SELECT uid FROM rider_gallery WHERE fid = ?')
-  const coverOwners = db.prepare<[number], { uid: number }>('SELECT uid FROM riders WHERE cover_fid = ?')
+  const fileById = ownedFileOf(db)
   const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
   const upsertGallery = db.prepare<[number, number, GalleryType, number]>(
     'INSERT INTO rider_gallery (fid, uid, type, created) VALUES (?, ?, ?, ?) ON CONFLICT (fid) DO UPDATE SET type = excluded.type')
@@ -122,7 +134,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     db.prepare<[number]>('DELETE FROM pitstop_pictures WHERE fid = ?'),
     db.prepare<[number]>('DELETE FROM files WHERE fid = ?'),
   ]
-  const removeUpload = (file: FileRow): void => {
+  const removeUpload = (file: OwnedFile): void => {
     db.transaction(() => {
       for (const st of unlinkRefs) st.run(file.fid)
     })()
@@ -133,10 +145,6 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   // an upload) are removed at the start.
   const known = new Set(allDiskNames.all().map((r) => r.disk_name))
   for (const name of readdirSync(dir)) if (!known.has(name)) rmSync(join(dir, name), { force: true, recursive: true })
-
-  /** The rider a file belongs to: its owner, else the rider whose gallery or cover shows it. */
-  const ownerOf = (file: FileRow): number | undefined =>
-    file.uid ?? galleryOwner.get(file.fid)?.uid ?? coverOwners.get(file.fid)?.uid
 
   /** Whether the request carries a live service session and that session's CSRF token. */
   const hasServiceSession = (req: FastifyRequest): boolean => {
@@ -174,10 +182,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     return rider !== undefined && idParam(q, 'uid') === rider ? rider : undefined
   }
   /** Whether the file belongs to a rider other than this one. */
-  const othersFile = (file: FileRow, rider: number): boolean => {
-    const owner = ownerOf(file)
-    return owner !== undefined && owner !== rider
-  }
+  const othersFile = (file: OwnedFile, rider: number): boolean => file.owner !== null && file.owner !== rider
 
   /** Stores the bytes under a name no other file has; the first file keeps the name it was given. */
   const storeUpload = (bytes: Buffer, filename: string, uid: number | null): { fid: number; path: string } => {
@@ -268,11 +273,10 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     // ---- service delete -------------------------------------------------------------
     scope.delete('/uploadimage/file/:fid', { onRequest: requireServiceSession }, async (req, reply) => {
       const fid = idParam(queryOf(req.params), 'fid')
-      const file = fid === undefined ? undefined : fileById.get(fid)
+      const file = fid === undefined ? undefined : fileById(fid)
       if (file === undefined || file.disk_name === null) return refuse(reply, 404, 'No such uploaded file')
       // the shared service account alone does not remove a rider's photo: that rider must be signed in
-      const owner = ownerOf(file)
-      if (owner !== undefined && sessions.rider(req, reply) !== owner) return refuse(reply, 403, "Another rider's file")
+      if (file.owner !== null && sessions.rider(req, reply) !== file.owner) return refuse(reply, 403, "Another rider's file")
       removeUpload(file)
       return [true]
     })
@@ -284,9 +288,9 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider removes pictures')
     const fid = idParam(queryOf(req.query), 'fid')
     if (fid === undefined) return refuse(reply, 400, 'fid is required')
-    const file = fileById.get(fid)
+    const file = fileById(fid)
     if (file === undefined) return refuse(reply, 404, 'No such file')
-    if (ownerOf(file) !== rider) return refuse(reply, 403, "Another rider's file")
+    if (file.owner !== rider) return refuse(reply, 403, "Another rider's file")
     if (file.disk_name !== null) removeUpload(file)
     else dropGallery.run(fid, rider)
     return succeeded(reply)
@@ -299,7 +303,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider changes the cover')
     const fid = idParam(q, 'fid')
     if (fid === undefined) return refuse(reply, 400, 'fid is required')
-    const file = fileById.get(fid)
+    const file = fileById(fid)
     // a file already deleted leaves nothing to clear
     if (file !== undefined) {
       if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
@@ -316,7 +320,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     const fid = idParam(q, 'fid')
     const type = GALLERY_TYPES.find((t) => t === textParam(q, 'type'))
     if (fid === undefined || type === undefined) return refuse(reply, 400, 'fid and a type of bikepic or bikedocs are required')
-    const file = fileById.get(fid)
+    const file = fileById(fid)
     if (file === undefined) return refuse(reply, 404, 'No such file')
     if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
     if (file.disk_name === null) return refuse(reply, 400, 'Only an uploaded photo joins a gallery')

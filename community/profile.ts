@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Community } from './context'
 import type { Vocabulary } from './db'
+import { ownedFileOf, usableBy } from './files'
 import { Refusal, boundedText, idOf, idParam, queryOf, refuse, type Query, type TextRefusals } from './params'
 
 /** Generous caps on what the app's fields can hold; longer texts are refused, not cut. */
@@ -46,12 +47,6 @@ interface RiderRow {
   cover_fid: number | null
 }
 
-interface FileRow {
-  fid: number
-  owner: number | null
-  upload: number | null
-}
-
 export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   const riderRow = db.prepare<[number], RiderRow>(
     'SELECT gender, dob, mobile, aboutme, make_tid, model_tid, city_tid, city_other, cover_fid FROM riders WHERE uid = ?')
@@ -62,10 +57,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
     'SELECT tid, parent_tid FROM terms WHERE vocabulary = ? AND tid = ?')
   const cityByName = db.prepare<[string], { tid: number }>(
     "SELECT tid FROM terms WHERE vocabulary = 'city' AND lower(name) = lower(?) ORDER BY weight, tid LIMIT 1")
-  // the rider a file belongs to: its owner, else the rider whose gallery or cover shows it
-  const fileOf = db.prepare<[number], FileRow>(
-    `SELECT f.fid, COALESCE(f.uid, g.uid, (SELECT c.uid FROM riders c WHERE c.cover_fid = f.fid LIMIT 1)) AS owner, u.fid AS upload
-     FROM files f LEFT JOIN uploads u ON u.fid = f.fid LEFT JOIN rider_gallery g ON g.fid = f.fid WHERE f.fid = ?`)
+  const fileOf = ownedFileOf(db)
   const lastFid = db.prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'files'")
   const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
   const dropRoles = db.prepare<[number]>('DELETE FROM rider_roles WHERE uid = ?')
@@ -96,12 +88,12 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
    * that photo. An id never given out is refused.
    */
   const usableFile = (key: string, fid: number, rider: number): number | undefined => {
-    const f = fileOf.get(fid)
+    const f = fileOf(fid)
     if (f === undefined) {
       if (fid > (lastFid.get()?.seq ?? 0)) throw new Refusal(400, `${key}: there is no file ${fid}`)
       return undefined
     }
-    if (f.owner === null ? f.upload === null : f.owner !== rider) throw new Refusal(403, `${key}: file ${fid} is not the rider's`)
+    if (!usableBy(f, rider)) throw new Refusal(403, `${key}: file ${fid} is not the rider's`)
     return fid
   }
 

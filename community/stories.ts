@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Community } from './context'
 import type { Vocabulary } from './db'
+import { ownedFileOf, usableBy } from './files'
 import { Refusal, boundedText, idOf, idParam, queryOf, refuse, type Query, type TextRefusals } from './params'
 
 /**
@@ -72,9 +73,7 @@ function parseRoute(json: string): Pitstop[] {
 
 export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   const termOf = db.prepare<[Vocabulary, number], { tid: number }>('SELECT tid FROM terms WHERE vocabulary = ? AND tid = ?')
-  const fileOf = db.prepare<[number], { uid: number | null; upload: number | null; gallery_uid: number | null }>(
-    `SELECT f.uid, u.fid AS upload, g.uid AS gallery_uid FROM files f
-     LEFT JOIN uploads u ON u.fid = f.fid LEFT JOIN rider_gallery g ON g.fid = f.fid WHERE f.fid = ?`)
+  const fileOf = ownedFileOf(db)
   const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
   const insertNode = db.prepare<[number]>("INSERT INTO nodes (type, created) VALUES ('story', ?)")
   const insertStory = db.prepare<[{
@@ -104,10 +103,9 @@ export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Co
   }
   /** A photo the rider may put in a story: an upload not yet anyone's, or one of the rider's own. */
   const usable = (rider: number, fid: number): void => {
-    const f = fileOf.get(fid)
+    const f = fileOf(fid)
     if (f === undefined) throw new Refusal(400, `No file ${fid}`)
-    const owner = f.uid ?? f.gallery_uid
-    if (owner === null ? f.upload === null : owner !== rider) throw new Refusal(403, `File ${fid} is not the rider's`)
+    if (!usableBy(f, rider)) throw new Refusal(403, `File ${fid} is not the rider's`)
   }
 
   app.post('/custom-createstory-update', async (req, reply) => {
