@@ -225,6 +225,19 @@ describe('deletes', () => {
     expect((await serviceDelete(fid)).statusCode).toBe(404)
   })
 
+  it('a name freed by a delete serves the bytes of the next upload that takes it', async () => {
+    const first = await jpeg(24)
+    const next = await jpeg(180)
+    const a = await upload(srv, first, 'createStory-1700000000014.jpg')
+    expect((await served(a.uri)).body.equals(first)).toBe(true)
+    expect((await serviceDelete(a.fid)).statusCode).toBe(200)
+    const b = await upload(srv, next, 'createStory-1700000000014.jpg')
+    expect(b.uri).toBe(a.uri)
+    const pic = await served(b.uri)
+    expect(pic.status).toBe(200)
+    expect(pic.body.equals(next)).toBe(true)
+  })
+
   it('the service delete needs the session and its token', async () => {
     const { fid, uri } = await upload(srv, await jpeg(21), 'createStory-1700000000011.jpg')
     const creds = await serviceLogin(srv)

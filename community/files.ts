@@ -7,6 +7,7 @@
 // of the signed rider session.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
@@ -87,16 +88,29 @@ export function usableBy(file: OwnedFile, rider: number): boolean {
   return file.owner === null ? file.disk_name !== null : file.owner === rider
 }
 
+/** A stored file with bytes to serve; `read` answers undefined when they cannot be read. */
+export interface StoredFile {
+  fid: number
+  mime: string
+  read: () => Promise<Buffer | undefined>
+}
+
 /**
- * The file behind an uploaded file's path on the site, or undefined when the path is not
- * one of an upload. The disk name comes from the database, never from the address.
+ * The file stored under a path on the site, or undefined when the path names no file with
+ * bytes (the drawn pictures have none). The disk name comes from the database, never from
+ * the address.
  */
-export function uploadedFileOf(db: Db): (path: string) => string | undefined {
+export function uploadedFileOf(db: Db): (path: string) => StoredFile | undefined {
   const dir = uploadsDir(db)
-  const byPath = db.prepare<[string], { disk_name: string }>('SELECT u.disk_name FROM uploads u JOIN files f ON f.fid = u.fid WHERE f.path = ?')
+  const byPath = db.prepare<[string], { fid: number; mime: string; bytes: Buffer | null; disk_name: string | null }>(
+    'SELECT f.fid, f.mime, f.bytes, u.disk_name FROM files f LEFT JOIN uploads u ON u.fid = f.fid WHERE f.path = ?')
   return (path) => {
-    const name = byPath.get(path)?.disk_name
-    return name !== undefined && DISK_NAME.test(name) ? join(dir, name) : undefined
+    const row = byPath.get(path)
+    if (row === undefined) return undefined
+    const { fid, mime, bytes, disk_name: name } = row
+    if (bytes !== null) return { fid, mime, read: async () => bytes }
+    if (name === null || !DISK_NAME.test(name)) return undefined
+    return { fid, mime, read: () => readFile(join(dir, name)).catch(() => undefined) }
   }
 }
 
