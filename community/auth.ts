@@ -5,7 +5,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Community } from './context'
-import { queryOf, textParam } from './params'
+import { queryOf, refuse, textParam } from './params'
 import { DEFAULT_USER_IMAGE } from './pictures'
 import { SAMPLE_ACCOUNTS, TOKEN_TTL_S, issueToken, providerOf, sameText, sampleAccount, verifyToken, type Provider, type SampleAccount, type TokenKind } from './standIn'
 
@@ -13,22 +13,23 @@ export const RIDER_SESSION_COOKIE = 'rider_session'
 /** A session lasts this long after its last use. */
 export const SESSION_TTL_S = 30 * 86400
 
-function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).type('text/plain; charset=utf-8').send(message)
-}
-
 /** A signed rider session: "uid.expiry.signature". */
 export function riderSession(secret: string, uid: number, now: number): string {
   const body = `${uid}.${now + SESSION_TTL_S}`
   return `${body}.${createHmac('sha256', secret).update('rider.' + body).digest('base64url')}`
 }
 
-/** The rider of a session cookie on the request, or undefined. */
-export function sessionRider(secret: string, req: FastifyRequest, now: number): number | undefined {
+/** Every value of the named cookie on the request (a browser may hold more than one). */
+export function cookieValues(req: FastifyRequest, name: string): string[] {
   const header = req.headers.cookie
-  if (typeof header !== 'string') return undefined
-  const pair = header.split(/;\s*/).find((c) => c.startsWith(RIDER_SESSION_COOKIE + '='))
-  const m = pair === undefined ? null : /^([0-9]{1,15})\.([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(pair.slice(RIDER_SESSION_COOKIE.length + 1))
+  if (typeof header !== 'string') return []
+  return header.split(';').map((p) => p.trim()).filter((p) => p.startsWith(name + '=')).map((p) => p.slice(name.length + 1))
+}
+
+/** The rider of a session cookie on the request, or undefined. */
+function sessionRider(secret: string, req: FastifyRequest, now: number): number | undefined {
+  const [value] = cookieValues(req, RIDER_SESSION_COOKIE)
+  const m = value === undefined ? null : /^([0-9]{1,15})\.([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(value)
   if (m === null) return undefined
   const [, uid = '', exp = '', sig = ''] = m
   const wanted = Buffer.from(createHmac('sha256', secret).update(`rider.${uid}.${exp}`).digest('base64url'))

@@ -66,8 +66,9 @@ CREATE TABLE IF NOT EXISTS rider_social (
   PRIMARY KEY (uid, position)
 );
 
--- Stored files: uploads keep their bytes; the drawn pictures of the sample content have
--- none and are drawn from their path when asked for.
+-- Stored files: an upload's bytes are a file in the uploads folder (see uploads); the
+-- drawn pictures of the sample content have none and are drawn from their path when
+-- asked for. The bytes column is left empty.
 CREATE TABLE IF NOT EXISTS files (
   fid      INTEGER PRIMARY KEY AUTOINCREMENT,
   uid      INTEGER REFERENCES riders(uid),

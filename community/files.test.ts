@@ -92,15 +92,22 @@ describe('uploads', () => {
     expect(readFileSync(join(srv.dir, 'uploads', 'cover-create-story1700000000001.jpg')).equals(bytes)).toBe(true)
   })
 
-  it('keeps two uploads of the same name apart', async () => {
+  it.each([
+    ['a short name', 'createStory-1700000000002.jpg'],
+    // the second one's name grows past the longest name an upload may be sent with
+    ['the longest name taken', 'b'.repeat(147) + '.jpg'],
+  ])('keeps two uploads of the same name apart: %s', async (_case, name) => {
     const first = await jpeg(10)
     const second = await jpeg(200)
-    const a = await upload(srv, first, 'createStory-1700000000002.jpg')
-    const b = await upload(srv, second, 'createStory-1700000000002.jpg')
+    const a = await upload(srv, first, name)
+    const b = await upload(srv, second, name)
     expect(b.fid).not.toBe(a.fid)
     expect(b.uri).not.toBe(a.uri)
-    expect((await served(a.uri)).body.equals(first)).toBe(true)
-    expect((await served(b.uri)).body.equals(second)).toBe(true)
+    for (const [uri, bytes] of [[a.uri, first], [b.uri, second]] as const) {
+      const pic = await served(uri)
+      expect(pic.status, uri).toBe(200)
+      expect(pic.body.equals(bytes)).toBe(true)
+    }
   })
 
   it('takes the document the way the app sends it, JSON with cookie and token, whatever other cookies come along', async () => {
@@ -216,6 +223,19 @@ describe('deletes', () => {
     expect((await served(uri)).status).toBe(404)
     expect(stored()).toEqual({ rows: (before.rows ?? 0) - 1, files: before.files - 1 })
     expect((await serviceDelete(fid)).statusCode).toBe(404)
+  })
+
+  it('a name freed by a delete serves the bytes of the next upload that takes it', async () => {
+    const first = await jpeg(24)
+    const next = await jpeg(180)
+    const a = await upload(srv, first, 'createStory-1700000000014.jpg')
+    expect((await served(a.uri)).body.equals(first)).toBe(true)
+    expect((await serviceDelete(a.fid)).statusCode).toBe(200)
+    const b = await upload(srv, next, 'createStory-1700000000014.jpg')
+    expect(b.uri).toBe(a.uri)
+    const pic = await served(b.uri)
+    expect(pic.status).toBe(200)
+    expect(pic.body.equals(next)).toBe(true)
   })
 
   it('the service delete needs the session and its token', async () => {

@@ -7,51 +7,47 @@
 // of the signed rider session.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
+import { cookieValues } from './auth'
 import type { Community } from './context'
 import type { Db } from './db'
-import { idParam, queryOf, textParam, type Query } from './params'
+import { idParam, queryOf, refuse, textParam, type Query } from './params'
 import { DEFAULT_USER_IMAGE } from './pictures'
 import { sameText } from './standIn'
 
 /** The name of the service session's cookie, as the login answers it. */
-export const SERVICE_SESSION_NAME = 'SESScommunity'
+const SERVICE_SESSION_NAME = 'SESScommunity'
 /** A service session ends after this long without use, and in any case after SESSION_MAX_S. */
 export const SESSION_IDLE_S = 30 * 60
-export const SESSION_MAX_S = 12 * 3600
+const SESSION_MAX_S = 12 * 3600
 /** The largest upload document taken (about 15 MB of JPEG in Base64). */
 export const UPLOAD_BODY_LIMIT = 20 * 1024 * 1024
-export const FILES_PATH = 'sites/default/files/'
+const FILES_PATH = 'sites/default/files/'
 
 const GALLERY_TYPES = ['bikepic', 'bikedocs'] as const
 type GalleryType = (typeof GALLERY_TYPES)[number]
 
 /** A file name without any folder: letters, digits, ".", "_" and "-", not starting with a dot. */
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/
+/**
+ * A name in the uploads folder: a plain name of any length, as a second upload of a name
+ * gets a longer one than it was sent with.
+ */
+const DISK_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 /** Session ids and tokens are kept only as their hashes, so the database holds no live credential. */
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
 
-export function uploadsDir(db: Db): string {
+function uploadsDir(db: Db): string {
   return join(dirname(db.name), 'uploads')
-}
-
-function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text)
 }
 
 /** The site's answer to a write it has done. */
 const succeeded = (reply: FastifyReply): FastifyReply => reply.type('text/plain; charset=utf-8').send('success')
-
-/** Every value of the named cookie on the request (a browser may hold more than one). */
-export function cookieValues(req: FastifyRequest, name: string): string[] {
-  const header = req.headers.cookie
-  if (typeof header !== 'string') return []
-  return header.split(';').map((p) => p.trim()).filter((p) => p.startsWith(name + '=')).map((p) => p.slice(name.length + 1))
-}
 
 /** Strict Base64 (line breaks tolerated); undefined for anything else. */
 function decodeBase64(text: string): Buffer | undefined {
@@ -70,23 +66,51 @@ async function isJpeg(bytes: Buffer): Promise<boolean> {
   }
 }
 
-interface FileRow {
+/** A file with the rider it belongs to. */
+export interface OwnedFile {
   fid: number
-  uid: number | null
-  path: string
+  /** its owner, else the rider whose gallery or cover shows it; null when it is nobody's */
+  owner: number | null
+  /** its name in the uploads folder; null for a picture of the site's own */
   disk_name: string | null
 }
 
+/** The file of an id with the rider it belongs to, or undefined when there is no such file. */
+export function ownedFileOf(db: Db): (fid: number) => OwnedFile | undefined {
+  const byId = db.prepare<[number], OwnedFile>(
+    `SELECT f.fid, COALESCE(f.uid, g.uid, (SELECT c.uid FROM riders c WHERE c.cover_fid = f.fid LIMIT 1)) AS owner, u.disk_name
+     FROM files f LEFT JOIN uploads u ON u.fid = f.fid LEFT JOIN rider_gallery g ON g.fid = f.fid WHERE f.fid = ?`)
+  return (fid) => byId.get(fid)
+}
+
+/** Whether a rider may show the file (on the profile, in a story): one of their own, or an upload that is nobody's yet. */
+export function usableBy(file: OwnedFile, rider: number): boolean {
+  return file.owner === null ? file.disk_name !== null : file.owner === rider
+}
+
+/** A stored file with bytes to serve; `read` answers undefined when they cannot be read. */
+export interface StoredFile {
+  fid: number
+  mime: string
+  read: () => Promise<Buffer | undefined>
+}
+
 /**
- * The file behind an uploaded file's path on the site, or undefined when the path is not
- * one of an upload. The disk name comes from the database, never from the address.
+ * The file stored under a path on the site, or undefined when the path names no file with
+ * bytes (the drawn pictures have none). The disk name comes from the database, never from
+ * the address.
  */
-export function uploadedFileOf(db: Db): (path: string) => string | undefined {
+export function uploadedFileOf(db: Db): (path: string) => StoredFile | undefined {
   const dir = uploadsDir(db)
-  const byPath = db.prepare<[string], { disk_name: string }>('SELECT u.disk_name FROM uploads u JOIN files f ON f.fid = u.fid WHERE f.path = ?')
+  const byPath = db.prepare<[string], { fid: number; mime: string; bytes: Buffer | null; disk_name: string | null }>(
+    'SELECT f.fid, f.mime, f.bytes, u.disk_name FROM files f LEFT JOIN uploads u ON u.fid = f.fid WHERE f.path = ?')
   return (path) => {
-    const name = byPath.get(path)?.disk_name
-    return name !== undefined && PLAIN_NAME.test(name) ? join(dir, name) : undefined
+    const row = byPath.get(path)
+    if (row === undefined) return undefined
+    const { fid, mime, bytes, disk_name: name } = row
+    if (bytes !== null) return { fid, mime, read: async () => bytes }
+    if (name === null || !DISK_NAME.test(name)) return undefined
+    return { fid, mime, read: () => readFile(join(dir, name)).catch(() => undefined) }
   }
 }
 
@@ -106,10 +130,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   const insertFile = db.prepare<[number | null, string, string, number, number]>(
     "INSERT INTO files (uid, filename, path, mime, bytes, size, created) VALUES (?, ?, ?, 'image/jpeg', NULL, ?, ?)")
   const insertUpload = db.prepare<[number | bigint, string]>('INSERT INTO uploads (fid, disk_name) VALUES (?, ?)')
-  const fileById = db.prepare<[number], FileRow>(
-    'SELECT f.fid, f.uid, f.path, u.disk_name FROM files f LEFT JOIN uploads u ON u.fid = f.fid WHERE f.fid = ?')
-  const galleryOwner = db.prepare<[number], { uid: number }>('SELECT uid FROM rider_gallery WHERE fid = ?')
-  const coverOwners = db.prepare<[number], { uid: number }>('SELECT uid FROM riders WHERE cover_fid = ?')
+  const fileById = ownedFileOf(db)
   const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
   const upsertGallery = db.prepare<[number, number, GalleryType, number]>(
     'INSERT INTO rider_gallery (fid, uid, type, created) VALUES (?, ?, ?, ?) ON CONFLICT (fid) DO UPDATE SET type = excluded.type')
@@ -127,7 +148,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     db.prepare<[number]>('DELETE FROM pitstop_pictures WHERE fid = ?'),
     db.prepare<[number]>('DELETE FROM files WHERE fid = ?'),
   ]
-  const removeUpload = (file: FileRow): void => {
+  const removeUpload = (file: OwnedFile): void => {
     db.transaction(() => {
       for (const st of unlinkRefs) st.run(file.fid)
     })()
@@ -138,10 +159,6 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   // an upload) are removed at the start.
   const known = new Set(allDiskNames.all().map((r) => r.disk_name))
   for (const name of readdirSync(dir)) if (!known.has(name)) rmSync(join(dir, name), { force: true, recursive: true })
-
-  /** The rider a file belongs to: its owner, else the rider whose gallery or cover shows it. */
-  const ownerOf = (file: FileRow): number | undefined =>
-    file.uid ?? galleryOwner.get(file.fid)?.uid ?? coverOwners.get(file.fid)?.uid
 
   /** Whether the request carries a live service session and that session's CSRF token. */
   const hasServiceSession = (req: FastifyRequest): boolean => {
@@ -179,10 +196,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     return rider !== undefined && idParam(q, 'uid') === rider ? rider : undefined
   }
   /** Whether the file belongs to a rider other than this one. */
-  const othersFile = (file: FileRow, rider: number): boolean => {
-    const owner = ownerOf(file)
-    return owner !== undefined && owner !== rider
-  }
+  const othersFile = (file: OwnedFile, rider: number): boolean => file.owner !== null && file.owner !== rider
 
   /** Stores the bytes under a name no other file has; the first file keeps the name it was given. */
   const storeUpload = (bytes: Buffer, filename: string, uid: number | null): { fid: number; path: string } => {
@@ -273,11 +287,10 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     // ---- service delete -------------------------------------------------------------
     scope.delete('/uploadimage/file/:fid', { onRequest: requireServiceSession }, async (req, reply) => {
       const fid = idParam(queryOf(req.params), 'fid')
-      const file = fid === undefined ? undefined : fileById.get(fid)
+      const file = fid === undefined ? undefined : fileById(fid)
       if (file === undefined || file.disk_name === null) return refuse(reply, 404, 'No such uploaded file')
       // the shared service account alone does not remove a rider's photo: that rider must be signed in
-      const owner = ownerOf(file)
-      if (owner !== undefined && sessions.rider(req, reply) !== owner) return refuse(reply, 403, "Another rider's file")
+      if (file.owner !== null && sessions.rider(req, reply) !== file.owner) return refuse(reply, 403, "Another rider's file")
       removeUpload(file)
       return [true]
     })
@@ -289,9 +302,9 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider removes pictures')
     const fid = idParam(queryOf(req.query), 'fid')
     if (fid === undefined) return refuse(reply, 400, 'fid is required')
-    const file = fileById.get(fid)
+    const file = fileById(fid)
     if (file === undefined) return refuse(reply, 404, 'No such file')
-    if (ownerOf(file) !== rider) return refuse(reply, 403, "Another rider's file")
+    if (file.owner !== rider) return refuse(reply, 403, "Another rider's file")
     if (file.disk_name !== null) removeUpload(file)
     else dropGallery.run(fid, rider)
     return succeeded(reply)
@@ -304,7 +317,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider changes the cover')
     const fid = idParam(q, 'fid')
     if (fid === undefined) return refuse(reply, 400, 'fid is required')
-    const file = fileById.get(fid)
+    const file = fileById(fid)
     // a file already deleted leaves nothing to clear
     if (file !== undefined) {
       if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
@@ -321,7 +334,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     const fid = idParam(q, 'fid')
     const type = GALLERY_TYPES.find((t) => t === textParam(q, 'type'))
     if (fid === undefined || type === undefined) return refuse(reply, 400, 'fid and a type of bikepic or bikedocs are required')
-    const file = fileById.get(fid)
+    const file = fileById(fid)
     if (file === undefined) return refuse(reply, 404, 'No such file')
     if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
     if (file.disk_name === null) return refuse(reply, 400, 'Only an uploaded photo joins a gallery')

@@ -14,11 +14,9 @@ export function escapeText(text: string): string {
 
 /**
  * A title as the site keeps it (entities of apostrophes, quotation marks and ampersands
- * encoded) as plain text, decoded in the same passes as the app decodes it.
+ * encoded) as plain text: the app's own decoding, so that both show it alike.
  */
-export function decodeTitle(title: string): string {
-  return title.replace(/&#039;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')
-}
+export { decodeTitle } from '../src/controllers/shared/diaryText'
 
 let sanitizer: ((html: string) => string) | undefined
 

@@ -1,15 +1,11 @@
 // Interest of riders in rides: "Interested" on a ride's detail registers the rider here,
 // and the ride's detail answers the count and the faces of the interested riders on the
 // next visit. The check of one rider's interest is a read (riders.ts).
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Community } from './context'
-import { idParam, queryOf } from './params'
+import { idParam, queryOf, refuse } from './params'
 
 export const INTEREST_PATH = '/set-user-interest-app'
-
-function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text)
-}
 
 export function registerInterest(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   const riderExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM riders WHERE uid = ?')

@@ -4,7 +4,6 @@
 // plain pages for the links that riders share (a ride, a diary). These pages share the
 // app's origin: stored text goes into them escaped, stored markup sanitised.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { readFile } from 'node:fs/promises'
 import type { Community } from './context'
 import { uploadedFileOf } from './files'
 import { decodeTitle, escapeText as esc, sanitizeMarkup } from './html'
@@ -33,11 +32,17 @@ export function registerPages(app: FastifyInstance, { db, site }: Community): vo
   // the strip is drawn wider than any phone shows it: scaled to the shown width once, at first ask
   let journey: Promise<Buffer> | undefined
   const journeyStrip = (): Promise<Buffer> => {
-    journey ??= sharp(journeyStripPng()).resize({ width: SHOWN_WIDTH, withoutEnlargement: true }).png({ compressionLevel: 9 }).toBuffer()
+    if (journey === undefined) {
+      const scaling = sharp(journeyStripPng()).resize({ width: SHOWN_WIDTH, withoutEnlargement: true }).png({ compressionLevel: 9 }).toBuffer()
+      journey = scaling
+      // a failed scaling is not kept, so the next request tries again
+      scaling.catch(() => {
+        if (journey === scaling) journey = undefined
+      })
+    }
     return journey
   }
   const defaultUser = defaultUserPng()
-  const uploaded = db.prepare<[string], { mime: string; bytes: Buffer | null }>('SELECT mime, bytes FROM files WHERE path = ?')
   const uploadedFile = uploadedFileOf(db)
 
   app.get('/alt/' + JOURNEY_STRIP, async (_req, reply) => reply.type('image/png').header('cache-control', CACHE).send(await journeyStrip()))
@@ -53,14 +58,10 @@ export function registerPages(app: FastifyInstance, { db, site }: Community): vo
       const pic = drawArt(name)
       if (pic !== undefined) return reply.type(pic.mime).header('cache-control', CACHE).send(pic.body)
     } else {
-      const file = uploaded.get(path)
-      if (file !== undefined && file.bytes !== null) {
-        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(await uploads.fit(path, file.bytes))
-      }
-      const onDisk = file === undefined ? undefined : uploadedFile(path)
-      const bytes = onDisk === undefined ? undefined : await readFile(onDisk).catch(() => undefined)
-      if (file !== undefined && bytes !== undefined) {
-        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(await uploads.fit(path, bytes))
+      const file = uploadedFile(path)
+      const picture = file === undefined ? undefined : await uploads.fit(file.fid, file.read)
+      if (file !== undefined && picture !== undefined) {
+        return reply.type(file.mime).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(picture)
       }
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

@@ -3,7 +3,6 @@
 // small cache, so a long list of rides costs the service one rendering per photo. Requests
 // for a photo that is being rendered share that rendering. Uploaded pictures wider than that
 // are scaled down the same way the first time they are asked for, and kept.
-import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import { photoDrawing } from './pictures'
 
@@ -31,8 +30,13 @@ function renderings<T>(keep: number): (key: string, render: () => Promise<T> | u
     const rendering = render()
     if (rendering === undefined) return undefined
     cache.set(key, rendering)
-    // a failed rendering is not kept, so the next request tries again
-    rendering.catch(() => cache.delete(key))
+    // a failed rendering, or one that found nothing, is not kept, so the next request tries again
+    const drop = () => {
+      if (cache.get(key) === rendering) cache.delete(key)
+    }
+    rendering.then((r) => {
+      if (r === undefined) drop()
+    }, drop)
     while (cache.size > keep) {
       const oldest = cache.keys().next().value
       if (oldest === undefined) break
@@ -60,18 +64,21 @@ export function createPhotoRenderer(keep = KEEP): PhotoRenderer {
 
 export interface PictureFitter {
   /**
-   * The picture stored under `key` as the app shows it: a JPEG wider than SHOWN_WIDTH scaled
-   * down to it (turned upright as the camera held it), any other one as it is.
+   * The picture of the file `fid` as the app shows it: a JPEG wider than SHOWN_WIDTH scaled
+   * down to it (turned upright as the camera held it), any other one as it is; undefined
+   * when `read` finds no bytes. The bytes are read only when the picture is not kept yet:
+   * a file id is never given to other bytes (a path freed by a delete is, but with a new id).
    */
-  fit(key: string, bytes: Buffer): Promise<Buffer>
+  fit(fid: number, read: () => Promise<Buffer | undefined>): Promise<Buffer | undefined>
 }
 
 export function createPictureFitter(keep = KEEP): PictureFitter {
-  const cached = renderings<Buffer>(keep)
+  const cached = renderings<Buffer | undefined>(keep)
   return {
-    fit(key, bytes) {
-      // a path freed by a delete may be taken again by other bytes
-      return cached(`${key}:${createHash('sha1').update(bytes).digest('hex')}`, async () => {
+    fit(fid, read) {
+      return cached(String(fid), async () => {
+        const bytes = await read()
+        if (bytes === undefined) return undefined
         const meta = await sharp(bytes).metadata().catch(() => undefined)
         if (meta?.format !== 'jpeg' || meta.width === undefined) return bytes
         // a camera's picture held upright is stored on its side: its shown width is its height
@@ -79,7 +86,7 @@ export function createPictureFitter(keep = KEEP): PictureFitter {
         const width = sideways ? (meta.height ?? meta.width) : meta.width
         if (width <= SHOWN_WIDTH) return bytes
         return sharp(bytes).rotate().resize({ width: SHOWN_WIDTH }).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
-      }) as Promise<Buffer>
+      }) as Promise<Buffer | undefined>
     },
   }
 }

@@ -4,10 +4,11 @@
 // field that the request carries is stored, and a field it leaves out stays as it was.
 // Only the rider of the signed rider session updates, and only their own profile. Every
 // field is checked before anything is stored: one bad field refuses the whole update.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Community } from './context'
 import type { Vocabulary } from './db'
-import { idParam, queryOf, textParam, type Query } from './params'
+import { ownedFileOf, usableBy } from './files'
+import { Refusal, boundedText, idOf, idParam, queryOf, refuse, type Query, type TextRefusals } from './params'
 
 /** Generous caps on what the app's fields can hold; longer texts are refused, not cut. */
 export const PROFILE_LIMITS = {
@@ -19,21 +20,9 @@ export const PROFILE_LIMITS = {
 /** The city of a rider who lives in none of the listed cities. */
 export const OTHER_CITY = 'Other'
 
-class Refusal extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message)
-  }
-}
-
-function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text)
-}
-
-const ID = /^[0-9]{1,15}$/
-const idOf = (text: string): number | undefined => {
-  if (!ID.test(text)) return undefined
-  const n = Number(text)
-  return n > 0 && Number.isSafeInteger(n) ? n : undefined
+const FIELD_REFUSALS: TextRefusals = {
+  repeated: (key) => `${key} is given more than once`,
+  tooLong: (key, max) => `${key} is longer than ${max} characters`,
 }
 
 /** A date of birth as year-month-day: a real day, from 1900 until today. */
@@ -58,12 +47,6 @@ interface RiderRow {
   cover_fid: number | null
 }
 
-interface FileRow {
-  fid: number
-  owner: number | null
-  upload: number | null
-}
-
 export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   const riderRow = db.prepare<[number], RiderRow>(
     'SELECT gender, dob, mobile, aboutme, make_tid, model_tid, city_tid, city_other, cover_fid FROM riders WHERE uid = ?')
@@ -74,10 +57,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
     'SELECT tid, parent_tid FROM terms WHERE vocabulary = ? AND tid = ?')
   const cityByName = db.prepare<[string], { tid: number }>(
     "SELECT tid FROM terms WHERE vocabulary = 'city' AND lower(name) = lower(?) ORDER BY weight, tid LIMIT 1")
-  // the rider a file belongs to: its owner, else the rider whose gallery or cover shows it
-  const fileOf = db.prepare<[number], FileRow>(
-    `SELECT f.fid, COALESCE(f.uid, g.uid, (SELECT c.uid FROM riders c WHERE c.cover_fid = f.fid LIMIT 1)) AS owner, u.fid AS upload
-     FROM files f LEFT JOIN uploads u ON u.fid = f.fid LEFT JOIN rider_gallery g ON g.fid = f.fid WHERE f.fid = ?`)
+  const fileOf = ownedFileOf(db)
   const lastFid = db.prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'files'")
   const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
   const dropRoles = db.prepare<[number]>('DELETE FROM rider_roles WHERE uid = ?')
@@ -89,13 +69,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
     "INSERT INTO rider_gallery (fid, uid, type, created) VALUES (?, ?, 'bikepic', ?) ON CONFLICT (fid) DO NOTHING")
 
   /** A field of the request: undefined when absent; refused when repeated or too long. */
-  const field = (q: Query, key: string, max: number): string | undefined => {
-    if (!Object.hasOwn(q, key)) return undefined
-    const value = textParam(q, key)
-    if (value === undefined) throw new Refusal(400, `${key} is given more than once`)
-    if (value.length > max) throw new Refusal(400, `${key} is longer than ${max} characters`)
-    return value
-  }
+  const field = (q: Query, key: string, max: number): string | undefined => boundedText(q, key, max, FIELD_REFUSALS)
   /** A list sent as one text, its entries separated by commas (the app joins them by ", "). */
   const entries = (text: string, separator: string | RegExp): string[] => text.split(separator).map((e) => e.trim()).filter((e) => e !== '')
 
@@ -114,12 +88,12 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
    * that photo. An id never given out is refused.
    */
   const usableFile = (key: string, fid: number, rider: number): number | undefined => {
-    const f = fileOf.get(fid)
+    const f = fileOf(fid)
     if (f === undefined) {
       if (fid > (lastFid.get()?.seq ?? 0)) throw new Refusal(400, `${key}: there is no file ${fid}`)
       return undefined
     }
-    if (f.owner === null ? f.upload === null : f.owner !== rider) throw new Refusal(403, `${key}: file ${fid} is not the rider's`)
+    if (!usableBy(f, rider)) throw new Refusal(403, `${key}: file ${fid} is not the rider's`)
     return fid
   }
 
@@ -169,7 +143,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
       if (c === '') Object.assign(next, { city_tid: null, city_other: 0 })
       else if (c.toLowerCase() === OTHER_CITY.toLowerCase()) Object.assign(next, { city_tid: null, city_other: 1 })
       else {
-        const tid = ID.test(c) ? term('cities', c, 'city').tid : cityByName.get(c)?.tid
+        const tid = /^[0-9]+$/.test(c) ? term('cities', c, 'city').tid : cityByName.get(c)?.tid
         if (tid === undefined) throw new Refusal(400, 'cities is not a city of the list')
         Object.assign(next, { city_tid: tid, city_other: 0 })
       }

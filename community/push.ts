@@ -3,16 +3,12 @@
 // accepted only from the rider's own session, the one "custom-login" started, and only
 // for an identifier that no other rider's phone is bound to: a session cannot take over
 // another rider's notifications.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Community } from './context'
-import { idParam, queryOf, textParam } from './params'
+import { idParam, queryOf, refuse, textParam } from './params'
 
 /** A registration identifier as push services hand them out: printable, no blanks, at most 4096 characters. */
 const TOKEN = /^[\x21-\x7e]{1,4096}$/
-
-function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).type('text/plain; charset=utf-8').send(message)
-}
 
 export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   // a known identifier keeps the rider it is bound to

@@ -116,7 +116,7 @@ const gzipped = promisify(gzip)
  * newer than their file are kept. A folder that cannot be written leaves the files to be
  * compressed as they are sent.
  */
-export async function precompress(dir: string): Promise<void> {
+async function precompress(dir: string): Promise<void> {
   const files: string[] = []
   const walk = (d: string): void => {
     for (const entry of readdirSync(d, { withFileTypes: true })) {

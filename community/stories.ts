@@ -2,10 +2,11 @@
 // its query string (no body), the route as JSON text of pitstop records. The story is
 // stored for review under the rider of the signed rider session; the rider's story list
 // and the story's own view read it back at once.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Community } from './context'
 import type { Vocabulary } from './db'
-import { idParam, queryOf, textParam, type Query } from './params'
+import { ownedFileOf, usableBy } from './files'
+import { Refusal, boundedText, idOf, idParam, queryOf, refuse, type Query, type TextRefusals } from './params'
 
 /**
  * The largest request head (request line and headers) the service takes. A story at the
@@ -17,14 +18,11 @@ export const MAX_REQUEST_HEAD_BYTES = 256 * 1024
 
 /** The app's limits with room; longer texts are refused, not cut. */
 const LIMITS = { title: 200, place: 100, description: 2000, author: 200, email: 254, pitstopName: 200, pictureDescription: 1000 }
-export const MAX_PITSTOPS = 10
-export const MAX_PICTURES = 5
+const MAX_PITSTOPS = 10
+const MAX_PICTURES = 5
 
-class Refusal extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message)
-  }
-}
+const twiceOrLonger = (key: string, max: number) => `${key} is given twice or is longer than ${max} characters`
+const TEXT_REFUSALS: TextRefusals = { repeated: twiceOrLonger, tooLong: twiceOrLonger }
 
 interface Picture {
   fid: number
@@ -38,15 +36,11 @@ interface Pitstop {
 const record = (v: unknown): Record<string, unknown> | undefined =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 
-const fidOf = (v: unknown): number | undefined => {
-  const text = typeof v === 'number' ? String(v) : v
-  if (typeof text !== 'string' || !/^[0-9]{1,15}$/.test(text)) return undefined
-  const n = Number(text)
-  return n > 0 && Number.isSafeInteger(n) ? n : undefined
-}
+/** A file id of the route: a number or its digits. */
+const fidOf = (v: unknown): number | undefined => idOf(typeof v === 'number' ? String(v) : v)
 
 /** The route: pitstop records with their picture records. The pictures' data never travels here. */
-export function parseRoute(json: string): Pitstop[] {
+function parseRoute(json: string): Pitstop[] {
   let route: unknown
   try {
     route = JSON.parse(json)
@@ -77,15 +71,9 @@ export function parseRoute(json: string): Pitstop[] {
   return stops
 }
 
-function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text)
-}
-
 export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   const termOf = db.prepare<[Vocabulary, number], { tid: number }>('SELECT tid FROM terms WHERE vocabulary = ? AND tid = ?')
-  const fileOf = db.prepare<[number], { uid: number | null; upload: number | null; gallery_uid: number | null }>(
-    `SELECT f.uid, u.fid AS upload, g.uid AS gallery_uid FROM files f
-     LEFT JOIN uploads u ON u.fid = f.fid LEFT JOIN rider_gallery g ON g.fid = f.fid WHERE f.fid = ?`)
+  const fileOf = ownedFileOf(db)
   const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
   const insertNode = db.prepare<[number]>("INSERT INTO nodes (type, created) VALUES ('story', ?)")
   const insertStory = db.prepare<[{
@@ -100,12 +88,7 @@ export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Co
     'INSERT INTO pitstop_pictures (pitstop_id, position, fid, description) VALUES (?, ?, ?, ?)')
 
   /** A text parameter: undefined when absent; refused when repeated or too long. */
-  const text = (q: Query, key: string, max: number): string | undefined => {
-    if (!Object.hasOwn(q, key)) return undefined
-    const value = textParam(q, key)
-    if (value === undefined || value.length > max) throw new Refusal(400, `${key} is given twice or is longer than ${max} characters`)
-    return value
-  }
+  const text = (q: Query, key: string, max: number): string | undefined => boundedText(q, key, max, TEXT_REFUSALS)
   const required = (q: Query, key: string, max: number): string => {
     const value = text(q, key, max)
     if (value === undefined || value.trim() === '') throw new Refusal(400, `${key} is required`)
@@ -114,16 +97,15 @@ export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Co
   const term = (q: Query, key: string, vocabulary: Vocabulary): number | null => {
     const value = text(q, key, 20)
     if (value === undefined || value === '') return null
-    const tid = fidOf(value)
+    const tid = idOf(value)
     if (tid === undefined || termOf.get(vocabulary, tid) === undefined) throw new Refusal(400, `${key} is not a term of its list`)
     return tid
   }
   /** A photo the rider may put in a story: an upload not yet anyone's, or one of the rider's own. */
   const usable = (rider: number, fid: number): void => {
-    const f = fileOf.get(fid)
+    const f = fileOf(fid)
     if (f === undefined) throw new Refusal(400, `No file ${fid}`)
-    const owner = f.uid ?? f.gallery_uid
-    if (owner === null ? f.upload === null : owner !== rider) throw new Refusal(403, `File ${fid} is not the rider's`)
+    if (!usableBy(f, rider)) throw new Refusal(403, `File ${fid} is not the rider's`)
   }
 
   app.post('/custom-createstory-update', async (req, reply) => {
@@ -142,12 +124,12 @@ export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Co
       const difficulty = term(q, 'story_difficulty', 'difficulty')
       const riderType = term(q, 'story_typeof_rider', 'rider_type')
       const tags = [...new Set((text(q, 'story_tags', 2000) ?? '').split(',').map((t) => t.trim()).filter((t) => t !== ''))].map((t) => {
-        const tid = fidOf(t)
+        const tid = idOf(t)
         if (tid === undefined || termOf.get('tag', tid) === undefined) throw new Refusal(400, 'story_tags are term ids of tags')
         return tid
       })
       const coverText = text(q, 'coverimage_fid', 20)
-      const cover = coverText === undefined || coverText === '' ? null : fidOf(coverText)
+      const cover = coverText === undefined || coverText === '' ? null : idOf(coverText)
       if (cover === undefined) throw new Refusal(400, 'coverimage_fid is a file id')
       const routeText = text(q, 'pitstop_fieldcollection', MAX_REQUEST_HEAD_BYTES)
       const route = routeText === undefined || routeText === '' ? [] : parseRoute(routeText)

@@ -1,7 +1,7 @@
 // What tests need to talk to the photo endpoints the way the app does: the service login,
 // an upload with cookie and token, small JPEGs (a rider's signed session is testServer.ts's).
 import sharp from 'sharp'
-import type { TestServer } from './testServer'
+import { testSettings, type TestServer } from './testServer'
 
 export interface Creds {
   session_name: string
@@ -9,7 +9,9 @@ export interface Creds {
   token: string
 }
 
-export const SAMPLE_ACCOUNT = { username: 'app-uploader', password: 'local-uploader-pass' }
+const { serviceUsername, servicePassword } = testSettings()
+/** The service account of a service under test. */
+const SAMPLE_ACCOUNT = { username: serviceUsername, password: servicePassword }
 
 export async function serviceLogin(srv: TestServer, account = SAMPLE_ACCOUNT): Promise<Creds> {
   const res = await srv.app.inject({
