@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { expect, type Locator, type Page } from '@playwright/test'
-import { ROUTE_NAMES, addressOf, screenOf, type RouteName } from '../src/shell/routes'
+import { ROUTE_NAMES, SCREEN_OF, addressOf, screenOf, type RouteName } from '../src/shell/routes'
 import { overlayGone, seedStore, shot, stayOnHome, test } from './helpers'
 
 type Rec = Record<string, unknown>
@@ -14,7 +14,7 @@ async function openMenu(page: Page) {
 }
 
 /** The screens that have a template of their own. */
-const BUILT: RouteName[] = ROUTE_NAMES.filter((name) => existsSync(new URL(`../src/templates/${name.slice(4)}.vue`, import.meta.url)))
+const BUILT: RouteName[] = ROUTE_NAMES.filter((name) => existsSync(new URL(`../src/templates/${SCREEN_OF[name]}Screen.vue`, import.meta.url)))
 
 /** Every picture of the page that has an address and has not loaded (lazy ones are asked to load). */
 async function brokenPictures(page: Page): Promise<string[]> {
@@ -56,7 +56,7 @@ test('every packaged and service picture loads on every built screen, the menu\'
 
 /** Resolves once the page has fetched the code of every built screen. */
 async function screensLoaded(page: Page) {
-  const chunks = BUILT.filter((n) => n !== 'app.homepage').map((n) => n.slice(4))
+  const chunks = BUILT.filter((n) => n !== 'app.homepage').map((n) => `${SCREEN_OF[n]}Screen`)
   await page.waitForFunction((names) => {
     const got = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)
     return names.every((n) => got.some((p) => new RegExp(`/assets/${n}-[\\w-]{8}\\.js$`).test(p)))
@@ -91,7 +91,7 @@ test('offline after the app has loaded, every screen of the menu still opens', a
 })
 
 test('a screen whose code cannot be loaded shows its title bar, a way back and "Internet Unavailable"', async ({ page }) => {
-  await page.route(/\/assets\/about-us-[\w-]{8}\.js$/, (route) => route.abort('internetdisconnected'))
+  await page.route(/\/assets\/CommunityBasicsScreen-[\w-]{8}\.js$/, (route) => route.abort('internetdisconnected'))
   await stayOnHome(page)
   await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
   await openMenu(page)
@@ -106,7 +106,7 @@ test('a screen whose code cannot be loaded shows its title bar, a way back and "
   await expect(page).toHaveURL(/\/app\/homepage$/)
 
   // once the code can be fetched, the screen opens
-  await page.unroute(/\/assets\/about-us-[\w-]{8}\.js$/)
+  await page.unroute(/\/assets\/CommunityBasicsScreen-[\w-]{8}\.js$/)
   await page.locator('.tile-slide.swiper-slide-active .tile').click()
   await expect(page).toHaveURL(/\/app\/about-us$/)
   await expect(screen(page).locator('iframe#about_us_page')).toBeAttached()

@@ -1,6 +1,6 @@
 import { expect, test as base, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { readAppState, seedAppState } from '../scripts/appState'
-import { HOME_OVERLAY_MAX_MS } from '../src/controllers/homepageCtrl'
+import { HOME_OVERLAY_MAX_MS } from '../src/controllers/homeCtrl'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
 

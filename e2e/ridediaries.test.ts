@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { DIARY_READ_DELAY_MS } from '../src/controllers/ridediariesCtrl'
+import { DIARY_READ_DELAY_MS } from '../src/controllers/rideDiariesCtrl'
 import { shot, stayOnHome, test, type PolicyViolations } from './helpers'
 import { FORBIDDEN_ELEMENTS, XSS_VECTORS, findUnsafe } from './xssVectors'
 

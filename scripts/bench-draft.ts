@@ -16,7 +16,7 @@ import { displayForm } from '../src/service/photos'
 import type { PitstopRecord } from '../src/shell/keys'
 import { APP_STATE_DB } from '../src/platform/web/appStateDb'
 import { LARGE_PREFIX } from '../src/platform/storage'
-import { STEP3_NAMES_MS, STEP3_NUMBER_MS } from '../src/controllers/createstorystep3Ctrl'
+import { STEP3_NAMES_MS, STEP3_NUMBER_MS } from '../src/controllers/storyStep3Ctrl'
 
 export const PITSTOPS = 9
 export const PICTURES_A_PITSTOP = 5

@@ -207,7 +207,7 @@ export function requestSummary(d: RunDetails, lcp: number): string[] {
  * slide's (the slider's read, from the floor's service) and every tile's as WebP (from the app's).
  */
 async function homePictures(floorUrl: string, siteUrl: string): Promise<string[]> {
-  const { HOME_TILES } = await import('../src/controllers/homepageCtrl')
+  const { HOME_TILES } = await import('../src/controllers/homeCtrl')
   const res = await fetch(new URL('api/get-homepage-slider.json', floorUrl))
   const slides = ((await res.json()) as { homepage_slider_image: string }[]).slice(1)
   return [...slides.map((x) => x.homepage_slider_image), ...HOME_TILES.map((t) => new URL(t.webp ?? t.picture, siteUrl).href)]

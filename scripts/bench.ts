@@ -22,7 +22,7 @@ import { benchLighthouse } from './bench-lighthouse'
 import { benchShifts } from './bench-shifts'
 import { benchProfile } from './bench-profile'
 import { seedAppState } from './appState'
-import { HOME_SLIDER_DELAY_MS } from '../src/controllers/homepageCtrl'
+import { HOME_SLIDER_DELAY_MS } from '../src/controllers/homeCtrl'
 import { benchNative } from './bench-native'
 import { benchDraft, benchStep3Edit } from './bench-draft'
 import { benchUploads, buildPhotoPage } from './bench-uploads'
@@ -155,7 +155,7 @@ for (const f of assets.sort()) {
   console.log(`  ${f.padEnd(40)} ${kb(s.gz).padStart(9)}`)
 }
 
-// every screen (a template of templates/ named after its route): its own chunk, and the
+// every screen (a template of templates/ named for its screen): its own chunk, and the
 // code it brings when entered that the first screen did not load
 console.log('Screens entered: own chunk / with what it brings beyond the first screen (JS, gzip):')
 const templates = readdirSync('src/templates').filter((f) => f.endsWith('.vue')).map((f) => f.slice(0, -4))

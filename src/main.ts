@@ -20,7 +20,7 @@ import { installExternalLinkRule } from './shell/links'
 import { createHttpClient, type CookieWriter } from './service/http'
 import { createServices } from './service'
 import { createWriteServices } from './service/writes'
-import Menu from './templates/shell/menu.vue'
+import AppFrame from './templates/shell/AppFrame.vue'
 import { preloadTemplate } from './templates/shell/screens'
 import { whenIdle } from './templates/shell/idle'
 
@@ -79,7 +79,7 @@ async function boot(): Promise<void> {
   platform.device.onBackButton(() => {
     if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
   })
-  createApp(Menu, { base }).mount('#app')
+  createApp(AppFrame, { base }).mount('#app')
   // the large texts (a story's photos) are read once the first screen is up; a screen
   // entered before that waits for them (ScreenHost)
   whenIdle(() => void store.loaded(), 1000)

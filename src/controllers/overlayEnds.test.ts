@@ -2,8 +2,8 @@
 // overlay goes once every request has ended or timed out, and the rider can leave.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { LoginCtrl } from './LoginCtrl'
-import { homepageCtrl } from './homepageCtrl'
+import { signInCtrl } from './signInCtrl'
+import { homeCtrl } from './homeCtrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { fakeResponse } from '../test-kit/fakeHttp'
 import { HttpError } from '../service'
@@ -138,7 +138,7 @@ describe('sign-in, whatever answers and whenever', () => {
           script(world, /updateTokenUid/, run.binding, run.late)
           script(world, /get-user-data/, run.profile, run.late)
 
-          const ctrl = LoginCtrl(world.enter('app.login'))
+          const ctrl = signInCtrl(world.enter('app.login'))
           let settled = false
           void (run.provider === 'google' ? ctrl.googleSignIn() : ctrl.facebookSignIn()).finally(() => (settled = true))
           await untilAllEnded()
@@ -169,7 +169,7 @@ describe('home, whatever the slider read answers and whenever', () => {
         async (run) => {
           const world = await createTestWorld({ phone: { connected: run.online }, stored: { firstVisit: true } })
           script(world, /get-homepage-slider/, run.slider, run.late)
-          const home = homepageCtrl(world.enter('app.homepage'))
+          const home = homeCtrl(world.enter('app.homepage'))
           await untilAllEnded()
 
           expect(world.shell.loading.state.visible).toBe(false)

@@ -1,29 +1,245 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import type { RideDetail } from '../service'
+import { endSession, isSessionRefused } from '../shell/session'
+import { BACK_PRIORITY, backHold } from '../shell/backButton'
+import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
+import { backTo } from './shared/screenBack'
+import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
 
-const RIDE_IN_PICS_VIEW = 'Ride-Details'
+export { photoSlides } from './shared/storyView'
 
-interface PicGroup {
-  name: number
-  class: string
-  items: string[]
+const SCREEN_VIEW = 'Ride-ideas-Details'
+const POST_SIGN_IN_MS = 500
+const INTEREST_CHECK_MS = 1000
+const DETAIL_DELAY_MS = 1000
+const MAP_DELAY_MS = 900
+const THANK_YOU_MS = 2000
+export const THANK_YOU = 'Thank you for showing interest in this ride'
+export const DEFAULT_AVATAR = 'img/profile.jpg'
+export type RideTab = 1 | 2 | 3
+type EssentialGroup = 'petrolPump' | 'restaurant' | 'atm'
+
+const ESSENTIAL_GROUPS: readonly { key: EssentialGroup; label: string; glyph: string }[] = [
+  { key: 'petrolPump', label: 'Petrol pump', glyph: 'icon-ride-fuel' },
+  { key: 'restaurant', label: 'Restaurant', glyph: 'icon-ride-food' },
+  { key: 'atm', label: 'ATM', glyph: 'icon-ride-atm' },
+]
+
+/** The address a link of the ride may open: only web addresses; anything else opens nothing. */
+export function linkOf(address: string): string | null {
+  return isWebAddress(address) ? address : null
 }
 
-/** Three groups of three items each; at most one group is open at a time. */
-export function rideDetailCtrl(ctx: ScreenContext) {
-  const groups: PicGroup[] = [0, 1, 2].map((i) => ({ name: i, class: 'class' + i, items: [0, 1, 2].map((j) => `${i}-${j}`) }))
-  const state = reactive({ shownGroup: null as PicGroup | null })
-  ctx.shell.screenView(RIDE_IN_PICS_VIEW)
-  return {
-    state,
-    groups,
-    toggleGroup(group: PicGroup) {
-      state.shownGroup = ctrlIsShown(group) ? null : group
-    },
-    isGroupShown: (group: PicGroup) => ctrlIsShown(group),
+export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.random) {
+  const { shell, clock, services, writes, nav, store, platform } = ctx
+
+  const state = reactive({
+    ridedetails: undefined as RideDetail | undefined,
+    image_new: [] as PhotoSlide[],
+    place_name_slide: '',
+    /** the carousel's current slide */
+    slideIndex: 0,
+    map_url: undefined as string | undefined,
+    social_share_link: '',
+    interestbutton: false,
+    flag: 0,
+    tab: 1 as RideTab,
+    showDetails: false,
+    shownGroup: null as EssentialGroup | null,
+    classname: 'bg1' as CoverTint,
+    mapOpen: false,
+    infoOpen: false,
+    /** the thank-you text while it is shown */
+    thankYou: null as string | null,
+    /** the ride has been asked for and its answer is not in yet (the screen keeps its place) */
+    awaiting: false,
+  })
+
+  // 1. the network gate's first half
+  shell.gateEnter()
+  // 2. the panels start closed; "Interested" starts enabled
+  state.interestbutton = false
+  let left = false
+  let mapPending = false
+  let thankYouShown = 0
+  // the map and the information panel each hold the back button while open
+  const backHolds = {
+    map: backHold(shell.backButton, BACK_PRIORITY.dialog, () => closePanel('map'), nav),
+    info: backHold(shell.backButton, BACK_PRIORITY.dialog, () => closePanel('info'), nav),
   }
 
-  function ctrlIsShown(group: PicGroup): boolean {
-    return state.shownGroup !== null && state.shownGroup.name === group.name
+  const nid = ctx.params.nid
+  const uidNow = () => store.get('uid')
+
+  /** a request the service refused as not signed in: the rider signs in again */
+  const refused = (uidSent: unknown) => (err: unknown) => {
+    if (isSessionRefused(err)) endSession(store, (text) => shell.notice(text), uidSent)
   }
+
+  function showThankYou() {
+    const mine = ++thankYouShown
+    state.thankYou = THANK_YOU
+    clock.after(THANK_YOU_MS, () => {
+      if (thankYouShown === mine) state.thankYou = null
+    })
+  }
+
+  function interestRide(arg: number) {
+    if (nid === undefined) return
+    if (store.get('isLogged') === true) {
+      const uid = uidNow()
+      writes.interestService.setUserInterest(uid, nid).then(
+        () => {
+          state.interestbutton = true
+          if (arg !== state.flag) {
+            state.flag = arg
+            showThankYou()
+          }
+        },
+        refused(uid),
+      )
+      return
+    }
+    store.set('from_redirect', 'ridedetails')
+    store.set('from_redirect_id', nid)
+    store.set('registerUserInterest', true)
+    nav.go('app.login')
+  }
+
+  function checkInterest() {
+    if (nid === undefined || store.get('isLogged') !== true) return
+    const uid = uidNow()
+    writes.interestService.getUserInterest(uid, nid).then(
+      (word) => {
+        if (word === 'interested') state.interestbutton = true
+        else if (word === 'not_interested') state.interestbutton = false
+      },
+      refused(uid),
+    )
+  }
+
+  function openPanel(which: 'map' | 'info') {
+    if (which === 'map') state.mapOpen = true
+    else state.infoOpen = true
+    backHolds[which].hold()
+  }
+
+  function closePanel(which: 'map' | 'info') {
+    if (which === 'map') state.mapOpen = false
+    else state.infoOpen = false
+    backHolds[which].release()
+  }
+
+  // Operations that respond from the start, offline too.
+  const always = {
+    interestRide,
+    setTab(tab: RideTab) {
+      if (tab === 3 && !ctrl.hasAlerts.value) return
+      state.tab = tab
+    },
+    showAttractions: () => (state.showDetails = false),
+    showEssentials: () => (state.showDetails = true),
+    toggleGroup(group: EssentialGroup) {
+      state.shownGroup = state.shownGroup === group ? null : group
+    },
+    isGroupShown: (group: EssentialGroup) => state.shownGroup === group,
+    /** "Check detail" and "Check the route": the entry's link in the system browser */
+    openLink(address: string) {
+      const url = linkOf(address)
+      if (url !== null) platform.browser.open(url, '_system', '')
+    },
+    openMap() {
+      shell.loading.show()
+      mapPending = true
+      clock.after(MAP_DELAY_MS, () => {
+        if (left || !mapPending) return
+        mapPending = false
+        shell.loading.hide()
+        openPanel('map')
+      })
+    },
+    modalClose: () => closePanel('map'),
+    infoPage: () => openPanel('info'),
+    modalCloseinfo: () => closePanel('info'),
+    /** "Back": the ride ideas, wherever the rider came from */
+    goBack: () => backTo(nav, 'app.findaride'),
+    /** the screen is left: its panels let go of the back button, its map overlay goes away */
+    leave() {
+      left = true
+      closePanel('map')
+      closePanel('info')
+      if (mapPending) {
+        mapPending = false
+        shell.loading.hide()
+      }
+    },
+  }
+
+  // Operations set up only once the screen has passed its network gate.
+  let online = false
+  const slides = slideShow(state, () => online)
+  const ctrl = {
+    state,
+    groups: ESSENTIAL_GROUPS,
+    hasAlerts: computed(() => state.ridedetails !== undefined && state.ridedetails.alerts !== null),
+    /** the map frame's address: only a web address is let into the frame */
+    mapFrame: computed(() => (state.map_url !== undefined && isWebAddress(state.map_url) ? trustAsResourceUrl(state.map_url) : null)),
+    /** the four facts: the labels always, each value only when the ride has one */
+    facts: computed(() => storyFacts(state.ridedetails ?? NO_FACTS)),
+    tags: computed(() => serviceTags(state.ridedetails?.tags ?? [])),
+    avatars: computed(() => (state.ridedetails?.interested_people_image ?? []).map((src) => src || DEFAULT_AVATAR)),
+    linkOf,
+    ...always,
+    rideShare() {
+      const ride = state.ridedetails
+      if (!online || ride === undefined) return
+      const message = ride.title + ' - ' + ride.from + ' to ' + ride.to
+      void platform.share.share(message, '', null, state.social_share_link).catch(() => {})
+    },
+    slideHasChanged: slides.slideHasChanged,
+    nextSlide: slides.nextSlide,
+    prevSlide: slides.prevSlide,
+  }
+
+  // 3. the interest that waited for the rider's return from sign-in
+  clock.after(POST_SIGN_IN_MS, () => {
+    if (nid === undefined || store.get('registerUserInterest') !== true) return
+    store.set('registerUserInterest', false)
+    interestRide(1)
+  })
+  // 4. the cover's tint
+  state.classname = coverTint(random)
+  // 5. whether the rider is interested already
+  clock.after(INTEREST_CHECK_MS, checkInterest)
+  // 6. the gate's test
+  if (!shell.gateTest()) return ctrl
+  online = true
+
+  // 7. the ride itself
+  state.awaiting = nid !== undefined
+  clock.after(DETAIL_DELAY_MS, () => {
+    if (nid === undefined) {
+      shell.loading.hide()
+      return
+    }
+    services.findridelistingdetailService.getRidedetail(nid).then(
+      (res) => {
+        const ride = res.data
+        state.awaiting = false
+        state.ridedetails = ride
+        state.map_url = ride.map_url !== '' ? ride.map_url : undefined
+        shell.loading.hide()
+        state.social_share_link = ride.fb_comment_link
+        slides.setSlides(photoSlides(ride))
+      },
+      () => {
+        state.awaiting = false
+        shell.loading.hide()
+      },
+    )
+  })
+  // 8.
+  shell.screenView(SCREEN_VIEW)
+  return ctrl
 }

@@ -2,9 +2,9 @@
 // a rider who went back meanwhile, or who left and entered it anew, is neither taken on
 // nor has anything of the left screen stored.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { step1Ctrl } from './step1Ctrl'
-import { step1editCtrl } from './step1editCtrl'
-import { createstorystep1Ctrl } from './createstorystep1Ctrl'
+import { profileSetupStep1Ctrl } from './profileSetupStep1Ctrl'
+import { profileEditStep1Ctrl } from './profileEditStep1Ctrl'
+import { storyStep1Ctrl } from './storyStep1Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import type { RouteName } from '../shell/routes'
 import type { StoreValues } from '../shell/keys'
@@ -36,7 +36,7 @@ const WAITS: [string, Waiting][] = [
     async start() {
       const w = await createTestWorld({ stored: { isLogged: true, uid: '12', session_username: 'Meera Kulkarni', useremail: 'meera@example.com' } })
       w.http.answer(API + 'get-make-service.json', []).answer(API + 'get-cities.json', [])
-      const step = step1Ctrl(w.enter('app.step1'))
+      const step = profileSetupStep1Ctrl(w.enter('app.step1'))
       await vi.advanceTimersByTimeAsync(1000)
       Object.assign(step.state.fields, { make: '3', model: '31', gender: 'Male', dob: '1990-05-17', mobile: '9876543210', city: '72', aboutme: 'Weekend tourer.' })
       step.submitStep_1_Data()
@@ -58,7 +58,7 @@ const WAITS: [string, Waiting][] = [
         .answer(API + 'get-cities.json', [{ name: 'Chennai', tid: '4' }])
         .answer(API + 'get-make-service.json', [{ name: 'Kestrel Motors', tid: '51' }])
         .answer(API + 'get-makemodel.json?tid_raw=51', [{ name: 'K-390', tid: '61' }])
-      const step = step1editCtrl(w.enter('app.step1edit'))
+      const step = profileEditStep1Ctrl(w.enter('app.step1edit'))
       await vi.advanceTimersByTimeAsync(600)
       step.submitStep_1_Data()
       return w
@@ -72,7 +72,7 @@ const WAITS: [string, Waiting][] = [
       const w = await createTestWorld({ stored: { story_from: 'Pune', story_to: 'Goa', story_title: 'Coast line', about_story: 'Sea breeze.', setp1checks: true } })
       const ctx = w.enter('app.createstorystep1')
       ctx.flags.storyedit_mode = true
-      createstorystep1Ctrl(ctx)
+      storyStep1Ctrl(ctx)
       return w
     },
   }],

@@ -17,6 +17,54 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number]
 
+/**
+ * The screen each route shows: the template `templates/<screen>Screen.vue` and, where it has
+ * one, its controller. This is the one place where a route name meets its screen.
+ */
+export const SCREEN_OF: Readonly<Record<RouteName, string>> = {
+  'app.homepage': 'Home',
+  'app.introscreen': 'Intro',
+  'app.login': 'SignIn',
+  'app.step1': 'ProfileSetupStep1',
+  'app.step2': 'ProfileSetupStep2',
+  'app.step3': 'ProfileSetupStep3',
+  'app.step4': 'ProfileSetupStep4',
+  'app.step1edit': 'ProfileEditStep1',
+  'app.step2edit': 'ProfileEditStep2',
+  'app.step3edit': 'ProfileEditStep3',
+  'app.step4edit': 'ProfileEditStep4',
+  'app.profile': 'Profile',
+  'app.profile-gallery': 'ProfileGallerySample',
+  'app.profile-scheduled': 'ProfileScheduledSample',
+  'app.profile-completed': 'ProfileCompletedSample',
+  'app.profile-story': 'ProfileStoriesSample',
+  'app.createstorystep1': 'StoryStep1',
+  'app.createstorystep2': 'StoryStep2',
+  'app.createstorystep3': 'StoryStep3',
+  'app.createstorypreview': 'StoryPreview',
+  'app.thankyou': 'StoryThanks',
+  'app.createstorypreviewprofile': 'PublishedStory',
+  'app.findaride': 'RideIdeas',
+  'app.ridelistings': 'PlainRideList',
+  'app.filter': 'RideFilter',
+  'app.findaridedetail': 'RideDetail',
+  'app.infoPage': 'RideInfo',
+  'app.preview': 'SampleStory',
+  'app.ride-in-pics': 'RideInPictures',
+  'app.findaride-popular': 'PopularRides',
+  'app.ridediaries': 'RideDiaries',
+  'app.ridediariesdetail': 'RideDiary',
+  'app.about-us': 'CommunityBasics',
+  'app.zuv-zone': 'ZuvZone',
+  'app.terms-conditions': 'Terms',
+  'app.alerts': 'RideAlerts',
+  'app.along-the-way': 'AlongTheWay',
+  'app.along-the-way-essentials': 'AlongTheWayEssentials',
+  'app.comments': 'RideComments',
+  'app.search': 'Search',
+  'app.browse': 'Browse',
+}
+
 export interface RouteParams {
   nid?: string
 }

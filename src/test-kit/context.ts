@@ -3,7 +3,7 @@
 //
 //   const world = await createTestWorld({ stored: { isLogged: true } })
 //   world.http.answer(/get-homepage-slider/, [{ homepage_slider_image: 'x.jpg' }])
-//   const home = homepageCtrl(world.enter('app.homepage'))
+//   const home = homeCtrl(world.enter('app.homepage'))
 import { createServices } from '../service'
 import { createWriteServices, type WriteServices } from '../service/writes'
 import { createStore, type AppStore } from '../shell/store'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aboutusCtrl } from '../aboutusCtrl'
-import { zuvzoneCtrl } from '../zuvzoneCtrl'
+import { communityBasicsCtrl } from '../communityBasicsCtrl'
+import { zuvZoneCtrl } from '../zuvZoneCtrl'
 import { termsCtrl } from '../termsCtrl'
 import type { ScreenContext } from '../../shell/context'
 import type { RouteName } from '../../shell/routes'
@@ -13,8 +13,8 @@ afterEach(() => vi.useRealTimers())
 const WINDOW: FrameWindow = { innerHeight: 844 }
 
 const PAGES: [RouteName, (ctx: ScreenContext, win: FrameWindow) => FramedPageCtrl, string, string, string][] = [
-  ['app.about-us', aboutusCtrl, 'about_us_page', 'http://localhost:8100/mobile-community-basics', 'about-us'],
-  ['app.zuv-zone', zuvzoneCtrl, 'zuv_zone_page', 'http://localhost:8100/mobile-zuv-zone', 'ZUV-Zone'],
+  ['app.about-us', communityBasicsCtrl, 'about_us_page', 'http://localhost:8100/mobile-community-basics', 'about-us'],
+  ['app.zuv-zone', zuvZoneCtrl, 'zuv_zone_page', 'http://localhost:8100/mobile-zuv-zone', 'ZUV-Zone'],
   ['app.terms-conditions', termsCtrl, 'terms_page', 'http://localhost:8100/mobile-tnc', 'term-condition'],
 ]
 
@@ -59,7 +59,7 @@ describe('back control of a framed page', () => {
 
   it('steps back when the home screen is the screen before, so the history does not grow', async () => {
     const world = await createTestWorld()
-    const page = zuvzoneCtrl(world.enter('app.zuv-zone'), WINDOW)
+    const page = zuvZoneCtrl(world.enter('app.zuv-zone'), WINDOW)
     page.goBack()
     expect(world.nav.state.current.name).toBe('app.homepage')
     expect(world.nav.state.history).toEqual([])

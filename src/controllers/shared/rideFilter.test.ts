@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { findarideCtrl } from '../findarideCtrl'
-import { findaridepopularCtrl } from '../findaridepopularCtrl'
+import { rideIdeasCtrl } from '../rideIdeasCtrl'
+import { popularRidesCtrl } from '../popularRidesCtrl'
 import { searchTagValues } from './rideFilter'
 import { createTestWorld, type TestWorld } from '../../test-kit/context'
 import { pickerTags } from '../../service/tagStyles'
@@ -21,8 +21,8 @@ describe('ride filter', () => {
   // Tag and rider-type names come from the service: "+" must not turn into a blank, "#"
   // must not cut the address, "&" must not start a parameter of its own.
   it.each([
-    ['Ride Ideas', (w: TestWorld) => findarideCtrl(w.enter('app.findaride'))],
-    ['popular rides', (w: TestWorld) => findaridepopularCtrl(w.enter('app.findaride-popular'))],
+    ['Ride Ideas', (w: TestWorld) => rideIdeasCtrl(w.enter('app.findaride'))],
+    ['popular rides', (w: TestWorld) => popularRidesCtrl(w.enter('app.findaride-popular'))],
   ])('%s sends names with "+", "#", "&" and blanks as they are named', async (_screen, enter) => {
     const w = await createTestWorld()
     w.http

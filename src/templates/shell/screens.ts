@@ -1,28 +1,28 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { RouteName } from '../../shell/routes'
+import { SCREEN_OF, type RouteName } from '../../shell/routes'
 // The home screen is where almost every start lands: its template comes with the app's
 // own code instead of after it.
-import homepage from '../homepage.vue'
+import HomeScreen from '../HomeScreen.vue'
 // Shown when a screen's code cannot be loaded; it comes with the app's own code too.
 import ScreenUnavailable from './ScreenUnavailable.vue'
 import { whenIdle } from './idle'
 
 type Loader = () => Promise<Component>
 
-// A screen's template is the file in templates/ named after its route ("app.findaride"
-// -> templates/findaride.vue); that folder holds screens only (shared parts live in
-// templates/parts/, the shell's own in templates/shell/). Each is loaded when its screen
+// A screen's template is the file in templates/ named for its screen, as the screen table
+// gives it ("app.findaride" shows RideIdeas -> templates/RideIdeasScreen.vue); that folder
+// holds screens only (shared parts live in templates/parts/, the shell's own in templates/shell/). Each is loaded when its screen
 // is first entered, or earlier while the page is idle (preloadScreens); a route whose
 // template does not exist yet shows an honest placeholder. The home screen comes with
 // the app's own code (above) and is the one screen not loaded this way.
-const TEMPLATES = import.meta.glob<Component>(['../*.vue', '!../homepage.vue'], { import: 'default' })
+const TEMPLATES = import.meta.glob<Component>(['../*Screen.vue', '!../HomeScreen.vue'], { import: 'default' })
 
-const loadPlaceholder: Loader = () => import('./placeholder.vue')
-const components = new Map<string, Component>([['app.homepage', homepage]])
+const loadPlaceholder: Loader = () => import('./ScreenPlaceholder.vue')
+const components = new Map<string, Component>([['app.homepage', HomeScreen]])
 
 function loaderOf(name: RouteName): Loader | undefined {
-  if (name === 'app.homepage') return () => Promise.resolve(homepage)
-  return TEMPLATES[`../${name.slice(4)}.vue`]
+  if (name === 'app.homepage') return () => Promise.resolve(HomeScreen)
+  return TEMPLATES[`../${SCREEN_OF[name]}Screen.vue`]
 }
 
 function componentFor(key: string, loader: Loader, ready: () => Promise<void>): Component {

@@ -1,7 +1,0 @@
-import type { ScreenContext } from '../shell/context'
-import { COMMUNITY_BASICS, framedPageCtrl, type FrameWindow } from './shared/framedPage'
-
-/** The community basics page of the community site, framed. */
-export function aboutusCtrl(ctx: ScreenContext, win: FrameWindow) {
-  return framedPageCtrl(ctx, COMMUNITY_BASICS, win)
-}

@@ -1,0 +1,35 @@
+import { markRaw, reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+
+/** The first page is put on screen this long after it arrives. */
+export const RIDELISTINGS_APPLY_MS = 1000
+export const RIDELISTINGS_VIEW = 'Ride-Listing'
+
+export interface PlainRideRow {
+  title: string
+  image: string
+  nid?: string
+}
+
+/** The plain ride list: the first page of the latest rides, without gate or paging. */
+export function plainRideListCtrl(ctx: ScreenContext) {
+  const { services, clock, nav, shell } = ctx
+  const state = reactive({ rows: [] as PlainRideRow[] })
+
+  services.ridelistingsService.getRidelistings().then(
+    (res) => {
+      clock.after(RIDELISTINGS_APPLY_MS, () => {
+        // titles as received: this list decodes no entity
+        state.rows = res.data.map((r) => markRaw({ title: r.title, image: r.field_homepage_image, nid: r.nid }))
+      })
+    },
+    () => {},
+  )
+  shell.screenView(RIDELISTINGS_VIEW)
+
+  return {
+    state,
+    /** "Create Story": the first step of the story, without a sign-in test */
+    createStory: () => nav.go('app.createstorystep1'),
+  }
+}

@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { RideListItem } from '../service'
+import { filterState, rideFilter } from './shared/rideFilter'
+
+/** Each list answer is put on screen this long after it arrives. */
+export const POPULAR_APPLY_MS = 1000
+/** The popular page is asked this long after entry; it then takes the latest page's place. */
+export const POPULAR_PAGE_AT_MS = 2000
+/** A search waits this long behind the overlay before it asks. */
+export const POPULAR_SEARCH_WAIT_MS = 2000
+export const SELECT_A_FILTER = 'Please select atleast one filter'
+export const NO_RESULT_TEXT = 'No Result Found'
+export const POPULAR_VIEW_NAME = 'Ride-Ideas-popular'
+
+export interface PopularRideRow {
+  /** absent when the service sent no usable id: such a row cannot be opened */
+  nid?: string
+  title: string
+  image: string
+  destination_from: string
+  destination_to: string
+}
+
+// Which answer fills the list decides what may replace it: the popular page takes the
+// latest page's place, and a search's rows stay until the next search. A page that
+// arrives late never pushes back what the rider already sees in its stead.
+const RANK = { none: 0, latest: 1, popular: 2, search: 3 } as const
+type Source = keyof typeof RANK
+
+export function popularRidesCtrl(ctx: ScreenContext) {
+  const { shell, clock, services, nav } = ctx
+  const state = reactive({
+    ridelistings: [] as PopularRideRow[],
+    noresult: false,
+    ...filterState(),
+    /** entry loads still under way; the empty state waits for them */
+    pendingLoads: 2,
+  })
+  let source: Source = 'none'
+
+  const fill = (from: Source, rows: PopularRideRow[]) => {
+    if (RANK[from] < RANK[source]) return
+    source = from
+    state.ridelistings = rows
+  }
+  const settleLoad = () => {
+    state.pendingLoads = Math.max(0, state.pendingLoads - 1)
+  }
+
+  // the search asks the latest search only, 2000 ms after the tap, and refuses a search with nothing chosen
+  const filter = rideFilter(ctx, state, {
+    variant: 'detail',
+    nothingChosenNotice: SELECT_A_FILTER,
+    askAfterMs: POPULAR_SEARCH_WAIT_MS,
+    onTags: () => {
+      state.isGrey = {}
+    },
+    onAnswer(res, { city }) {
+      if (res.data.length === 0) {
+        source = 'search'
+        state.noresult = true
+        shell.loading.hide()
+        return
+      }
+      const rows = res.data.map(searchRow)
+      clock.after(POPULAR_APPLY_MS, () => {
+        state.noresult = false
+        fill('search', rows)
+        shell.loading.hide()
+        state.cityObj.repeatSelect = city
+      })
+    },
+  })
+
+  const ctrl = {
+    state,
+    noResultText: NO_RESULT_TEXT,
+    filter,
+    openFilter: filter.openFilter,
+    modalClose: filter.modalClose,
+    toggleClass: filter.toggleClass,
+    clearFilter: filter.clearFilter,
+    /** the search of the filter panel: the city value is read from the city choice */
+    searchRide: () => filter.searchRide(),
+    /** "Latest rides": Ride Ideas, which opens on its latest list */
+    openLatest: () => nav.go('app.findaride'),
+    openRide(row: PopularRideRow) {
+      if (row.nid !== undefined) nav.go('app.findaridedetail', { nid: row.nid })
+    },
+    /** loads the screen afresh, as a new entry */
+    reload: () => shell.forceReload(),
+  }
+
+  // entry
+  shell.loading.show()
+  services.ridelistingsService.getRidelistings().then(
+    (res) => {
+      const rows = res.data.map(latestRow)
+      clock.after(POPULAR_APPLY_MS, () => {
+        fill('latest', rows)
+        shell.loading.hide()
+        settleLoad()
+      })
+    },
+    () => {
+      shell.loading.hide()
+      settleLoad()
+    },
+  )
+  clock.after(POPULAR_PAGE_AT_MS, () => {
+    services.popularrideService.getPopularride().then(
+      (res) => {
+        if (res.data.length === 0) {
+          shell.loading.hide()
+          settleLoad()
+          return
+        }
+        const rows = res.data.map(popularRow)
+        clock.after(POPULAR_APPLY_MS, () => {
+          fill('popular', rows)
+          shell.loading.hide()
+          settleLoad()
+        })
+      },
+      settleLoad,
+    )
+  })
+  filter.loadTerms()
+  state.noresult = false
+  shell.screenView(POPULAR_VIEW_NAME)
+  return ctrl
+}
+
+export type FindaridePopularCtrl = ReturnType<typeof popularRidesCtrl>
+
+const row = (r: RideListItem, from: string, to: string): PopularRideRow => ({
+  nid: r.nid, title: r.title, image: r.field_homepage_image, destination_from: from, destination_to: to,
+})
+const latestRow = (r: RideListItem) => row(r, r.field_from_place_name, r.field_to_place_name)
+const popularRow = (r: RideListItem) => row(r, r.from_place_name, r.to_place_name)
+const searchRow = popularRow

@@ -1,0 +1,98 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import {
+  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY, storePersonal,
+  type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
+} from './shared/profileFields'
+import { stillOnScreen } from '../shell/nav'
+
+// Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
+// rider's personal data. "Next" checks the fields 100 ms after the press and, when they
+// pass, stores them for step 4 and goes on to the photos; a rider who has left the step
+// by then is not taken anywhere.
+
+export const STEP1_CHECK_MS = 100
+export const STEP1_FILL_MS = 1000
+
+export const LISTS_FAILED = 'The lists could not be loaded. Check your connection and open this step again.'
+export const MODELS_FAILED = 'The models of this make could not be loaded. Choose the make again to retry.'
+
+export function profileSetupStep1Ctrl(ctx: ScreenContext) {
+  const { shell, store, services, clock, nav } = ctx
+  const onScreen = stillOnScreen(nav)
+
+  const state = reactive({
+    makes: [] as MakeChoice[],
+    models: [] as ModelChoice[],
+    cities: [{ ...NO_CITY }] as CityChoice[],
+    fields: emptyPersonalFields() as PersonalFields,
+  })
+
+  // One notice for the lists of this entry, however many of them fail.
+  let listsNoticed = false
+  const listFailed = () => {
+    shell.loading.hide()
+    if (listsNoticed) return
+    listsNoticed = true
+    shell.notice(LISTS_FAILED)
+  }
+
+  shell.loading.show()
+  services.makemodelService.getMake().then((res) => {
+    state.makes = makeChoices(res.data)
+    shell.loading.hide()
+  }, listFailed)
+  services.citiesService.getCities().then((res) => {
+    state.cities = cityChoices(res.data)
+    shell.loading.hide()
+  }, listFailed)
+
+  clock.after(STEP1_FILL_MS, () => {
+    state.fields.name = store.get('session_username') ?? ''
+    state.fields.email = store.get('useremail') ?? ''
+  })
+
+  // Only the answer for the make chosen last may fill the models: an earlier make's
+  // answer arriving late would offer models of another make.
+  let modelsAsked = 0
+
+  shell.screenView('Profile-Step1')
+
+  return {
+    state,
+    /** A make was chosen: its models replace the model choices, the model starts unchosen. */
+    GetSelectedMake(makeid: string): void {
+      const mine = ++modelsAsked
+      // the models shown so far belong to another make: they go at once
+      state.models = []
+      state.fields.model = ''
+      if (makeid === '') return
+      services.makemodelService.getSelectedModel(makeid).then(
+        (res) => {
+          if (mine !== modelsAsked) return
+          state.models = modelChoices(res.data)
+          state.fields.model = ''
+        },
+        () => {
+          if (mine === modelsAsked) shell.notice(MODELS_FAILED)
+        },
+      )
+    },
+    submitStep_1_Data(): void {
+      clock.after(STEP1_CHECK_MS, () => {
+        if (!onScreen()) return
+        const f = { ...state.fields }
+        const failed = personalCheck(f)
+        if (failed !== null) {
+          shell.notice(failed)
+          return
+        }
+        store.set('profile_completion_points', completionPoints(f))
+        storePersonal(store, f)
+        nav.go('app.step2')
+      })
+    },
+  }
+}
+
+export type Step1Ctrl = ReturnType<typeof profileSetupStep1Ctrl>

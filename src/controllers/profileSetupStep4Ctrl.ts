@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { ProfileUpdate } from '../service/writes'
+import { MAX_ADDED_LINKS, linksText } from './shared/profileFields'
+import { UPDATE_FAILED } from './shared/profileNotices'
+
+// Step 4 of the profile wizard, "My Popularity": the links to the rider's social
+// profiles. "Done" sends the whole profile the steps have kept in one update, then
+// the rider goes on to the rides, or back to the ride they wanted to join.
+
+export { UPDATE_FAILED }
+
+/** An added link box; its key keeps the box's place in the list while others are removed. */
+export interface AddedLink {
+  key: number
+  text: string
+}
+
+export function profileSetupStep4Ctrl(ctx: ScreenContext) {
+  const { shell, store, writes, nav } = ctx
+  const state = reactive({
+    /** the first box, which is always there */
+    first: '',
+    added: [] as AddedLink[],
+    /** the update is on its way */
+    sending: false,
+  })
+  let nextKey = 1
+
+  /** The profile as the earlier steps (and sign-in) left it in the app state, with the links. */
+  function profileUpdate(): ProfileUpdate {
+    return {
+      uid: store.get('uid'),
+      fid: store.get('fid'),
+      coverimage_fid: store.get('coverfid'),
+      gender: store.get('gender'),
+      make: store.get('make'),
+      model: store.get('model'),
+      mobile: store.get('mobile'),
+      cities: store.get('cities'),
+      aboutme: store.get('aboutme'),
+      dob: store.get('dob'),
+      roles: store.get('roles'),
+      social: linksText([state.first, ...state.added.map((l) => l.text)]),
+    }
+  }
+
+  shell.screenView('Profile-Step4')
+
+  return {
+    state,
+    /** "Add more +" shows while fewer than the most boxes have been added */
+    canAddMore: () => state.added.length < MAX_ADDED_LINKS,
+    addMoreSocial(): void {
+      if (state.added.length < MAX_ADDED_LINKS) state.added.push({ key: nextKey++, text: '' })
+    },
+    /** the close mark of an added box: the box and its text go */
+    removeSocial(position: number): void {
+      if (position >= 0 && position < state.added.length) state.added.splice(position, 1)
+    },
+    async gotoNextStep(): Promise<void> {
+      // one update at a time: a second tap while it travels would send it twice
+      if (state.sending) return
+      state.sending = true
+      try {
+        await writes.profileService.customLoginUpdate(profileUpdate())
+      } catch {
+        state.sending = false
+        shell.notice(UPDATE_FAILED)
+        return
+      }
+      state.sending = false
+      shell.userloggedin()
+      if (store.get('from_redirect') === 'ridedetails') {
+        const nid = store.get('from_redirect_id')
+        nav.go('app.findaridedetail', nid === undefined || nid === null ? {} : { nid: String(nid) })
+      } else {
+        nav.go('app.findaride')
+      }
+    },
+  }
+}
+
+export type Step4Ctrl = ReturnType<typeof profileSetupStep4Ctrl>

@@ -1,0 +1,63 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import { asId, type StoryDetail } from '../service'
+import { backTo } from './shared/screenBack'
+import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
+
+export const PROFILE_STORY_VIEW = 'Profile-createstorypreview'
+/** the story is asked for this long after entry */
+export const STORY_DELAY_MS = 1000
+
+/** A published story of the rider, read-only, laid out like the wizard's preview. */
+export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Math.random) {
+  const { shell, clock, services, nav } = ctx
+
+  const state = reactive({
+    classname: 'bg1' as CoverTint,
+    story: undefined as StoryDetail | undefined,
+    /** true once the request has ended, either way */
+    done: false,
+    image_new: [] as PhotoSlide[],
+    slideIndex: 0,
+    place_name_slide: '',
+  })
+  const slides = slideShow(state)
+
+  shell.loading.show()
+  state.classname = coverTint(random)
+
+  clock.after(STORY_DELAY_MS, () => {
+    // The id goes into the address as it is: only a node id of digits is asked for, so
+    // that an address typed or followed from outside cannot add to the request.
+    const nid = asId(ctx.params.nid)
+    const finish = () => {
+      state.done = true
+      shell.loading.hide()
+    }
+    if (nid === undefined) {
+      finish()
+      return
+    }
+    services.createstorydetailprofileService.getProfileCreateStoryPreview(nid).then(
+      (res) => {
+        state.story = res.data
+        slides.setSlides(photoSlides(res.data))
+        finish()
+      },
+      finish,
+    )
+  })
+
+  shell.screenView(PROFILE_STORY_VIEW)
+
+  return {
+    state,
+    facts: computed(() => storyFacts(state.story ?? NO_FACTS)),
+    tags: computed(() => serviceTags(state.story?.tags ?? [])),
+    slideHasChanged: slides.slideHasChanged,
+    nextSlide: slides.nextSlide,
+    prevSlide: slides.prevSlide,
+    /** the back control: the profile screen, whichever screen opened the view */
+    goBack: () => backTo(nav, 'app.profile'),
+  }
+}

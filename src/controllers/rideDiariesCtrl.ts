@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { DiaryListItem } from '../service'
+import { decodeTitle, formatDiaryDate } from './shared/diaryText'
+import { backTo } from './shared/screenBack'
+
+/** The list is asked for this long after entry. */
+export const DIARY_READ_DELAY_MS = 1000
+
+interface DiaryRow {
+  /** the diary's node id; empty when the service gave none (the row then leads nowhere) */
+  nid: string
+  title: string
+  image: string
+  /** HTML text, shown sanitised */
+  diary_summary: string
+  date: string
+}
+
+function diaryRow(item: DiaryListItem): DiaryRow {
+  return {
+    nid: item.nid ?? '',
+    title: decodeTitle(item.title),
+    image: item.ride_diary_thumb_image,
+    diary_summary: item.diary_summary,
+    date: formatDiaryDate(item.date),
+  }
+}
+
+export function rideDiariesCtrl(ctx: ScreenContext) {
+  const { shell, clock, services, nav } = ctx
+  const state = reactive({
+    ridediarylisting: [] as DiaryRow[],
+    /** true while the list is on its way */
+    loading: true,
+  })
+  // the Back control is set up only once the gate has passed
+  let backReady = false
+
+  shell.gateEnter()
+  const ctrl = {
+    state,
+    goBack() {
+      if (backReady) backTo(nav, 'app.homepage')
+    },
+    open(row: DiaryRow) {
+      if (row.nid !== '') nav.go('app.ridediariesdetail', { nid: row.nid })
+    },
+  }
+  if (!shell.gateTest()) {
+    state.loading = false
+    return ctrl
+  }
+  backReady = true
+
+  clock.after(DIARY_READ_DELAY_MS, () => {
+    services.ridediarylistingService.getRideDiaryListing().then(
+      (res) => {
+        state.ridediarylisting = res.data.map(diaryRow)
+        state.loading = false
+        shell.loading.hide()
+      },
+      () => {
+        state.loading = false
+        shell.loading.hide()
+      },
+    )
+  })
+  shell.screenView('Ride-Diaries')
+  return ctrl
+}

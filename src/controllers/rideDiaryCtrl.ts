@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { DiaryDetail } from '../service'
+import { decodeTitle, formatDiaryDate, rewriteSitePictures } from './shared/diaryText'
+import { DIARY_READ_DELAY_MS } from './rideDiariesCtrl'
+import { backTo } from './shared/screenBack'
+
+export function rideDiaryCtrl(ctx: ScreenContext) {
+  const { shell, clock, services, nav, platform, constants } = ctx
+  const nid = ctx.params.nid ?? ''
+  const state = reactive({
+    record: null as DiaryDetail | null,
+    user_title: '',
+    cover_image: '',
+    ride_date: '',
+    /** the body as HTML text, pictures addressed on the site; shown sanitised */
+    printdata: '',
+    tags: [] as string[],
+    /** true while the diary is on its way */
+    loading: true,
+  })
+  // Back and Share are set up only once the gate has passed
+  let controlsReady = false
+
+  shell.gateEnter()
+  const ctrl = {
+    state,
+    goBack() {
+      if (controlsReady) backTo(nav, 'app.ridediaries')
+    },
+    /** Shares the title and the diary's link; nothing happens before the diary has arrived. */
+    shareAnywhere() {
+      const rec = state.record
+      if (!controlsReady || rec === null) return
+      platform.share.share(state.user_title, '', null, rec.url).catch(() => {})
+    },
+  }
+  if (!shell.gateTest()) {
+    state.loading = false
+    return ctrl
+  }
+  controlsReady = true
+
+  clock.after(DIARY_READ_DELAY_MS, () => {
+    // the id comes from the address: encoded, it can only ever be the value of `nid`
+    services.ridediarydetailsService.getRideDiaryDetails(encodeURIComponent(nid)).then(
+      (res) => {
+        const rec = res.data[0]
+        state.loading = false
+        shell.loading.hide()
+        if (rec === undefined) return
+        state.printdata = rewriteSitePictures(rec.diary_description.value, constants.site_url)
+        state.user_title = decodeTitle(rec.title)
+        state.cover_image = rec.cover_image
+        state.ride_date = formatDiaryDate(rec.ride_date)
+        state.tags = [...rec.tags]
+        state.record = rec
+      },
+      () => {
+        state.loading = false
+        shell.loading.hide()
+      },
+    )
+  })
+  shell.screenView('Ride-Diaries-Detail')
+  return ctrl
+}

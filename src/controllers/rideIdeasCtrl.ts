@@ -1,0 +1,266 @@
+import { markRaw, reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { RideListItem } from '../service'
+import { resultTags, type ResultTag } from '../service/tagStyles'
+import { filterState, rideFilter, type SearchAnswer, type SearchChoice } from './shared/rideFilter'
+
+/** Each page and each search answer is put on screen this long after it arrives. */
+export const APPLY_WAIT_MS = 1000
+/** A tab switch takes this long behind the loading overlay. */
+export const TAB_SWITCH_MS = 1000
+/** The load-more trigger asks for the next pages this long after it fired. */
+export const LOAD_MORE_WAIT_MS = 100
+/** The trigger fires once the visible part of the list reaches the last tenth of it. */
+export const TRIGGER_FRACTION = 0.9
+export const RIDE_IDEAS_VIEW = 'Ride-Ideas'
+
+export type RideTab = 'latest' | 'popular' | 'latestSearch' | 'popularSearch'
+
+export interface RideRow {
+  /** absent when the service sent no usable id: such a row opens nothing */
+  nid?: string
+  title: string
+  image: string
+  destination_from: string
+  destination_to: string
+  field_distance: string
+  /** the chips of the tags the rider searched for, the same on every row of one search */
+  final_tags?: ResultTag[]
+}
+
+/** What the list's scroller shows, for the load-more test. */
+export interface ScrollView {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
+
+/** A title as shown: "&amp;" becomes "&"; every other entity stays as received. */
+export function rideTitle(title: string): string {
+  return title.replaceAll('&amp;', '&')
+}
+
+// Rows never change once built: they are kept out of the reactivity, which keeps long lists cheap.
+const pageRow = (r: RideListItem): RideRow => markRaw({
+  nid: r.nid,
+  title: rideTitle(r.title),
+  image: r.listing_image,
+  destination_from: r.field_from_place_name,
+  destination_to: r.field_to_place_name,
+  field_distance: r.field_distance,
+})
+
+const searchRow = (r: RideListItem, chips: ResultTag[]): RideRow => markRaw({
+  nid: r.nid,
+  title: rideTitle(r.title),
+  image: r.listing_image,
+  destination_from: r.from_place_name,
+  destination_to: r.to_place_name,
+  field_distance: r.field_distance,
+  final_tags: chips,
+})
+
+export function rideIdeasCtrl(ctx: ScreenContext) {
+  const { shell, clock, services, nav } = ctx
+  const loading = shell.loading
+
+  // 1. the network gate, then 2. the screen state at its initial values
+  shell.gateEnter()
+  const state = reactive({
+    activeTab: 'latest' as RideTab,
+    searchResult: false,
+    moreData: true,
+    noresult: false,
+    ridelistings: [] as RideRow[],
+    ridelistingPopular: [] as RideRow[],
+    ...filterState(),
+    /** grows each time a load signals that it is complete: the trigger is then tested again */
+    loadsCompleted: 0,
+  })
+  /** set up past the network gate: goBack, the search, the chips and the panel's close */
+  let active = false
+  /** a load (its 100 ms wait, the latest half and the popular half) is under way */
+  let loadInFlight = false
+
+  const loadComplete = () => {
+    state.loadsCompleted++
+  }
+  const endLoad = () => {
+    loadInFlight = false
+    loadComplete()
+  }
+
+  /** the paged rows on screen: they set the offset of the next load */
+  const offset = (): number => {
+    if (state.activeTab === 'latest') return state.ridelistings.length
+    if (state.activeTab === 'popular') return state.ridelistingPopular.length
+    return 0
+  }
+  const pagedTab = () => state.activeTab === 'latest' || state.activeTab === 'popular'
+
+  /**
+   * A search answer in place of a list: the latest half, once applied, starts the popular
+   * half; either half that finds nothing shows "not found" on both result tabs.
+   */
+  const applyResults = (half: 'latest' | 'popular', res: SearchAnswer, choice: SearchChoice) => {
+    const chips = resultTags(choice.tags, 'plain')
+    state.searchResult = true
+    state.activeTab = 'latestSearch'
+    if (res.data.length === 0) {
+      state.noresult = true
+      loading.hide()
+      return
+    }
+    const rows = res.data.map((r) => searchRow(r, chips))
+    if (half === 'popular') state.noresult = false
+    clock.after(APPLY_WAIT_MS, () => {
+      if (half === 'latest') {
+        state.noresult = false
+        state.ridelistings = rows
+        ctrl.getPopularSearchRes(choice.city, choice.riderType, choice.tags)
+      } else {
+        state.ridelistingPopular = rows
+      }
+      loading.hide()
+    })
+  }
+
+  const filter = rideFilter(ctx, state, {
+    variant: 'plain',
+    enabled: () => active,
+    opensOnlyOnline: true,
+    onAnswer: (res, choice) => applyResults('latest', res, choice),
+  })
+
+  const getPopularList = (n: number) => {
+    services.popularrideService.getPopularride(n === 0 ? undefined : n).then(
+      (res) => {
+        clock.after(APPLY_WAIT_MS, () => {
+          // a search has taken the lists' place: a late page is not mixed into its results
+          if (!state.searchResult) {
+            if (res.data.length > 0) state.ridelistingPopular.push(...res.data.map(pageRow))
+            else state.moreData = false
+          }
+          endLoad()
+        })
+      },
+      () => {
+        // nothing changes; the end of the list can be reached again to retry
+        loadInFlight = false
+      },
+    )
+  }
+
+  const getRideList = (mode: 'loadMore') => {
+    void mode
+    loadInFlight = true
+    const n = offset()
+    services.ridelistingsService.getRidelistings(n === 0 ? undefined : n).then(
+      (res) => {
+        clock.after(APPLY_WAIT_MS, () => {
+          if (state.searchResult) {
+            endLoad()
+            return
+          }
+          if (res.data.length > 0) {
+            state.ridelistings.push(...res.data.map(pageRow))
+            getPopularList(n)
+            loading.hide()
+            loadComplete()
+          } else {
+            loading.hide()
+            state.moreData = false
+            endLoad()
+          }
+        })
+      },
+      () => {
+        loading.hide()
+        loadInFlight = false
+      },
+    )
+  }
+
+  const ctrl = {
+    state,
+    filter,
+
+    /** Shows another list section after 1000 ms behind the overlay; nothing is reloaded. */
+    showTab(tab: RideTab) {
+      loading.show()
+      clock.after(TAB_SWITCH_MS, () => {
+        state.activeTab = tab
+        loading.hide()
+      })
+    },
+
+    openFilter: filter.openFilter,
+    modalClose: filter.modalClose,
+
+    getRideList,
+
+    loadMore() {
+      loadInFlight = true
+      loading.show()
+      clock.after(LOAD_MORE_WAIT_MS, () => {
+        if (state.moreData && !state.searchResult) getRideList('loadMore')
+        else {
+          loading.hide()
+          loadInFlight = false
+        }
+      })
+    },
+
+    isMoreData: () => state.moreData,
+
+    /** The load-more trigger is on the shown section: a paged tab while pages may follow (never offline, where nothing loads). */
+    triggerShown: () => active && pagedTab() && state.moreData && !state.noresult,
+
+    /**
+     * The load-more test, run by the list on scrolling and each time a load is complete
+     * (never at its first drawing). It fires `loadMore` when the visible part reaches the
+     * last 10% of the content and no load is under way; true when it fired.
+     */
+    testTrigger(view: ScrollView): boolean {
+      if (loadInFlight || !ctrl.triggerShown()) return false
+      if (view.scrollTop + view.clientHeight < view.scrollHeight * TRIGGER_FRACTION) return false
+      ctrl.loadMore()
+      return true
+    },
+
+    toggleClass: filter.toggleClass,
+    pickRider: filter.pickRider,
+
+    /** The search of the filter panel with its chosen city value. */
+    searchRide: (city: string) => filter.searchRide(city),
+
+    getPopularSearchRes(city: string, riderType: string | undefined, tags: readonly string[]) {
+      filter.ask('popular', { city, riderType, tags: [...tags] }, (res, choice) => applyResults('popular', res, choice))
+    },
+
+    /** The detail of a row's ride. */
+    openRide(row: RideRow) {
+      if (row.nid !== undefined) nav.go('app.findaridedetail', { nid: row.nid })
+    },
+
+    goBack() {
+      if (!active) return
+      // stepping back when the home screen is just before keeps the history tidy
+      const before = nav.state.history[nav.state.history.length - 1]
+      if (before !== undefined && before.name === 'app.homepage') nav.back()
+      else nav.go('app.homepage')
+    },
+  }
+
+  // 3. offline: nothing is loaded and no view is reported
+  if (!shell.gateTest()) return ctrl
+  active = true
+
+  // 4. the first pages, 5. the term lists of the filter panel, 6. the view
+  getRideList('loadMore')
+  filter.loadTerms()
+  shell.screenView(RIDE_IDEAS_VIEW)
+  return ctrl
+}
+
+export type FindarideCtrl = ReturnType<typeof rideIdeasCtrl>

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
+import { stillOnScreen } from '../shell/nav'
+
+// Step 1 of a ride story: where the ride went from and to, its title and the story.
+// Nothing reaches the service here; the texts go to the app state, as typed.
+
+export const STEP1_RESTORE_MS = 500
+export const FROM_MAX = 25
+export const TO_MAX = 25
+export const TITLE_MAX = 50
+export const STORY_MAX = 300
+
+export const STEP1_MESSAGES = {
+  from: 'Please Enter start point',
+  to: 'Please Enter end point',
+  same: 'Please enter valid start and end point',
+  title: 'Please Enter story title',
+  story: 'Please Enter valid story details',
+} as const
+
+export interface Step1Fields {
+  from: string
+  to: string
+  title: string
+  story: string
+}
+
+const blank = (s: string) => s.trim() === ''
+
+/** The first check the fields fail, as its message; null when they pass. */
+export function step1Check(f: Step1Fields): string | null {
+  if (blank(f.from)) return STEP1_MESSAGES.from
+  if (blank(f.to)) return STEP1_MESSAGES.to
+  if (f.from === f.to) return STEP1_MESSAGES.same
+  if (blank(f.title)) return STEP1_MESSAGES.title
+  if (blank(f.story)) return STEP1_MESSAGES.story
+  return null
+}
+
+export function storyStep1Ctrl(ctx: ScreenContext) {
+  const { shell, store, flags, clock, nav } = ctx
+  const state = reactive({
+    fields: { from: '', to: '', title: '', story: '' } as Step1Fields,
+    /** counts the times the story box should fit its height to its text */
+    storyFit: 0,
+  })
+
+  shell.getNetwork()
+
+  if (flags.storyedit_mode && store.get('setp1checks') === true) {
+    // a story being edited gets its texts back, and step 2 its choices, unless the rider
+    // has left the step before they came
+    const onScreen = stillOnScreen(nav)
+    clock.after(STEP1_RESTORE_MS, () => {
+      if (!onScreen()) return
+      state.fields.from = store.get('story_from') ?? ''
+      state.fields.to = store.get('story_to') ?? ''
+      state.fields.title = store.get('story_title') ?? ''
+      state.fields.story = store.get('about_story') ?? ''
+      store.set('ridetypeclass_save', true)
+      store.set('difficulty_save', true)
+      store.set('typeof_rider_class_save', true)
+    })
+  }
+  clock.after(STEP1_RESTORE_MS, () => {
+    state.storyFit++
+  })
+
+  shell.screenView('createStory-step-1')
+
+  return {
+    state,
+    /** characters the title may still take */
+    titleLeft: () => TITLE_MAX - state.fields.title.length,
+    storyLeft: () => STORY_MAX - state.fields.story.length,
+    submitCreateStoryStep_1(): void {
+      if (!shell.state.netWorkData.isOnline) {
+        shell.loading.hide()
+        shell.notice(INTERNET_UNAVAILABLE)
+        return
+      }
+      const f = { ...state.fields }
+      const failed = step1Check(f)
+      if (failed !== null) {
+        shell.notice(failed)
+        return
+      }
+      store.set('story_from', f.from)
+      store.set('story_to', f.to)
+      store.set('story_title', f.title)
+      store.set('about_story', f.story)
+      store.set('setp1checks', true)
+      nav.go('app.createstorystep2')
+    },
+  }
+}
+
+export type Createstorystep1Ctrl = ReturnType<typeof storyStep1Ctrl>

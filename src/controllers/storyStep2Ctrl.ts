@@ -1,0 +1,271 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { TagPreviewEntry } from '../shell/keys'
+import type { Reply, Term } from '../service'
+import { pickerTags, type PickerTag } from '../service/tagStyles'
+import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
+import { createImageChooser } from './shared/imageChooser'
+
+// Step 2 of a ride story: the cover photo (uploaded the moment it is picked), the
+// distance, ride type, rider level and type of rider, and the tags. "Next" checks and
+// moves on; "prev" keeps whatever is filled in, unchecked, and goes back in edit mode.
+
+export const STEP2_PICKER_RESTORE_MS = 500
+export const STEP2_DISTANCE_RESTORE_MS = 800
+export const COVER_SLOT = 'coverimage'
+
+export const STEP2_MESSAGES = {
+  distance: 'Please Enter distance you travel',
+  distanceValid: 'Please Enter valid distance you travel',
+  rideType: 'Please select ride type',
+  difficulty: 'Please select Rider Level',
+  typeofRider: 'Please select type of rider',
+} as const
+
+export interface PickerOption {
+  id: string
+  label: string
+}
+
+export interface Picker {
+  /** the placeholder's label, which also stands for no choice */
+  placeholder: string
+  /** the placeholder first, then the entries as received; empty while (or when) the list is not there */
+  options: PickerOption[]
+  /** the chosen entry's id; "" for none */
+  selected: string
+}
+
+export interface TagChip {
+  tag: PickerTag & { tagsid: string }
+  selected: boolean
+}
+
+export type PickerName = 'rideType' | 'difficulty' | 'typeofRider'
+
+/** What both buttons read off the screen. */
+export interface Step2Fields {
+  distance: string
+  picks: Record<PickerName, PickerOption>
+  tagIds: string[]
+  tagNames: { tag_name: string }[]
+  preview: TagPreviewEntry[]
+}
+
+/** A distance as a rider types it: digits with an optional decimal part. */
+const DISTANCE = /^(\d+(\.\d*)?|\.\d+)$/
+
+/**
+ * The first check the fields fail, as its message; null when they pass. A negative or
+ * non-numeric distance is refused like zero: the field takes distances from 0 up.
+ */
+export function step2Check(f: Pick<Step2Fields, 'distance' | 'picks'>): string | null {
+  const distance = f.distance.trim()
+  if (distance === '') return STEP2_MESSAGES.distance
+  if (!DISTANCE.test(distance) || Number(distance) === 0) return STEP2_MESSAGES.distanceValid
+  if (f.picks.rideType.id === '') return STEP2_MESSAGES.rideType
+  if (f.picks.difficulty.id === '') return STEP2_MESSAGES.difficulty
+  if (f.picks.typeofRider.id === '') return STEP2_MESSAGES.typeofRider
+  return null
+}
+
+/** The tag preview entry of a selected chip, members in the order the preview reads them. */
+export function tagPreviewEntry(tag: PickerTag & { tagsid: string }): TagPreviewEntry {
+  return {
+    tags_id: Number(tag.tagsid),
+    tag_name: tag.tagsname + ' ',
+    anchor_class: tag.classanchor + ' active',
+    icon_class: tag.classico,
+  }
+}
+
+function pickerOptions(placeholder: string, terms: readonly Term[]): PickerOption[] {
+  const entries: PickerOption[] = []
+  // an entry without a term id could never be sent, so it is not offered
+  for (const t of terms) if (t.tid !== undefined && t.tid !== '') entries.push({ id: t.tid, label: t.name })
+  return [{ id: '', label: placeholder }, ...entries]
+}
+
+export function storyStep2Ctrl(ctx: ScreenContext) {
+  const { shell, store, flags, clock, nav, services } = ctx
+  const restoring = flags.storyedit_mode && store.get('setp2checks') === true
+
+  const state = reactive({
+    /** the cover the card shows, in display form; "" for none */
+    cover: '',
+    /** the cover picture waiting for its upload, Base64 without prefix */
+    cover_image: '',
+    camErr: '',
+    distance: '',
+    pickers: {
+      rideType: { placeholder: 'Ride Type', options: [], selected: '' },
+      difficulty: { placeholder: 'Rider Level', options: [], selected: '' },
+      typeofRider: { placeholder: 'Type Of Rider', options: [], selected: '' },
+    } as Record<PickerName, Picker>,
+    /** the picker label flags step 1 leaves when it restores */
+    labelFlags: {
+      rideType: store.get('ridetypeclass_save') === true,
+      difficulty: store.get('difficulty_save') === true,
+      typeofRider: store.get('typeof_rider_class_save') === true,
+    } as Record<PickerName, boolean>,
+    tags: [] as TagChip[],
+  })
+
+  const photos = createPhotoProtocol(ctx, state)
+
+  if (restoring) {
+    const src = store.get('coverimage_src')
+    if (typeof src === 'string' && src !== '') state.cover = src
+    clock.after(STEP2_DISTANCE_RESTORE_MS, () => {
+      const d = store.get('story_distance')
+      state.distance = d === undefined || d === null ? '' : String(d)
+    })
+  } else {
+    // A story started afresh starts without a cover: the card is empty, so the preview
+    // must not show, nor the submission send, a cover left by an earlier story.
+    store.set('coverimage_src', undefined)
+    store.set('coverimage', undefined)
+    store.set('coverfid', undefined)
+  }
+
+  const storedIds: Record<PickerName, string | undefined> = {
+    rideType: store.get('story_ride_type'),
+    difficulty: store.get('story_difficulty'),
+    typeofRider: store.get('story_typeof_rider'),
+  }
+
+  function loadPicker(name: PickerName, reply: () => Reply<Term[]>): void {
+    let sent: Reply<Term[]>
+    try {
+      sent = reply()
+    } catch {
+      return
+    }
+    sent.then(
+      (res) => {
+        const picker = state.pickers[name]
+        picker.options = pickerOptions(picker.placeholder, res.data)
+        if (!restoring) return
+        clock.after(STEP2_PICKER_RESTORE_MS, () => {
+          const want = storedIds[name]
+          if (want !== undefined && picker.options.some((o) => o.id === String(want))) picker.selected = String(want)
+        })
+      },
+      () => {},
+    )
+  }
+
+  loadPicker('rideType', () => services.ridetypeService.getRidetype())
+  loadPicker('difficulty', () => services.difficultylevelService.getRiderdifficulty())
+  loadPicker('typeofRider', () => services.typeofriderService.getTypeofrider())
+  services.tagsrService.getTags().then(
+    (res) => {
+      state.tags = pickerTags(res.data, 'plain')
+        .filter((t): t is PickerTag & { tagsid: string } => t.tagsid !== undefined && t.tagsid !== '')
+        .map((tag) => ({ tag, selected: false }))
+      if (!restoring) return
+      clock.after(STEP2_PICKER_RESTORE_MS, () => {
+        const ids = new Set(String(store.get('tags_id') ?? '').split(','))
+        for (const chip of state.tags) if (ids.has(chip.tag.tagsid)) chip.selected = true
+      })
+    },
+    () => {},
+  )
+
+  /** The cover from the chooser: shown and stored at once, then uploaded under the overlay. */
+  async function takeCover(source: ChooserSource): Promise<boolean> {
+    const data = await photos.capture('storyCover', source)
+    if (data === null) return false
+    const before = { shown: state.cover, src: store.get('coverimage_src'), raw: store.get('coverimage') }
+    const shown = displayForm(data)
+    store.set('coverimage_src', shown)
+    state.cover = shown
+    store.set('coverimage', data)
+    state.cover_image = data
+    void photos.uploadPicture({ file: data, site: 'storyCover', then: (fid) => store.set('coverfid', fid) }).then((ok) => {
+      state.cover_image = ''
+      // A cover that did not reach the service is not the story's cover: the card and
+      // the stored picture go back to the one whose id `coverfid` still holds.
+      if (!ok && state.cover === shown) {
+        state.cover = before.shown
+        store.set('coverimage_src', before.src)
+        store.set('coverimage', before.raw)
+      }
+    })
+    return true
+  }
+
+  const chooser = createImageChooser(ctx, (source) => takeCover(source))
+
+  function readFields(): Step2Fields {
+    const pick = (p: Picker): PickerOption => {
+      const chosen = p.selected === '' ? undefined : p.options.find((o) => o.id === p.selected)
+      return chosen ? { ...chosen } : { id: '', label: p.placeholder }
+    }
+    const selected = state.tags.filter((c) => c.selected).map((c) => c.tag)
+    return {
+      distance: String(state.distance),
+      picks: { rideType: pick(state.pickers.rideType), difficulty: pick(state.pickers.difficulty), typeofRider: pick(state.pickers.typeofRider) },
+      tagIds: selected.map((t) => t.tagsid),
+      tagNames: selected.map((t) => ({ tag_name: t.tagsname + ' ' })),
+      preview: selected.map(tagPreviewEntry),
+    }
+  }
+
+  function storeFields(f: Step2Fields): void {
+    store.set('tags_id', f.tagIds.join(','))
+    store.set('tag_name', f.tagNames)
+    store.set('story_distance', f.distance)
+    store.set('story_ride_type_text', f.picks.rideType.label)
+    store.set('story_difficulty_text', f.picks.difficulty.label)
+    store.set('story_typeof_rider_text', f.picks.typeofRider.label)
+    store.set('story_ride_type', f.picks.rideType.id)
+    store.set('story_difficulty', f.picks.difficulty.id)
+    store.set('story_typeof_rider', f.picks.typeofRider.id)
+    store.set('setp2checks', true)
+  }
+
+  shell.screenView('createStory-step-2')
+
+  return {
+    state,
+    chooser: chooser.state,
+    openFileChooser: (event: Event | null, slot: string) => chooser.openFileChooser(event, slot),
+    addImage: (source: ChooserSource) => chooser.addImage(source),
+    closePopover: () => chooser.closePopover(),
+    /** a picker's label sits raised while it holds a choice or step 1 left its flag */
+    labelRaised: (name: PickerName) => state.pickers[name].selected !== '' || state.labelFlags[name],
+    toggleTag(index: number): void {
+      const chip = state.tags[index]
+      if (chip) chip.selected = !chip.selected
+    },
+    /** the card's close control: the cover goes, here and in the stored story */
+    removeCover(): void {
+      state.cover = ''
+      state.cover_image = ''
+      store.set('coverimage_src', undefined)
+      store.set('coverimage', undefined)
+      store.set('coverfid', undefined)
+    },
+    submitCreateStoryStep_2(): void {
+      const f = readFields()
+      store.set('tagsObj_preview', f.preview)
+      const failed = step2Check(f)
+      if (failed !== null) {
+        shell.notice(failed)
+        return
+      }
+      storeFields(f)
+      nav.go('app.createstorystep3')
+    },
+    submitCreateStoryStep_2_previous(): void {
+      flags.storyedit_mode = true
+      const f = readFields()
+      store.set('tagsObj_preview', f.preview)
+      storeFields(f)
+      nav.go('app.createstorystep1')
+    },
+  }
+}
+
+export type Createstorystep2Ctrl = ReturnType<typeof storyStep2Ctrl>

@@ -1,0 +1,546 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  storyStep3Ctrl,
+  REMOVE_QUESTION,
+  STEP3_MESSAGES as M,
+  type Createstorystep3Ctrl,
+  type Pitstop,
+} from './storyStep3Ctrl'
+import { storyPreviewCtrl } from './storyPreviewCtrl'
+import { createTestWorld, type TestWorld } from '../test-kit/context'
+import { HttpError } from '../service'
+import { CAM_ERR_POST, PHOTO_DELETED, PHOTO_UPLOADED } from '../service/photos'
+import type { PitstopRecord, StoreKey, StoreValues } from '../shell/keys'
+
+const SITE = 'http://localhost:8100/'
+const LOGIN = SITE + 'app_login/user/login'
+const UPLOAD = SITE + 'uploadimage/file.json'
+const DELETE = (fid: string) => SITE + 'uploadimage/file/' + fid
+const NOW = 1767225600123
+const SHOWN = (data: string) => 'data:image/png;base64,' + data
+
+const STORY: Partial<StoreValues> = { isLogged: true, story_from: 'Pune', story_to: 'Lonavala' }
+const ROUTE_KEYS: StoreKey[] = ['final_slider_array_test', 'final_slider_array_from', 'final_slider_array_to', 'setp3checks']
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+/** the service hands out file ids 501, 502, ... in upload order */
+function answerPhotos(w: TestWorld): void {
+  let next = 500
+  w.http
+    .answer(LOGIN, { session_name: 'SESSa1', sessid: 'sid', token: 'csrf-1' })
+    .answer(UPLOAD, () => ({ fid: String(++next) }))
+    .answer((r) => r.method === 'DELETE', null)
+}
+
+async function world(stored: Partial<StoreValues> = {}) {
+  const w = await createTestWorld({ stored: { ...STORY, ...stored } })
+  answerPhotos(w)
+  const enter = (editMode?: boolean) => {
+    const ctx = w.enter('app.createstorystep3')
+    if (editMode !== undefined) ctx.flags.storyedit_mode = editMode
+    return storyStep3Ctrl(ctx)
+  }
+  return { w, enter }
+}
+
+/** picks a picture from the album for the pitstop and lets its upload finish */
+async function addPicture(w: TestWorld, step: Createstorystep3Ctrl, stop: Pitstop, data: string): Promise<void> {
+  w.phone.camera.nextPicture(data)
+  await step.add_images(stop)
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+/** the first and end names are in, and each pitstop given has a picture */
+async function readyRoute(w: TestWorld, step: Createstorystep3Ctrl, stops: Pitstop[]): Promise<void> {
+  await vi.advanceTimersByTimeAsync(2000)
+  for (const [i, stop] of stops.entries()) await addPicture(w, step, stop, 'PIC' + i)
+}
+
+const from = (step: Createstorystep3Ctrl, i: number) => step.state.from[i]!
+const urls = (w: TestWorld) => w.http.requests.map((r) => `${r.method} ${r.url}`)
+const routeKeys = (w: TestWorld) => ROUTE_KEYS.map((k) => w.store.get(k))
+
+describe('create-story step 3, the pitstops', () => {
+  it('starts with three pitstops; 2000 ms in, they are numbered 1 to 3 and the first and end carry From and To, read-only', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    expect(step.state.from).toHaveLength(3)
+    expect(step.state.from.map((s) => [s.numbered, s.name, s.readonly, s.placeholder, s.addPicture])).toEqual(Array(3).fill([false, '', false, true, true]))
+    // the names are read when the wait is over, not at entry
+    w.store.set('story_to', 'Lonavala lake')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(from(step, 0).numbered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(step.state.from.map((s) => s.numbered)).toEqual([true, true, true])
+    expect(from(step, 0)).toMatchObject({ name: 'Pune', readonly: true, labelRaised: true })
+    expect(from(step, 1)).toMatchObject({ name: '', readonly: false })
+    expect(step.state.end).toMatchObject({ name: 'Lonavala lake', readonly: true })
+    step.setName(from(step, 0), 'Somewhere else')
+    step.setName(step.state.end, '')
+    step.setName(from(step, 1), 'Khandala')
+    expect([from(step, 0).name, step.state.end.name, from(step, 1).name]).toEqual(['Pune', 'Lonavala lake', 'Khandala'])
+    expect(w.phone.views).toEqual(['createStory-step-3'])
+  })
+
+  it('adds pitstops up to nine, each numbered 400 ms after it was added; then "Add Pitstop" is gone', async () => {
+    const { enter } = await world()
+    const step = enter()
+    await vi.advanceTimersByTimeAsync(2000)
+    step.add_album()
+    await vi.advanceTimersByTimeAsync(399)
+    expect(from(step, 3).numbered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(from(step, 3).numbered).toBe(true)
+    for (let i = 0; i < 5; i++) {
+      expect(step.state.addPitstop).toBe(true)
+      step.add_album()
+    }
+    expect(step.state.from).toHaveLength(9)
+    expect(step.state.addPitstop).toBe(false)
+    expect(step.add_album()).toBeUndefined()
+    expect(step.state.from).toHaveLength(9)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(step.state.from.every((s) => s.numbered)).toBe(true)
+  })
+})
+
+describe('create-story step 3, pictures', () => {
+  it('takes each picture from the album with crop offered, uploads it at once under the overlay and adds its box', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 1)
+    w.phone.camera.nextPicture('/9j/ROAD')
+    const upload = w.http.hold(UPLOAD)
+    const adding = step.add_images(stop)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.phone.camera.requests).toEqual([{ quality: 70, source: 'album', allowEditing: true }])
+    expect(stop.placeholder).toBe(false)
+    expect(step.state.uploading_image).toBe('/9j/ROAD')
+    expect(w.shell.loading.state.visible).toBe(true)
+    expect(stop.boxes).toEqual([])
+    upload.release()
+    await adding
+    expect(urls(w)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`])
+    expect(JSON.parse(w.http.requests[1]?.body ?? '')).toEqual({ file: '/9j/ROAD', filename: `createStory-${NOW}.jpg`, filepath: `public://createStory-${NOW}.jpg` })
+    expect(w.http.requests[1]?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1' })
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', counter_id: 2 }])
+    expect(step.state.uploading_image).toBe('')
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
+    // the route reaches the app state only when the rider leaves by a button
+    expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+  })
+
+  it('counts every tap on an add control, also one that ends in the limit or a cancelled album', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const [a, b] = [from(step, 0), from(step, 1)]
+    await addPicture(w, step, a, 'A1') // counter 2
+    w.phone.camera.nextCancel()
+    await step.add_images(b) // counter 3, nothing happens
+    expect(b).toMatchObject({ placeholder: true, boxes: [] })
+    await addPicture(w, step, b, 'B1') // counter 4
+    for (const n of ['A2', 'A3', 'A4']) await addPicture(w, step, a, n) // 5, 6, 7
+    expect(a.addPicture).toBe(true)
+    await addPicture(w, step, a, 'A5') // 8: the fifth
+    expect(a.addPicture).toBe(false)
+    expect(a.boxes.map((x) => x.counter_id)).toEqual([2, 5, 6, 7, 8])
+    expect(b.boxes.map((x) => x.counter_id)).toEqual([4])
+
+    // a sixth is refused with the plain alert, without opening the album
+    const asked = w.phone.camera.requests.length
+    const refused = step.add_images(a)
+    expect(w.shell.dialogs.state).toMatchObject({ open: true, kind: 'alert', text: 'Maximum...' })
+    w.shell.dialogs.answer(true)
+    await refused
+    expect(w.phone.camera.requests).toHaveLength(asked)
+    expect(step.state.counter).toBe(9)
+    await addPicture(w, step, b, 'B2')
+    expect(b.boxes.map((x) => x.counter_id)).toEqual([4, 10])
+
+    // the button stays away after a removal, for the rest of this visit
+    const removing = step.removeImage(a, a.boxes[0]!)
+    w.shell.dialogs.answer(true)
+    await removing
+    expect(a.boxes).toHaveLength(4)
+    expect(a.addPicture).toBe(false)
+  })
+
+  it('keeps "Add Picture" when the fifth picture fails to upload, so it can be picked again', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const a = from(step, 0)
+    for (const n of ['1', '2', '3', '4']) await addPicture(w, step, a, n)
+    w.http.answer(UPLOAD, new HttpError('status', 'status 500', 500))
+    await addPicture(w, step, a, '5')
+    expect(a.boxes).toHaveLength(4)
+    expect(a.addPicture).toBe(true)
+  })
+
+  it('replaces a picture: the new one is uploaded, the box keeps its description and number, then the old file is deleted', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 2)
+    await addPicture(w, step, stop, 'OLD')
+    const box = stop.boxes[0]!
+    box.imgdesc = 'Tea at the dam'
+    w.phone.toasts.length = 0
+    const before = w.http.requests.length
+
+    w.phone.camera.nextCancel()
+    await step.add_images_individual(box)
+    expect(w.http.requests).toHaveLength(before)
+    expect(box.imagefid).toBe('501')
+
+    w.phone.camera.nextPicture('NEW')
+    const del = w.http.hold((r) => r.method === 'DELETE')
+    const replacing = step.add_images_individual(box)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502', imgdesc: 'Tea at the dam', counter_id: 2 })
+    expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
+    expect(w.shell.loading.state.visible).toBe(true)
+    expect(step.state.fid_tobe_remove).toBe('501')
+    del.release()
+    await replacing
+    expect(urls(w).slice(before)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`, `POST ${LOGIN}`, `DELETE ${DELETE('501')}`])
+    expect(w.http.requests.at(-1)?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1', 'Content-Type': 'application/json' })
+    expect(w.phone.toasts).toEqual([PHOTO_UPLOADED, PHOTO_DELETED])
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(stop.boxes).toHaveLength(1)
+    expect(step.state.counter).toBe(2)
+  })
+
+  it('removes a picture once confirmed, and deletes its file from the service', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 0)
+    await addPicture(w, step, stop, 'ONE')
+    await addPicture(w, step, stop, 'TWO')
+    const before = w.http.requests.length
+
+    const declined = step.removeImage(stop, stop.boxes[0]!)
+    expect(w.shell.dialogs.state).toMatchObject({ open: true, kind: 'confirm', ...REMOVE_QUESTION })
+    w.shell.dialogs.answer(false)
+    await declined
+    expect(stop.boxes).toHaveLength(2)
+    expect(w.http.requests).toHaveLength(before)
+
+    const removing = step.removeImage(stop, stop.boxes[0]!)
+    w.shell.dialogs.answer(true)
+    await vi.advanceTimersByTimeAsync(0)
+    await removing
+    expect(stop.boxes.map((b) => b.imagefid)).toEqual(['502'])
+    expect(urls(w).slice(before)).toEqual([`POST ${LOGIN}`, `DELETE ${DELETE('501')}`])
+    expect(w.phone.toasts.at(-1)).toBe(PHOTO_DELETED)
+    expect(w.shell.loading.state.visible).toBe(false)
+    // the placeholder does not come back
+    const third = step.removeImage(stop, stop.boxes[0]!)
+    w.shell.dialogs.answer(true)
+    await third
+    expect(stop).toMatchObject({ boxes: [], placeholder: false, addPicture: true })
+  })
+
+  it('asks at a from-pitstop\'s placeholder delete icon and removes nothing; at the end pitstop\'s it does nothing', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const asking = step.removePlaceholder(from(step, 0))
+    expect(w.shell.dialogs.state).toMatchObject({ open: true, ...REMOVE_QUESTION })
+    w.shell.dialogs.answer(true)
+    await asking
+    await step.removePlaceholder(step.state.end)
+    expect(w.shell.dialogs.state.open).toBe(false)
+    expect(from(step, 0).placeholder).toBe(true)
+    expect(w.http.requests).toEqual([])
+  })
+})
+
+describe('create-story step 3, failures', () => {
+  const fail = new HttpError('status', 'status 500', 500)
+
+  it.each<[string, (w: TestWorld) => void]>([
+    ['the login', (w) => w.http.answer(LOGIN, fail)],
+    ['the upload', (w) => w.http.answer(UPLOAD, fail)],
+    ['the upload, unreachable', (w) => w.http.answer(UPLOAD, new HttpError('network', 'offline'))],
+  ])('a failed %s adds no box, leaves no overlay and stores nothing', async (_name, breakIt) => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 0)
+    breakIt(w)
+    await addPicture(w, step, stop, 'X')
+    expect(stop.boxes).toEqual([])
+    expect(step.state.camErr).toBe(CAM_ERR_POST)
+    expect(step.state.uploading_image).toBe('')
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(w.phone.toasts).not.toContain(PHOTO_UPLOADED)
+    expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+  })
+
+  it.each<[string, (w: TestWorld) => void, string[]]>([
+    ['upload\'s login', (w) => w.http.answer(LOGIN, fail), [`POST ${LOGIN}`]],
+    ['upload', (w) => w.http.answer(UPLOAD, fail), [`POST ${LOGIN}`, `POST ${UPLOAD}`]],
+  ])('a replacement whose %s fails leaves the box and its file as they were', async (_name, breakIt, sent) => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 0)
+    await addPicture(w, step, stop, 'OLD')
+    const before = w.http.requests.length
+    breakIt(w)
+    w.phone.camera.nextPicture('NEW')
+    await step.add_images_individual(stop.boxes[0]!)
+    expect(stop.boxes[0]).toMatchObject({ imgsrc: SHOWN('OLD'), imagefid: '501' })
+    expect(urls(w).slice(before)).toEqual(sent)
+    expect(w.shell.loading.state.visible).toBe(false)
+  })
+
+  it.each<[string, (w: TestWorld) => void]>([
+    ['its login', (w) => w.http.answer(LOGIN, fail)],
+    ['the service delete', (w) => w.http.answer((r) => r.method === 'DELETE', fail)],
+  ])('a removal whose %s fails keeps the box removed, the overlay gone and no notice', async (_name, breakIt) => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 0)
+    await addPicture(w, step, stop, 'ONE')
+    breakIt(w)
+    w.phone.toasts.length = 0
+    const removing = step.removeImage(stop, stop.boxes[0]!)
+    w.shell.dialogs.answer(true)
+    await removing
+    expect(stop.boxes).toEqual([])
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(step.state.camErr).toBe(CAM_ERR_POST)
+    expect(w.phone.toasts).not.toContain(PHOTO_DELETED)
+    expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+  })
+})
+
+describe('create-story step 3, "preview" and "prev"', () => {
+  it('stores the route with its members in order: the from-pitstops, then the end', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    await readyRoute(w, step, [from(step, 0), from(step, 1), from(step, 1), from(step, 2), step.state.end])
+    from(step, 1).name = 'Khandala ghat'
+    step.setDescription(from(step, 1).boxes[1]!, 'Mist on the bends')
+    step.setDescription(from(step, 2).boxes[0]!, 'x'.repeat(301))
+    from(step, 2).name = 'Bhushi dam'
+    step.add_album()
+    step.gotoPreview()
+    expect(w.nav.state.current.name).toBe('app.createstorypreview')
+
+    const pic = (n: number, pitname: string, fid: string, counter: number, desc = '') => ({ imgdesc: desc, imgsrc: SHOWN('PIC' + n), imagefid: fid, pitname_text: pitname, counter_id: counter })
+    const fromRecords: PitstopRecord[] = [
+      { pitname_text: 'Pune', datam: [pic(0, 'Pune', '501', 2)] },
+      { pitname_text: 'Khandala ghat', datam: [pic(1, 'Khandala ghat', '502', 3), pic(2, 'Khandala ghat', '503', 4, 'Mist on the bends')] },
+      { pitname_text: 'Bhushi dam', datam: [pic(3, 'Bhushi dam', '504', 5, 'x'.repeat(300))] },
+      { pitname_text: '', datam: [] },
+    ]
+    const end: PitstopRecord = { pitname_text: 'Lonavala', datam: [pic(4, 'Lonavala', '505', 6)] }
+    const test = w.store.get('final_slider_array_test')
+    expect(test).toEqual([...fromRecords, end])
+    expect(w.store.get('final_slider_array_from')).toBe(JSON.stringify(fromRecords))
+    expect(w.store.get('final_slider_array_to')).toBe(JSON.stringify([end]))
+    expect(w.store.get('setp3checks')).toBe(true)
+    expect(Object.keys(test![0]!)).toEqual(['pitname_text', 'datam'])
+    expect(Object.keys(test![0]!.datam[0]!)).toEqual(['imgdesc', 'imgsrc', 'imagefid', 'pitname_text', 'counter_id'])
+    expect(w.store.get('final_slider_array_from')).toMatch(/^\[\{"pitname_text":"Pune","datam":\[\{"imgdesc":"","imgsrc":"data:image\/png;base64,PIC0","imagefid":"501","pitname_text":"Pune","counter_id":2\}\]\}/)
+  })
+
+  const noChange = () => {}
+  it.each<[string, number[], boolean, (step: Createstorystep3Ctrl) => void, string | null]>([
+    ['no picture in pitstop 1', [1, 2, 9], true, noChange, M.pitstop1],
+    ['pitstop 1 before its name is in', [0, 1, 2, 9], false, noChange, M.pitstop1],
+    ['no picture in pitstop 2', [0, 2, 9], true, noChange, M.pitstop2],
+    ['an empty name in pitstop 2', [0, 1, 2, 9], true, (s) => (s.state.from[1]!.name = ''), M.pitstop2],
+    ['a name of blanks in pitstop 2', [0, 1, 2, 9], true, (s) => (s.state.from[1]!.name = '  '), null],
+    ['no picture in pitstop 3', [0, 1, 9], true, noChange, M.pitstop3],
+    ['an emptied end name', [0, 1, 2, 9], true, (s) => (s.state.end.name = ''), M.end],
+    ['no picture at the end', [0, 1, 2], true, noChange, M.end],
+    ['nothing in pitstops 4 to 9', [0, 1, 2, 9], true, (s) => { for (let i = 0; i < 6; i++) s.add_album() }, null],
+  ])('"preview" with %s', async (_name, withPictures, namesIn, change, message) => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stops = withPictures.map((i) => (i === 9 ? step.state.end : from(step, i)))
+    if (namesIn) await vi.advanceTimersByTimeAsync(2000)
+    for (const [i, stop] of stops.entries()) await addPicture(w, step, stop, 'P' + i)
+    from(step, 1).name = 'Khandala'
+    from(step, 2).name = 'Bhushi'
+    change(step)
+    w.phone.toasts.length = 0
+    step.gotoPreview()
+    if (message === null) {
+      expect(w.phone.toasts).toEqual([])
+      expect(w.nav.state.current.name).toBe('app.createstorypreview')
+      expect(w.store.get('final_slider_array_test')).toHaveLength(step.state.from.length + 1)
+    } else {
+      expect(w.phone.toasts).toEqual([message])
+      expect(w.nav.state.current.name).toBe('app.createstorystep3')
+      expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+    }
+  })
+
+  it('"prev" stores the route unchecked and goes back to step 2 in edit mode', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    w.shell.loading.show()
+    step.gotoStep2_edit_prev()
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(w.nav.state.current.name).toBe('app.createstorystep2')
+    expect(w.enter('app.createstorystep2').flags.storyedit_mode).toBe(true)
+    expect(w.store.get('final_slider_array_test')).toEqual(Array(4).fill({ pitname_text: '', datam: [] }))
+    expect(w.store.get('setp3checks')).toBe(true)
+  })
+})
+
+describe('create-story step 3, edit mode', () => {
+  /** a route of four pitstops, two pictures in the second, one described, and the end */
+  async function firstVisit(w: TestWorld, step: Createstorystep3Ctrl): Promise<void> {
+    await readyRoute(w, step, [from(step, 0), from(step, 1), from(step, 1), from(step, 2), step.state.end])
+    from(step, 1).name = 'Khandala ghat'
+    from(step, 2).name = 'Bhushi dam'
+    from(step, 1).boxes[0]!.imgdesc = 'Mist <b>rolling</b> in'
+    step.add_album()
+    from(step, 3).name = 'Tiger point'
+  }
+
+  const shape = (step: Createstorystep3Ctrl) => [...step.state.from, step.state.end].map((s) => ({
+    name: s.name,
+    placeholder: s.placeholder,
+    boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.counter_id]),
+  }))
+
+  it('restores pitstops, names, pictures and descriptions after "prev" and step 2\'s "Next"', async () => {
+    const { w, enter } = await world()
+    const first = enter()
+    await firstVisit(w, first)
+    const before = shape(first)
+    first.gotoStep2_edit_prev()
+    w.enter('app.createstorystep2')
+
+    w.shell.loading.show()
+    const again = enter()
+    expect(shape(again)).toEqual(before)
+    expect(shape(again)[1]?.boxes[0]?.[2]).toBe('Mist <b>rolling</b> in')
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(again.state.counter).toBe(1)
+    expect(again.state.from.map((s) => s.numbered)).toEqual([false, false, false, false])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(again.state.from.map((s) => s.numbered)).toEqual([false, false, false, true])
+    // From and To win over the stored first and end names
+    w.store.set('story_from', 'Pune camp')
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(again.state.from.map((s) => s.numbered)).toEqual([true, true, true, true])
+    expect([from(again, 0).name, from(again, 0).readonly, again.state.end.name]).toEqual(['Pune camp', true, 'Lonavala'])
+
+    // a box added now may carry a number a restored box has
+    await addPicture(w, again, from(again, 3), 'NEW')
+    expect(from(again, 3).boxes[0]?.counter_id).toBe(2)
+    expect(from(again, 0).boxes[0]?.counter_id).toBe(2)
+  })
+
+  it('restores after "Edit" on the preview, through steps 1 and 2, with a replaced picture', async () => {
+    const { w, enter } = await world()
+    const first = enter()
+    await firstVisit(w, first)
+    await vi.advanceTimersByTimeAsync(0)
+    w.phone.camera.nextPicture('SWAPPED')
+    await first.add_images_individual(from(first, 1).boxes[1]!)
+    first.gotoPreview()
+    const preview = storyPreviewCtrl(w.enter('app.createstorypreview'), () => 0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(preview.state.image_new.map((s) => s.imageurl)).toContain(SHOWN('SWAPPED'))
+    const shown = shape(first)
+    preview.editSubmit()
+
+    const ctx = w.enter('app.createstorystep2')
+    expect(ctx.flags.storyedit_mode).toBe(true)
+    const restored = enter()
+    expect(shape(restored)).toEqual(shown)
+    expect(from(restored, 1).boxes[1]).toMatchObject({ imgsrc: SHOWN('SWAPPED'), imagefid: '506' })
+  })
+
+  it('restores a pitstop of five pictures with "Add Picture" shown, and refuses a sixth', async () => {
+    const five = Array.from({ length: 5 }, (_, i) => ({ imgdesc: '', imgsrc: SHOWN('P' + i), imagefid: String(i), pitname_text: 'Pune', counter_id: i + 2 }))
+    const stored: PitstopRecord[] = [{ pitname_text: 'Pune', datam: five }, { pitname_text: 'B', datam: [] }, { pitname_text: 'C', datam: [] }]
+    const { w, enter } = await world({ setp3checks: true, final_slider_array_from: JSON.stringify(stored), final_slider_array_to: JSON.stringify([{ pitname_text: 'Goa', datam: [] }]) })
+    const step = enter(true)
+    expect(from(step, 0)).toMatchObject({ addPicture: true, placeholder: false })
+    expect(from(step, 1)).toMatchObject({ name: 'B', placeholder: true })
+    expect(step.state.end).toMatchObject({ name: 'Goa', placeholder: true })
+    const refused = step.add_images(from(step, 0))
+    expect(w.shell.dialogs.state).toMatchObject({ open: true, text: 'Maximum...' })
+    w.shell.dialogs.answer(true)
+    await refused
+    expect(w.phone.camera.requests).toEqual([])
+  })
+
+  it.each<[string, Partial<StoreValues>]>([
+    ['a stored route that is not JSON', { final_slider_array_from: '[{"pitname_text":"Pu' }],
+    ['no stored route at all', {}],
+  ])('starts a fresh route from %s', async (_name, stored) => {
+    const { enter } = await world({ setp3checks: true, ...stored })
+    const step = enter(true)
+    expect(step.state.from).toHaveLength(3)
+    expect(step.state.from.every((s) => s.placeholder && s.boxes.length === 0)).toBe(true)
+  })
+
+  it('opens empty when edit mode is off, within the run and after a restart', async () => {
+    const { w, enter } = await world()
+    const first = enter()
+    await firstVisit(w, first)
+    first.gotoStep2_edit_prev()
+    const plain = enter(false)
+    expect(plain.state.from.map((s) => s.boxes.length)).toEqual([0, 0, 0])
+
+    await w.store.flush()
+    const restarted = await createTestWorld({ storage: w.storage })
+    const fresh = storyStep3Ctrl(restarted.enter('app.createstorystep3'))
+    expect(fresh.state.from).toHaveLength(3)
+    expect([...fresh.state.from, fresh.state.end].every((s) => s.boxes.length === 0)).toBe(true)
+    expect(restarted.store.get('final_slider_array_from')).toBe(w.store.get('final_slider_array_from'))
+  })
+
+  it('leaving by the back button or the menu keeps the stored route as it was', async () => {
+    const { w, enter } = await world()
+    const first = enter()
+    await firstVisit(w, first)
+    first.gotoStep2_edit_prev()
+    const stored = routeKeys(w)
+    const again = enter()
+    await addPicture(w, again, from(again, 3), 'LATER')
+    again.add_album()
+    w.shell.backButton.press()
+    expect(w.nav.state.current.name).toBe('app.createstorystep2')
+    const third = enter()
+    third.add_album()
+    w.shell.chooseMenu('app.homepage')
+    expect(routeKeys(w)).toEqual(stored)
+  })
+
+  it('a picture removed or replaced after the route was stored leaves the stored route too, whichever way the rider leaves', async () => {
+    const { w, enter } = await world()
+    const first = enter()
+    await firstVisit(w, first)
+    first.gotoStep2_edit_prev()
+    const again = enter()
+    // 502 is replaced by a new upload, 503 removed
+    w.phone.camera.nextPicture('SWAPPED')
+    await again.add_images_individual(from(again, 1).boxes[0]!)
+    const removing = again.removeImage(from(again, 1), from(again, 1).boxes[1]!)
+    w.shell.dialogs.answer(true)
+    await removing
+    expect(w.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([DELETE('502'), DELETE('503')])
+    w.shell.backButton.press()
+
+    const fids = (route: PitstopRecord[] | undefined) => route?.map((s) => s.datam.map((p) => p.imagefid))
+    const fromText = JSON.parse(w.store.get('final_slider_array_from') ?? '[]') as PitstopRecord[]
+    expect(fids(fromText)).toEqual([['501'], ['506'], ['504'], []])
+    expect(fids(w.store.get('final_slider_array_test'))).toEqual([['501'], ['506'], ['504'], [], ['505']])
+    expect(fromText[1]?.datam[0]).toEqual({ imgdesc: 'Mist <b>rolling</b> in', imgsrc: SHOWN('SWAPPED'), imagefid: '506', pitname_text: 'Khandala ghat', counter_id: 3 })
+    const restored = enter(true)
+    expect(from(restored, 1).boxes.map((b) => b.imagefid)).toEqual(['506'])
+  })
+})

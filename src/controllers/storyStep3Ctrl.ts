@@ -1,0 +1,320 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/context'
+import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
+import { createPhotoProtocol, displayForm } from '../service/photos'
+import { storedRoute } from './storyPreviewCtrl'
+
+// Step 3 of a ride story: the route from the start to the destination as pitstops, each
+// with up to five photos and their descriptions. Every photo comes from the saved photo
+// album and is uploaded the moment it is picked; the step keeps the returned file ids
+// with the photos and stores the whole route when the rider leaves by "prev" or
+// "preview". Leaving any other way keeps only what was stored before.
+
+export const STEP3_VIEW = 'createStory-step-3'
+/** the first and end names and the numbers of the first three pitstops come this long after entry */
+export const STEP3_NAMES_MS = 2000
+/** a pitstop added at position 4 to 9 shows its number this long after it was added */
+export const STEP3_NUMBER_MS = 400
+export const MAX_PITSTOPS = 9
+export const START_PITSTOPS = 3
+export const MAX_PICTURES = 5
+export const DESCRIPTION_MAX = 300
+
+export const STEP3_MESSAGES = {
+  pitstop1: 'Pitstop name & minimum one picture is required in Pitstop 1',
+  pitstop2: 'Pitstop name & minimum one picture is required in Pitstop 2',
+  pitstop3: 'Pitstop name & minimum one picture is required in Pitstop 3',
+  end: 'Please enter Pitstop name & upload Picture in last pitstop',
+  maximum: 'Maximum...',
+} as const
+
+export const REMOVE_QUESTION = { title: 'Confirm', text: 'Are you sure you want to delete this pitstop image?' } as const
+
+/** One picture of a pitstop as the screen holds it. */
+export interface PictureBox {
+  /** the picture in display form */
+  imgsrc: string
+  imagefid: ServiceId
+  imgdesc: string
+  /** the box number: restored boxes keep theirs, new ones take the screen's counter */
+  counter_id: number
+  /** stable identity for the template's list */
+  key: number
+}
+
+export interface Pitstop {
+  key: number
+  name: string
+  readonly: boolean
+  /** the name's label sits raised (the first pitstop, once it carries the From text) */
+  labelRaised: boolean
+  /** the position number beside the location icon is shown */
+  numbered: boolean
+  /** the "Upload here" box, shown until the first picture is picked */
+  placeholder: boolean
+  /** the "Add Picture" button */
+  addPicture: boolean
+  boxes: PictureBox[]
+}
+
+function pictureRecord(box: PictureBox, pitname: string): PictureRecord {
+  // members in the order the preview and the service read them
+  return { imgdesc: box.imgdesc, imgsrc: box.imgsrc, imagefid: box.imagefid, pitname_text: pitname, counter_id: box.counter_id }
+}
+
+export function pitstopRecord(stop: Pitstop): PitstopRecord {
+  return { pitname_text: stop.name, datam: stop.boxes.map((b) => pictureRecord(b, stop.name)) }
+}
+
+/** The first check the route fails, as its message; null when it passes. */
+export function step3Check(from: readonly Pitstop[], end: Pitstop): string | null {
+  // a name counts as missing only when it has no characters at all
+  const incomplete = (stop: Pitstop | undefined) => stop === undefined || stop.boxes.length === 0 || stop.name === ''
+  if (incomplete(from[0])) return STEP3_MESSAGES.pitstop1
+  if (incomplete(from[1])) return STEP3_MESSAGES.pitstop2
+  if (incomplete(from[2])) return STEP3_MESSAGES.pitstop3
+  if (incomplete(end)) return STEP3_MESSAGES.end
+  return null
+}
+
+/** A list of pitstop records kept as JSON text; undefined when the text holds none. */
+function routeOfText(text: unknown): PitstopRecord[] | undefined {
+  if (typeof text !== 'string') return undefined
+  try {
+    return storedRoute(JSON.parse(text))
+  } catch {
+    return undefined
+  }
+}
+
+const sameId = (a: ServiceId, b: ServiceId) => String(a) === String(b)
+
+export function storyStep3Ctrl(ctx: ScreenContext) {
+  const { shell, store, flags, clock, nav } = ctx
+  let keys = 0
+
+  function newPitstop(): Pitstop {
+    return { key: ++keys, name: '', readonly: false, labelRaised: false, numbered: false, placeholder: true, addPicture: true, boxes: [] }
+  }
+
+  const state = reactive({
+    from: [] as Pitstop[],
+    end: newPitstop(),
+    /** "Add Pitstop" is shown */
+    addPitstop: true,
+    /** counts the taps on the add controls of this visit; a new box takes its value */
+    counter: 1,
+    /** the picture waiting for its upload, Base64 without prefix ("" for none) */
+    uploading_image: '',
+    /** the file id the running delete removes ("" for none) */
+    fid_tobe_remove: '' as ServiceId,
+    camErr: '',
+  })
+
+  const photos = createPhotoProtocol(ctx, state)
+
+  function add_album(): Pitstop | undefined {
+    if (state.from.length >= MAX_PITSTOPS) return undefined
+    state.from.push(newPitstop())
+    const added = state.from[state.from.length - 1]
+    clock.after(STEP3_NUMBER_MS, () => {
+      state.from.forEach((stop, i) => {
+        if (i >= START_PITSTOPS) stop.numbered = true
+      })
+    })
+    if (state.from.length >= MAX_PITSTOPS) state.addPitstop = false
+    return added
+  }
+
+  function restoreBoxes(stop: Pitstop, record: PitstopRecord): void {
+    stop.name = record.pitname_text
+    for (const pic of record.datam) {
+      stop.boxes.push({ imgsrc: pic.imgsrc, imagefid: pic.imagefid, imgdesc: pic.imgdesc, counter_id: pic.counter_id, key: ++keys })
+    }
+    if (stop.boxes.length > 0) stop.placeholder = false
+  }
+
+  const restoring = flags.storyedit_mode && store.get('setp3checks') === true
+  const storedFrom = restoring ? routeOfText(store.get('final_slider_array_from')) : undefined
+  if (storedFrom !== undefined && storedFrom.length > 0) {
+    for (const record of storedFrom) {
+      const stop = add_album()
+      if (!stop) break
+      restoreBoxes(stop, record)
+    }
+    const storedEnd = routeOfText(store.get('final_slider_array_to'))?.[0]
+    if (storedEnd) restoreBoxes(state.end, storedEnd)
+    shell.loading.hide()
+  } else {
+    // a fresh route, also when the stored one cannot be read
+    for (let i = 0; i < START_PITSTOPS; i++) add_album()
+  }
+
+  clock.after(STEP3_NAMES_MS, () => {
+    state.from.forEach((stop, i) => {
+      if (i < START_PITSTOPS) stop.numbered = true
+    })
+    const first = state.from[0]
+    if (first) {
+      first.name = store.get('story_from') ?? ''
+      first.readonly = true
+      first.labelRaised = true
+    }
+    state.end.name = store.get('story_to') ?? ''
+    state.end.readonly = true
+  })
+
+  /**
+   * The stored route follows a removal or replacement made here: the file is gone from
+   * the service, so no stored route may still name it, whichever way the rider leaves.
+   */
+  function followInStoredRoute(fid: ServiceId, replace: (pic: PictureRecord) => PictureRecord | null): void {
+    if (store.get('setp3checks') !== true) return
+    const apply = (route: PitstopRecord[]): { route: PitstopRecord[]; changed: boolean } => {
+      let changed = false
+      const out = route.map((stop) => ({
+        pitname_text: stop.pitname_text,
+        datam: stop.datam.flatMap((pic) => {
+          if (!sameId(pic.imagefid, fid)) return [pic]
+          changed = true
+          const next = replace(pic)
+          return next ? [next] : []
+        }),
+      }))
+      return { route: out, changed }
+    }
+    const from = routeOfText(store.get('final_slider_array_from'))
+    if (from) {
+      const r = apply(from)
+      if (r.changed) store.set('final_slider_array_from', JSON.stringify(r.route))
+    }
+    const to = routeOfText(store.get('final_slider_array_to'))
+    if (to) {
+      const r = apply(to)
+      if (r.changed) store.set('final_slider_array_to', JSON.stringify(r.route))
+    }
+    const test = storedRoute(store.get('final_slider_array_test'))
+    if (test) {
+      const r = apply(test)
+      if (r.changed) store.set('final_slider_array_test', r.route)
+    }
+  }
+
+  /** The file of a removed or replaced picture leaves the service, under the overlay. */
+  async function deleteFile(fid: ServiceId): Promise<boolean> {
+    state.fid_tobe_remove = fid
+    try {
+      return await photos.deletePicture({ fid, site: 'storyPitstop' }, { overlay: true })
+    } finally {
+      state.fid_tobe_remove = ''
+    }
+  }
+
+  async function add_images(stop: Pitstop): Promise<void> {
+    state.counter++
+    const n = stop.boxes.length
+    if (n >= MAX_PICTURES) {
+      await shell.dialogs.alert(STEP3_MESSAGES.maximum)
+      return
+    }
+    const data = await photos.capture('storyPitstop')
+    if (data === null) return
+    stop.placeholder = false
+    state.uploading_image = data
+    await photos.uploadPicture({
+      file: data,
+      site: 'storyPitstop',
+      then: (fid) => {
+        stop.boxes.push({ imgsrc: displayForm(data), imagefid: fid, imgdesc: '', counter_id: state.counter, key: ++keys })
+        // the fifth picture is in: no more for this pitstop during this visit
+        if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
+      },
+    })
+    state.uploading_image = ''
+  }
+
+  async function add_images_individual(box: PictureBox): Promise<void> {
+    const data = await photos.capture('storyPitstop')
+    if (data === null) return
+    const replaced = box.imagefid
+    state.uploading_image = data
+    const uploaded = await photos.uploadPicture({
+      file: data,
+      site: 'storyPitstop',
+      then: (fid) => {
+        box.imgsrc = displayForm(data)
+        box.imagefid = fid
+      },
+    })
+    state.uploading_image = ''
+    // the replaced file goes only once its successor is on the service
+    if (!uploaded) return
+    const fid = box.imagefid
+    followInStoredRoute(replaced, (pic) => ({ ...pic, imgsrc: displayForm(data), imagefid: fid }))
+    await deleteFile(replaced)
+  }
+
+  async function removeImage(stop: Pitstop, box: PictureBox): Promise<void> {
+    const yes = await shell.dialogs.confirm(REMOVE_QUESTION.title, REMOVE_QUESTION.text)
+    if (!yes) return
+    const i = stop.boxes.indexOf(box)
+    if (i < 0) return
+    stop.boxes.splice(i, 1)
+    const fid = box.imagefid
+    followInStoredRoute(fid, () => null)
+    await deleteFile(fid)
+  }
+
+  function collectRoute(): void {
+    const from = state.from.map(pitstopRecord)
+    const end = pitstopRecord(state.end)
+    store.set('final_slider_array_test', [...from, end])
+    store.set('final_slider_array_from', JSON.stringify(from))
+    store.set('final_slider_array_to', JSON.stringify([end]))
+    store.set('setp3checks', true)
+  }
+
+  shell.screenView(STEP3_VIEW)
+
+  return {
+    state,
+    add_album,
+    add_images,
+    add_images_individual,
+    removeImage,
+    /** the rider types a pitstop's name; the first and end names are not the rider's to change */
+    setName(stop: Pitstop, text: string): void {
+      if (!stop.readonly) stop.name = text
+    },
+    setDescription(box: PictureBox, text: string): void {
+      box.imgdesc = text.slice(0, DESCRIPTION_MAX)
+    },
+    /** the placeholder's delete icon: a from-pitstop asks, then removes nothing; the end pitstop does nothing */
+    async removePlaceholder(stop: Pitstop): Promise<void> {
+      if (stop === state.end) return
+      await shell.dialogs.confirm(REMOVE_QUESTION.title, REMOVE_QUESTION.text)
+    },
+    getCreds: photos.getCreds,
+    sendFile: photos.sendFile,
+    getCredsdelete: photos.getCredsdelete,
+    sendFiledelete: photos.sendFiledelete,
+    gotoPreview(): void {
+      shell.loading.hide()
+      const failed = step3Check(state.from, state.end)
+      if (failed !== null) {
+        shell.notice(failed)
+        return
+      }
+      collectRoute()
+      nav.go('app.createstorypreview')
+    },
+    gotoStep2_edit_prev(): void {
+      shell.loading.hide()
+      flags.storyedit_mode = true
+      collectRoute()
+      nav.go('app.createstorystep2')
+    },
+  }
+}
+
+export type Createstorystep3Ctrl = ReturnType<typeof storyStep3Ctrl>
