@@ -28,7 +28,7 @@ export function tileSpacing(screenWidth: number): number {
 }
 
 export function homeCtrl(ctx: ScreenContext) {
-  const { shell, clock, services, nav, store } = ctx
+  const { shell, clock, services, nav } = ctx
   const state = reactive({
     slides: [] as HomeSlide[],
     /** grows each time the slides change, so the slider refreshes */
@@ -47,7 +47,7 @@ export function homeCtrl(ctx: ScreenContext) {
     slideAlt: SLIDE_ALT,
     openMenu: () => shell.openMenu(),
     /** "Create a ride story +": signed-in riders start the story, others sign in first */
-    createStory: () => nav.go(store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login'),
+    createStory: () => shell.createStory(),
     openTile(tile: HomeTile) {
       if (state.tilesActive) nav.go(tile.route)
     },

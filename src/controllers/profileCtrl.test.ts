@@ -170,7 +170,7 @@ describe('profile screen, stories and rides', () => {
     const p = enter(w)
     await vi.advanceTimersByTimeAsync(600)
     expect(p.state.stories).toEqual([])
-    p.craeteStory()
+    p.createStory()
     expect(w.nav.state.current.name).toBe(route)
   })
 

@@ -171,7 +171,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     },
     closeViewer,
     /** the story gate: the wizard when signed in, sign-in otherwise */
-    craeteStory: () => nav.go(store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login'),
+    createStory: () => nav.go(store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login'),
     /** a completed ride's "Create a stories": the wizard, without a sign-in test */
     createStoryFromRide: () => nav.go('app.createstorystep1'),
     openStory(story: StoryListItem): void {

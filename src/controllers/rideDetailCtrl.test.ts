@@ -236,7 +236,7 @@ describe('interest', () => {
     expect(ctrl.state.thankYou).toBeNull()
     await world.store.flush()
     expect([...world.storage.data.keys()].filter((k) => k in stored)).toEqual([])
-    world.shell.craeteStory()
+    world.shell.createStory()
     expect(world.nav.state.current.name).toBe('app.login')
   })
 

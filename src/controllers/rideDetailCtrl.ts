@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { RideDetail } from '../service'
 import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
-import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
+import { isWebAddress, frameAddress } from '../shell/filters'
 import { backTo } from './shared/screenBack'
 import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
 
@@ -184,7 +184,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
     groups: ESSENTIAL_GROUPS,
     hasAlerts: computed(() => state.ridedetails !== undefined && state.ridedetails.alerts !== null),
     /** the map frame's address: only a web address is let into the frame */
-    mapFrame: computed(() => (state.map_url !== undefined && isWebAddress(state.map_url) ? trustAsResourceUrl(state.map_url) : null)),
+    mapFrame: computed(() => (state.map_url !== undefined && isWebAddress(state.map_url) ? frameAddress(state.map_url) : null)),
     /** the four facts: the labels always, each value only when the ride has one */
     facts: computed(() => storyFacts(state.ridedetails ?? NO_FACTS)),
     tags: computed(() => serviceTags(state.ridedetails?.tags ?? [])),

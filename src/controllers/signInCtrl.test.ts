@@ -144,7 +144,7 @@ describe('Google sign-in', () => {
     expect(world.phone.toasts).toEqual(['Your session has ended. Please sign in again.'])
     expect(session(world)).toEqual({ isLogged: undefined, uid: undefined, username: undefined, session_username: undefined, useremail: undefined })
     expect(world.store.get('pushUid')).toBe('')
-    world.shell.craeteStory()
+    world.shell.createStory()
     expect(world.nav.state.current.name).toBe('app.login')
   })
 

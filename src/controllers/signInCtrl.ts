@@ -124,7 +124,7 @@ export function signInCtrl(ctx: ScreenContext) {
   async function facebookConnected(auth: FacebookAuthResponse | undefined): Promise<void> {
     const facebook = platform.social?.facebook
     if (!facebook || !auth) return
-    const stored = accounts.UserServicefb.getUser().userID
+    const stored = accounts.facebook.getUser().userID
     // A rider signed in with this account already: nothing to do. One whose earlier
     // "custom-login" failed after the record was kept signs in again below.
     if (stored !== undefined && stored !== null && stored !== '' && store.get('isLogged') === true) return
@@ -136,7 +136,7 @@ export function signInCtrl(ctx: ScreenContext) {
     }
     if (!profile) return
     const picture = facebook.pictureUrl(auth.userID)
-    accounts.UserServicefb.setUser(definedOnly({ userID: profile.id, name: profile.name, email: profile.email, picture }))
+    accounts.facebook.setUser(definedOnly({ userID: profile.id, name: profile.name, email: profile.email, picture }))
     let uid: ServiceId
     try {
       uid = await customLogin({ authResponse: auth, userID: profile.id, name: profile.name, email: profile.email, picture })
@@ -173,7 +173,7 @@ export function signInCtrl(ctx: ScreenContext) {
       firstname: profile.first_name, lastname: profile.last_name, pass: constants.social_login_password,
       status: 1, social_array: social, picture,
     }
-    accounts.UserServicefb.setUser(definedOnly({
+    accounts.facebook.setUser(definedOnly({
       userID: profile.id, name: profile.name, email: profile.email, picture,
       firstname: profile.first_name, lastname: profile.last_name, status: 1, social_array: JSON.stringify(social),
     }))
@@ -216,7 +216,7 @@ export function signInCtrl(ctx: ScreenContext) {
       return
     }
     const picture = account.imageUrl ? account.imageUrl : constants.site_url + DEFAULT_USER_IMAGE
-    accounts.UserServicegplus.setUser(definedOnly({ userID: account.userId, name: account.displayName, email: account.email, picture }))
+    accounts.google.setUser(definedOnly({ userID: account.userId, name: account.displayName, email: account.email, picture }))
     const social = socialRecord({
       identifier: account.userId, profileURL: account.link, photoURL: picture, displayName: account.displayName,
       language: 'en_GB', email: account.email, emailVerified: account.email, provider: 'gplus',

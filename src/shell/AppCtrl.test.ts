@@ -94,15 +94,15 @@ describe('start-up', () => {
 
 describe('rider entry refresh', () => {
   const rider = { uid: '7', full_name: 'Asha Rao', picture: '<img src="/sites/default/files/riders/7.svg" alt="">' }
-  type Case = [string, unknown, Partial<{ sessionid_exist: boolean; userfull_name: string; profile_pic: string | undefined; view_profilepic: boolean }>, string | number | undefined]
+  type Case = [string, unknown, Partial<{ riderKnown: boolean; userfull_name: string; riderPicture: string | undefined; hasRiderPicture: boolean }>, string | number | undefined]
   const cases: Case[] = [
-    ['a full record', [rider], { sessionid_exist: true, userfull_name: 'Asha Rao', profile_pic: 'http://localhost:8100/sites/default/files/riders/7.svg', view_profilepic: true }, '7'],
-    ['a record without picture', [{ uid: 7, full_name: 'Asha Rao' }], { sessionid_exist: true, profile_pic: undefined, view_profilepic: false }, '7'],
-    ['a picture fragment with no image', [{ ...rider, picture: '<div class="user-picture"></div>' }], { sessionid_exist: true, view_profilepic: false }, '7'],
-    ['a record without uid', [{ full_name: 'Asha Rao' }], { sessionid_exist: false, userfull_name: 'Asha Rao' }, undefined],
-    ['an empty list', [], { sessionid_exist: false, userfull_name: '' }, '7'],
-    ['a failed read', new HttpError('status', 'status 500', 500), { sessionid_exist: false, userfull_name: '' }, '7'],
-    ['an HTML page', '<html>maintenance</html>', { sessionid_exist: false }, '7'],
+    ['a full record', [rider], { riderKnown: true, userfull_name: 'Asha Rao', riderPicture: 'http://localhost:8100/sites/default/files/riders/7.svg', hasRiderPicture: true }, '7'],
+    ['a record without picture', [{ uid: 7, full_name: 'Asha Rao' }], { riderKnown: true, riderPicture: undefined, hasRiderPicture: false }, '7'],
+    ['a picture fragment with no image', [{ ...rider, picture: '<div class="user-picture"></div>' }], { riderKnown: true, hasRiderPicture: false }, '7'],
+    ['a record without uid', [{ full_name: 'Asha Rao' }], { riderKnown: false, userfull_name: 'Asha Rao' }, undefined],
+    ['an empty list', [], { riderKnown: false, userfull_name: '' }, '7'],
+    ['a failed read', new HttpError('status', 'status 500', 500), { riderKnown: false, userfull_name: '' }, '7'],
+    ['an HTML page', '<html>maintenance</html>', { riderKnown: false }, '7'],
   ]
   it.each(cases)('after %s', async (_name, answer, expected, storedUid) => {
     const world = await createTestWorld({ stored: { uid: '7' } })
@@ -119,7 +119,7 @@ describe('rider entry refresh', () => {
     world.shell.userloggedin()
     await flush()
     expect(world.http.requests).toEqual([])
-    expect(world.shell.state.sessionid_exist).toBe(false)
+    expect(world.shell.state.riderKnown).toBe(false)
   })
 
   it('never throws or leaves a wrong type, whatever the service answers', async () => {
@@ -137,8 +137,8 @@ describe('rider entry refresh', () => {
         await flush()
         const s = world.shell.state
         expect(typeof s.userfull_name).toBe('string')
-        expect(s.profile_pic === undefined || /^(https?:|data:image\/)/.test(s.profile_pic)).toBe(true)
-        expect(s.view_profilepic).toBe(s.profile_pic !== undefined)
+        expect(s.riderPicture === undefined || /^(https?:|data:image\/)/.test(s.riderPicture)).toBe(true)
+        expect(s.hasRiderPicture).toBe(s.riderPicture !== undefined)
         expect(world.shell.loading.state.visible).toBe(false)
       },
     ), { numRuns: 150 })
@@ -202,10 +202,10 @@ describe('side menu', () => {
 
   it.each([[true, 'app.createstorystep1'], [undefined, 'app.login']] as const)('sends "Create a ride story" with isLogged %j to %s', async (isLogged, route) => {
     const world = await createTestWorld({ stored: isLogged ? { isLogged } : {} })
-    world.shell.chooseMenu('craeteStory')
+    world.shell.chooseMenu('createStory')
     expect(world.nav.state.current.name).toBe(route)
     const other = await createTestWorld({ stored: isLogged ? { isLogged } : {} })
-    other.shell.craeteStory()
+    other.shell.createStory()
     expect(other.nav.state.current.name).toBe(route)
     expect(other.nav.canGoBack()).toBe(true)
   })

@@ -14,18 +14,22 @@ import type { Constants } from './settings'
 export const INTERNET_UNAVAILABLE = 'Internet Unavailable'
 export const START_TIMER_MS = 300
 
-interface NetWorkData {
+interface NetworkState {
   isOnline: boolean
   isOffline: boolean
 }
 
-interface AppState {
-  netWorkData: NetWorkData
-  sessionid_exist: boolean
+interface ShellState {
+  netWorkData: NetworkState
+  /** the rider's record was read for the stored uid: the menu shows the rider entry only then */
+  riderKnown: boolean
+  /** the rider's full name from that record */
   userfull_name: string
-  profile_pic: string | undefined
-  view_profilepic: boolean
-  userid_session: string | undefined
+  /** the address of the rider's picture, when the record has one */
+  riderPicture: string | undefined
+  hasRiderPicture: boolean
+  /** the rider's uid as that record gives it */
+  riderUid: string | undefined
   menuOpen: boolean
 }
 
@@ -37,11 +41,11 @@ interface MenuEntry {
 }
 
 /** The side menu's entries after the rider entry, in order. */
-export const MENU_ENTRIES: readonly (MenuEntry & { route: RouteName | 'craeteStory' })[] = [
+export const MENU_ENTRIES: readonly (MenuEntry & { route: RouteName | 'createStory' })[] = [
   { label: 'Home', glyph: 'icon-home', address: '/app/homepage', route: 'app.homepage' },
   { label: 'Ride Ideas', glyph: 'icon-findaride', address: '/app/findaride', route: 'app.findaride' },
   { label: 'Ride Diaries', glyph: 'icon-ridediaries', address: '/app/ridediaries', route: 'app.ridediaries' },
-  { label: 'Create a ride story', glyph: 'icon-create-a-ride-story', address: '/app/createstorystep1', route: 'craeteStory' },
+  { label: 'Create a ride story', glyph: 'icon-create-a-ride-story', address: '/app/createstorystep1', route: 'createStory' },
   { label: 'Community Basics', glyph: 'icon-ZUV-ZONE', address: '/app/about-us', route: 'app.about-us' },
   { label: 'ZUV Zone', glyph: 'icon-tc', address: '/app/zuv-zone', route: 'app.zuv-zone' },
   { label: 'Terms & Conditions', glyph: 'icon-clipboard', address: '/app/terms-conditions', route: 'app.terms-conditions' },
@@ -49,14 +53,17 @@ export const MENU_ENTRIES: readonly (MenuEntry & { route: RouteName | 'craeteSto
 
 export const RIDER_ENTRY_ADDRESS = '/app/profile'
 const BANNER_ADDRESS = '/app/home'
-export const DEFAULT_PROFILE_PIC = 'img/profile.jpg'
+export const DEFAULT_RIDER_PICTURE = 'img/profile.jpg'
 
 /** The shell's operations and shared values, callable from every screen. */
 export interface Shell extends Conventions {
-  readonly state: AppState
+  readonly state: ShellState
+  /** refreshes the network record from the network facility */
   getNetwork(): void
+  /** refreshes the menu's rider entry from the stored rider's record */
   userloggedin(): void
-  craeteStory(): void
+  /** "Create a ride story": the story's first step once signed in, sign-in before */
+  createStory(): void
   isActive(address: string): boolean
   forceReload(): void
   /** The network gate at a screen's entry: refresh the network record and show the overlay. */
@@ -70,10 +77,10 @@ export interface Shell extends Conventions {
   openMenu(): void
   closeMenu(): void
   /** A menu entry (or the rider entry, or the banner) was chosen. */
-  chooseMenu(target: RouteName | 'craeteStory' | 'banner'): void
+  chooseMenu(target: RouteName | 'createStory' | 'banner'): void
 }
 
-interface AppDeps {
+interface ShellDeps {
   constants: Constants
   store: AppStore
   services: Services
@@ -85,15 +92,15 @@ interface AppDeps {
   startPush?: () => void
 }
 
-export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
+export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
   const { store, services, platform, clock, nav, conventions } = deps
-  const state = reactive<AppState>({
+  const state = reactive<ShellState>({
     netWorkData: { isOnline: true, isOffline: false },
-    sessionid_exist: false,
+    riderKnown: false,
     userfull_name: '',
-    profile_pic: undefined,
-    view_profilepic: false,
-    userid_session: undefined,
+    riderPicture: undefined,
+    hasRiderPicture: false,
+    riderUid: undefined,
     menuOpen: false,
   })
 
@@ -105,6 +112,9 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
     exit: () => platform.device.exitApp(),
   })
   const menuBack = backHold(backButton, BACK_PRIORITY.menu, () => shell.closeMenu())
+
+  /** where "Create a ride story" leads: the story's first step once signed in, sign-in before */
+  const storyStart = (): RouteName => (store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login')
 
   const setOnline = (online: boolean) => {
     state.netWorkData.isOnline = online
@@ -128,17 +138,17 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
           const rec = res.data[0]
           if (!rec) return
           state.userfull_name = rec.full_name
-          state.profile_pic = pictureSrc(rec.picture, deps.constants.site_url)
-          state.userid_session = rec.uid || undefined
+          state.riderPicture = pictureSrc(rec.picture, deps.constants.site_url)
+          state.riderUid = rec.uid || undefined
           store.set('uid', rec.uid || undefined)
-          state.sessionid_exist = store.get('uid') !== undefined
-          state.view_profilepic = state.profile_pic !== undefined
+          state.riderKnown = store.get('uid') !== undefined
+          state.hasRiderPicture = state.riderPicture !== undefined
         },
         () => {},
       )
     },
-    craeteStory() {
-      nav.go(store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login')
+    createStory() {
+      nav.go(storyStart())
     },
     isActive: (address) => nav.address() === address,
     forceReload: () => nav.forceReload(),
@@ -173,8 +183,8 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
         nav.root(name, params)
         return
       }
-      if (target === 'craeteStory') {
-        nav.root(store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login')
+      if (target === 'createStory') {
+        nav.root(storyStart())
         return
       }
       nav.root(target)

@@ -20,7 +20,7 @@ export interface ScreenContext {
   store: AppStore
   flags: Flags
   services: Services
-  /** the write requests: sign-in, interest, push */
+  /** the write requests: sign-in, interest, push, story submission, profile update */
   writes: WriteServices
   /** for requests of their own kind (uploads) */
   http: HttpClient

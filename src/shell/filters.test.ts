@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { htmlToPlaintext, trustAsResourceUrl } from './filters'
+import { htmlToPlaintext, frameAddress } from './filters'
 import { followExternalLink } from './links'
 import { pictureSrc } from './riderPicture'
 import type { BrowserFacility } from '../platform'
@@ -20,7 +20,7 @@ describe('htmlToPlaintext', () => {
   })
 })
 
-describe('trustAsResourceUrl', () => {
+describe('frameAddress', () => {
   it.each([
     ['https://maps.example.org/route?id=1', 'https://maps.example.org/route?id=1'],
     ['http://localhost:8100/maps/ride-3', 'http://localhost:8100/maps/ride-3'],
@@ -31,7 +31,7 @@ describe('trustAsResourceUrl', () => {
     ['', 'about:blank'],
     [undefined, 'about:blank'],
   ])('%j gives %j', (input, out) => {
-    expect(trustAsResourceUrl(input)).toBe(out)
+    expect(frameAddress(input)).toBe(out)
   })
 })
 

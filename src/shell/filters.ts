@@ -19,7 +19,7 @@ export function isWebAddress(address: unknown): address is string {
  * Lets an address into a frame that shows a web page. Only http and https pages are let
  * in; anything else (javascript:, data:, file:) gives the empty page.
  */
-export function trustAsResourceUrl(address: unknown): string {
+export function frameAddress(address: unknown): string {
   return isWebAddress(address) ? address : 'about:blank'
 }
 

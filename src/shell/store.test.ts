@@ -193,27 +193,27 @@ describe('account record services', () => {
   it('give an empty record before any sign-in and the stored record after', async () => {
     const storage = createMemoryStorage()
     const { store } = await open(storage)
-    const { UserServicefb, UserServicegplus } = createAccountServices(store)
-    expect(UserServicegplus.getUser()).toEqual({})
-    expect(UserServicefb.getUser()).toEqual({})
+    const { facebook, google } = createAccountServices(store)
+    expect(google.getUser()).toEqual({})
+    expect(facebook.getUser()).toEqual({})
 
-    UserServicegplus.setUser({ userID: 'g-1', name: 'Asha', email: 'asha@example.org', picture: 'https://example.org/a.jpg' })
-    UserServicegplus.setUser({ userID: 'g-2', name: 'Ravi' })
+    google.setUser({ userID: 'g-1', name: 'Asha', email: 'asha@example.org', picture: 'https://example.org/a.jpg' })
+    google.setUser({ userID: 'g-2', name: 'Ravi' })
     expect(typeof store.get('starter_google_user')).toBe('string')
     expect(JSON.parse(store.get('starter_google_user')!)).toEqual({ userID: 'g-2', name: 'Ravi' })
-    expect(UserServicefb.getUser()).toEqual({})
+    expect(facebook.getUser()).toEqual({})
 
     const again = createAccountServices(await restart(store, storage))
-    const record = again.UserServicegplus.getUser()
+    const record = again.google.getUser()
     expect(record).toEqual({ userID: 'g-2', name: 'Ravi' })
     record.userID = 'changed'
-    expect(again.UserServicegplus.getUser().userID).toBe('g-2')
+    expect(again.google.getUser().userID).toBe('g-2')
   })
 
   it.each(['{"userID":', '[1,2]', '"text"', 'null'])('give an empty record for the stored text %s', async (text) => {
     const { store } = await open(createMemoryStorage())
     store.set('starter_facebook_user', text)
-    expect(createAccountServices(store).UserServicefb.getUser()).toEqual({})
+    expect(createAccountServices(store).facebook.getUser()).toEqual({})
   })
 })
 

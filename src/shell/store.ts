@@ -277,9 +277,9 @@ function accountRecordService(store: AppStore, key: 'starter_facebook_user' | 's
   }
 }
 
-export function createAccountServices(store: AppStore): { UserServicefb: AccountRecordService; UserServicegplus: AccountRecordService } {
+export function createAccountServices(store: AppStore): { facebook: AccountRecordService; google: AccountRecordService } {
   return {
-    UserServicefb: accountRecordService(store, 'starter_facebook_user'),
-    UserServicegplus: accountRecordService(store, 'starter_google_user'),
+    facebook: accountRecordService(store, 'starter_facebook_user'),
+    google: accountRecordService(store, 'starter_google_user'),
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context'
-import { trustAsResourceUrl } from '../../shell/filters'
+import { frameAddress } from '../../shell/filters'
 import { backTo } from './screenBack'
 
 /** The overlay stays this long over a framed page, whether or not the page has loaded. */
@@ -47,7 +47,7 @@ export function framedPageCtrl(ctx: ScreenContext, page: FramedPage, win: FrameW
   if (!shell.gateTest()) return ctrl
 
   state.frameHeight = `${win.innerHeight}px`
-  state.frameSrc = trustAsResourceUrl(constants.site_url + page.path)
+  state.frameSrc = frameAddress(constants.site_url + page.path)
   clock.after(FRAME_OVERLAY_MS, () => shell.loading.hide())
   shell.screenView(page.viewName)
   return ctrl
