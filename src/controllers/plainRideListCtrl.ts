@@ -2,8 +2,8 @@ import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 
 /** The first page is put on screen this long after it arrives. */
-export const RIDELISTINGS_APPLY_MS = 1000
-export const RIDELISTINGS_VIEW = 'Ride-Listing'
+export const PLAIN_LIST_APPLY_MS = 1000
+export const PLAIN_LIST_VIEW = 'Ride-Listing'
 
 export interface PlainRideRow {
   title: string
@@ -18,14 +18,14 @@ export function plainRideListCtrl(ctx: ScreenContext) {
 
   services.ridelistingsService.getRidelistings().then(
     (res) => {
-      clock.after(RIDELISTINGS_APPLY_MS, () => {
+      clock.after(PLAIN_LIST_APPLY_MS, () => {
         // titles as received: this list decodes no entity
         state.rows = res.data.map((r) => markRaw({ title: r.title, image: r.field_homepage_image, nid: r.nid }))
       })
     },
     () => {},
   )
-  shell.screenView(RIDELISTINGS_VIEW)
+  shell.screenView(PLAIN_LIST_VIEW)
 
   return {
     state,

@@ -36,7 +36,7 @@ async function world(): Promise<TestWorld> {
 
 const enter = (w: TestWorld) => popularRidesCtrl(w.enter('app.findaride-popular'))
 const overlay = (w: TestWorld) => w.shell.loading.state.visible
-const titles = (ctrl: ReturnType<typeof enter>) => ctrl.state.ridelistings.map((r) => r.title)
+const titles = (ctrl: ReturnType<typeof enter>) => ctrl.state.rows.map((r) => r.title)
 const searches = (w: TestWorld) => w.http.urls().filter((u) => SEARCH.test(u))
 
 /** enters the screen and lets the latest and popular pages settle */
@@ -59,14 +59,14 @@ describe('popular rides: entry', () => {
     await vi.advanceTimersByTimeAsync(500)
     latest.release()
     await vi.advanceTimersByTimeAsync(999)
-    expect(ctrl.state.ridelistings).toEqual([])
+    expect(ctrl.state.rows).toEqual([])
     expect(overlay(w)).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(overlay(w)).toBe(false)
     // the latest page's own place fields; a missing field is the empty text; titles as received
-    expect(ctrl.state.ridelistings).toEqual([
-      { nid: '11', title: 'Dawn run to Lonavala', image: 'http://localhost:8100/pics/11.svg', destination_from: 'Pune', destination_to: 'Lonavala' },
-      { nid: '12', title: 'Ghats &amp; waterfalls', image: '', destination_from: '', destination_to: '' },
+    expect(ctrl.state.rows).toEqual([
+      { nid: '11', title: 'Dawn run to Lonavala', image: 'http://localhost:8100/pics/11.svg', from: 'Pune', to: 'Lonavala' },
+      { nid: '12', title: 'Ghats &amp; waterfalls', image: '', from: '', to: '' },
     ])
 
     expect(w.http.urls()).not.toContain(POPULAR)
@@ -75,8 +75,8 @@ describe('popular rides: entry', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(titles(ctrl)).toEqual(['Dawn run to Lonavala', 'Ghats &amp; waterfalls'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctrl.state.ridelistings).toEqual([
-      { nid: '21', title: 'Coast road to Alibaug', image: 'http://localhost:8100/pics/21.svg', destination_from: 'Mumbai', destination_to: 'Alibaug' },
+    expect(ctrl.state.rows).toEqual([
+      { nid: '21', title: 'Coast road to Alibaug', image: 'http://localhost:8100/pics/21.svg', from: 'Mumbai', to: 'Alibaug' },
     ])
     expect(ctrl.state.pendingLoads).toBe(0)
   })
@@ -86,9 +86,9 @@ describe('popular rides: entry', () => {
     w.http.answer(RIDER_TYPES, [...riderTypes, { name: 'Weekend Warrior', tid: '9' }])
     const ctrl = enter(w)
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.state.cityObj).toEqual({ repeatSelect: '', availableOptions: [{ cityname: 'Pune', cityid: '3' }, { cityname: 'Hyderabad', cityid: '8' }] })
-    expect(ctrl.state.typeof_riderObj.map((o) => o.classfor)).toEqual(['Beginners', 'Moderate', 'Professional', 'WeekendWarrior'])
-    expect(ctrl.state.tagsObj.map((t) => [t.tagsname, t.classanchor, t.classico])).toEqual([
+    expect([ctrl.state.cityId, ctrl.state.cities]).toEqual(['', [{ name: 'Pune', tid: '3' }, { name: 'Hyderabad', tid: '8' }]])
+    expect(ctrl.state.riderTypes.map((o) => o.labelClass)).toEqual(['Beginners', 'Moderate', 'Professional', 'WeekendWarrior'])
+    expect(ctrl.state.tagChips.map((t) => [t.tagsname, t.classanchor, t.classico])).toEqual([
       ['Cause', 'tag ca', 'icon-cause3'], ['Food', 'tag fo', 'icon-foodie2'], ['Night Outs', 'tag no', 'icon-nightout2'], ['Zen', 'tag ze', 'icon-zen'],
     ])
   })
@@ -110,7 +110,7 @@ describe('popular rides: entry', () => {
     const ctrl = enter(w)
     await vi.advanceTimersByTimeAsync(0)
     expect(overlay(w)).toBe(false)
-    expect(ctrl.state.ridelistings).toEqual([])
+    expect(ctrl.state.rows).toEqual([])
     await vi.advanceTimersByTimeAsync(3000)
     expect(titles(ctrl)).toEqual(['Coast road to Alibaug'])
   })
@@ -121,8 +121,8 @@ describe('popular rides: entry', () => {
     const ctrl = await settled(w)
     await vi.advanceTimersByTimeAsync(2000)
     expect(titles(ctrl)).toEqual(['Dawn run to Lonavala', 'Ghats &amp; waterfalls'])
-    expect(ctrl.state.tagsObj).toEqual([])
-    expect(ctrl.state.cityObj.availableOptions).toHaveLength(2)
+    expect(ctrl.state.tagChips).toEqual([])
+    expect(ctrl.state.cities).toHaveLength(2)
     expect(ctrl.state.pendingLoads).toBe(0)
   })
 
@@ -148,14 +148,14 @@ describe('popular rides: entry', () => {
     expect(w.phone.views).toEqual(['Ride-Ideas-popular'])
     await vi.advanceTimersByTimeAsync(3000)
     expect(w.http.urls()).toContain(POPULAR)
-    expect(ctrl.state).toMatchObject({ ridelistings: [], noresult: false, pendingLoads: 0 })
-    ctrl.openFilter()
+    expect(ctrl.state).toMatchObject({ rows: [], noResults: false, pendingLoads: 0 })
+    ctrl.filter.open()
     expect(ctrl.state.filterOpen).toBe(true)
-    ctrl.toggleClass(0)
-    ctrl.searchRide()
+    ctrl.filter.toggleTag(0)
+    ctrl.filter.search()
     await vi.advanceTimersByTimeAsync(2000)
     expect(overlay(w)).toBe(false)
-    expect(ctrl.state).toMatchObject({ filterOpen: true, noresult: false, ridelistings: [] })
+    expect(ctrl.state).toMatchObject({ filterOpen: true, noResults: false, rows: [] })
   })
 })
 
@@ -163,10 +163,10 @@ describe('popular rides: search', () => {
   it('refuses a search with nothing chosen: notice, no request, overlay hidden', async () => {
     const w = await world()
     const ctrl = await settled(w)
-    ctrl.openFilter()
-    ctrl.toggleClass(1)
-    ctrl.toggleClass(1) // on and off again
-    ctrl.searchRide()
+    ctrl.filter.open()
+    ctrl.filter.toggleTag(1)
+    ctrl.filter.toggleTag(1) // on and off again
+    ctrl.filter.search()
     expect(w.phone.toasts).toEqual(['Please select atleast one filter'])
     expect(overlay(w)).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
@@ -185,11 +185,11 @@ describe('popular rides: search', () => {
   ])('with %s asks the latest search only, 2000 ms later', async (_name, choice: { city?: string; type?: string; chips?: number[] }, query) => {
     const w = await world()
     const ctrl = await settled(w)
-    ctrl.openFilter()
-    if (choice.city !== undefined) ctrl.state.cityObj.repeatSelect = choice.city
+    ctrl.filter.open()
+    if (choice.city !== undefined) ctrl.state.cityId = choice.city
     ctrl.state.riderType = choice.type
-    for (const i of choice.chips ?? []) ctrl.toggleClass(i)
-    ctrl.searchRide()
+    for (const i of choice.chips ?? []) ctrl.filter.toggleTag(i)
+    ctrl.filter.search()
     expect(overlay(w)).toBe(true)
     await vi.advanceTimersByTimeAsync(1999)
     expect(searches(w)).toEqual([])
@@ -200,17 +200,17 @@ describe('popular rides: search', () => {
   it('shows the result rows 1000 ms after the answer; the panel closes when the answer arrives', async () => {
     const w = await world()
     const ctrl = await settled(w)
-    ctrl.openFilter()
-    ctrl.state.cityObj.repeatSelect = '8'
-    ctrl.searchRide()
+    ctrl.filter.open()
+    ctrl.state.cityId = '8'
+    ctrl.filter.search()
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctrl.state.filterOpen).toBe(false)
     expect(titles(ctrl)).toEqual(['Coast road to Alibaug'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.state.ridelistings).toEqual([
-      { nid: '31', title: 'Night ride to Golconda', image: 'http://localhost:8100/pics/31.svg', destination_from: 'Hyderabad', destination_to: 'Golconda' },
+    expect(ctrl.state.rows).toEqual([
+      { nid: '31', title: 'Night ride to Golconda', image: 'http://localhost:8100/pics/31.svg', from: 'Hyderabad', to: 'Golconda' },
     ])
-    expect(ctrl.state.cityObj.repeatSelect).toBe('8')
+    expect(ctrl.state.cityId).toBe('8')
     expect(overlay(w)).toBe(false)
   })
 
@@ -218,20 +218,20 @@ describe('popular rides: search', () => {
     const w = await world()
     const ctrl = await settled(w)
     w.http.answer(SEARCH, [])
-    ctrl.openFilter()
-    ctrl.toggleClass(0)
-    ctrl.searchRide()
+    ctrl.filter.open()
+    ctrl.filter.toggleTag(0)
+    ctrl.filter.search()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(ctrl.state).toMatchObject({ noresult: true, filterOpen: false })
+    expect(ctrl.state).toMatchObject({ noResults: true, filterOpen: false })
     expect(overlay(w)).toBe(false)
 
     w.http.answer(SEARCH, searchAnswer)
-    ctrl.openFilter()
-    ctrl.searchRide() // the chip is still on: the panel kept its choices
+    ctrl.filter.open()
+    ctrl.filter.search() // the chip is still on: the panel kept its choices
     await vi.advanceTimersByTimeAsync(2000)
-    expect(ctrl.state.noresult).toBe(true)
+    expect(ctrl.state.noResults).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.state.noresult).toBe(false)
+    expect(ctrl.state.noResults).toBe(false)
     expect(titles(ctrl)).toEqual(['Night ride to Golconda'])
     expect(searches(w)).toEqual([API + 'search-find-ride.json?field_city_tid=&field_tags_tid=Cause', API + 'search-find-ride.json?field_city_tid=&field_tags_tid=Cause'])
   })
@@ -240,12 +240,12 @@ describe('popular rides: search', () => {
     const w = await world()
     const ctrl = await settled(w)
     w.http.answer(SEARCH, new HttpError('status', 'status 502', 502))
-    ctrl.openFilter()
+    ctrl.filter.open()
     ctrl.state.riderType = 'Beginner'
-    ctrl.searchRide()
+    ctrl.filter.search()
     await vi.advanceTimersByTimeAsync(2000)
     expect(overlay(w)).toBe(false)
-    expect(ctrl.state).toMatchObject({ filterOpen: true, noresult: false })
+    expect(ctrl.state).toMatchObject({ filterOpen: true, noResults: false })
     expect(titles(ctrl)).toEqual(['Coast road to Alibaug'])
   })
 
@@ -254,8 +254,8 @@ describe('popular rides: search', () => {
     const popular = w.http.hold(POPULAR)
     const ctrl = enter(w)
     await vi.advanceTimersByTimeAsync(1000)
-    ctrl.state.cityObj.repeatSelect = '8'
-    ctrl.searchRide()
+    ctrl.state.cityId = '8'
+    ctrl.filter.search()
     await vi.advanceTimersByTimeAsync(3000)
     expect(titles(ctrl)).toEqual(['Night ride to Golconda'])
     popular.release()
@@ -268,9 +268,9 @@ describe('popular rides: controls', () => {
   it('"Latest rides" opens Ride Ideas on its latest list; a row opens its ride', async () => {
     const w = await world()
     const ctrl = await settled(w)
-    ctrl.openRide({ title: 'no id', image: '', destination_from: '', destination_to: '' })
+    ctrl.openRide({ title: 'no id', image: '', from: '', to: '' })
     expect(w.nav.state.current.name).toBe('app.findaride-popular')
-    ctrl.openRide(ctrl.state.ridelistings[0]!)
+    ctrl.openRide(ctrl.state.rows[0]!)
     expect(w.nav.state.current).toMatchObject({ name: 'app.findaridedetail', params: { nid: '21' } })
     w.nav.back()
     popularRidesCtrl(w.enter('app.findaride-popular')).openLatest()
@@ -281,14 +281,14 @@ describe('popular rides: controls', () => {
     const w = await world()
     w.enter('app.findaride')
     const ctrl = await settled(w)
-    ctrl.openFilter()
-    ctrl.toggleClass(2)
+    ctrl.filter.open()
+    ctrl.filter.toggleTag(2)
     w.shell.backButton.press()
     expect(ctrl.state.filterOpen).toBe(false)
     expect(w.nav.state.current.name).toBe('app.findaride-popular')
-    expect(ctrl.state.isGrey).toEqual({ 2: 'active' })
-    ctrl.openFilter()
-    ctrl.modalClose()
+    expect(ctrl.state.chipOn).toEqual({ 2: true })
+    ctrl.filter.open()
+    ctrl.filter.close()
     w.shell.backButton.press()
     expect(w.nav.state.current.name).toBe('app.findaride')
   })
@@ -296,11 +296,11 @@ describe('popular rides: controls', () => {
   it('clear takes every choice back, so the next search is refused', async () => {
     const w = await world()
     const ctrl = await settled(w)
-    ctrl.state.cityObj.repeatSelect = '3'
+    ctrl.state.cityId = '3'
     ctrl.state.riderType = 'Moderate'
-    ctrl.toggleClass(0)
-    ctrl.clearFilter()
-    ctrl.searchRide()
+    ctrl.filter.toggleTag(0)
+    ctrl.filter.clear()
+    ctrl.filter.search()
     expect(w.phone.toasts).toEqual(['Please select atleast one filter'])
   })
 })

@@ -18,8 +18,8 @@ export interface PopularRideRow {
   nid?: string
   title: string
   image: string
-  destination_from: string
-  destination_to: string
+  from: string
+  to: string
 }
 
 // Which answer fills the list decides what may replace it: the popular page takes the
@@ -31,8 +31,9 @@ type Source = keyof typeof RANK
 export function popularRidesCtrl(ctx: ScreenContext) {
   const { shell, clock, services, nav } = ctx
   const state = reactive({
-    ridelistings: [] as PopularRideRow[],
-    noresult: false,
+    rows: [] as PopularRideRow[],
+    /** the last search found nothing */
+    noResults: false,
     ...filterState(),
     /** entry loads still under way; the empty state waits for them */
     pendingLoads: 2,
@@ -42,7 +43,7 @@ export function popularRidesCtrl(ctx: ScreenContext) {
   const fill = (from: Source, rows: PopularRideRow[]) => {
     if (RANK[from] < RANK[source]) return
     source = from
-    state.ridelistings = rows
+    state.rows = rows
   }
   const settleLoad = () => {
     state.pendingLoads = Math.max(0, state.pendingLoads - 1)
@@ -54,21 +55,21 @@ export function popularRidesCtrl(ctx: ScreenContext) {
     nothingChosenNotice: SELECT_A_FILTER,
     askAfterMs: POPULAR_SEARCH_WAIT_MS,
     onTags: () => {
-      state.isGrey = {}
+      state.chipOn = {}
     },
     onAnswer(res, { city }) {
       if (res.data.length === 0) {
         source = 'search'
-        state.noresult = true
+        state.noResults = true
         shell.loading.hide()
         return
       }
       const rows = res.data.map(searchRow)
       clock.after(POPULAR_APPLY_MS, () => {
-        state.noresult = false
+        state.noResults = false
         fill('search', rows)
         shell.loading.hide()
-        state.cityObj.repeatSelect = city
+        state.cityId = city
       })
     },
   })
@@ -77,12 +78,6 @@ export function popularRidesCtrl(ctx: ScreenContext) {
     state,
     noResultText: NO_RESULT_TEXT,
     filter,
-    openFilter: filter.openFilter,
-    modalClose: filter.modalClose,
-    toggleClass: filter.toggleClass,
-    clearFilter: filter.clearFilter,
-    /** the search of the filter panel: the city value is read from the city choice */
-    searchRide: () => filter.searchRide(),
     /** "Latest rides": Ride Ideas, which opens on its latest list */
     openLatest: () => nav.go('app.findaride'),
     openRide(row: PopularRideRow) {
@@ -127,15 +122,15 @@ export function popularRidesCtrl(ctx: ScreenContext) {
     )
   })
   filter.loadTerms()
-  state.noresult = false
+  state.noResults = false
   shell.screenView(POPULAR_VIEW_NAME)
   return ctrl
 }
 
-export type FindaridePopularCtrl = ReturnType<typeof popularRidesCtrl>
+export type PopularRidesCtrl = ReturnType<typeof popularRidesCtrl>
 
 const row = (r: RideListItem, from: string, to: string): PopularRideRow => ({
-  nid: r.nid, title: r.title, image: r.field_homepage_image, destination_from: from, destination_to: to,
+  nid: r.nid, title: r.title, image: r.field_homepage_image, from, to,
 })
 const latestRow = (r: RideListItem) => row(r, r.field_from_place_name, r.field_to_place_name)
 const popularRow = (r: RideListItem) => row(r, r.from_place_name, r.to_place_name)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
-import { rideIdeasCtrl, rideTitle, type FindarideCtrl } from './rideIdeasCtrl'
+import { rideIdeasCtrl, rideTitle, type RideIdeasCtrl } from './rideIdeasCtrl'
 import { plainRideListCtrl } from './plainRideListCtrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, type HttpRequest } from '../service'
@@ -56,9 +56,14 @@ async function enter(setup: (world: TestWorld) => void = () => {}, opts: Paramet
 /** the first load: the latest page is applied 1000 ms after its answer, the popular one 1000 ms later */
 const firstLoad = () => vi.advanceTimersByTimeAsync(2000)
 /** one more load from the trigger: 100 ms wait, then the two halves */
-async function scrollToEnd(ctrl: FindarideCtrl) {
+async function scrollToEnd(ctrl: RideIdeasCtrl) {
   expect(ctrl.testTrigger(AT_END)).toBe(true)
   await vi.advanceTimersByTimeAsync(2100)
+}
+/** the panel's search for a city, the other choices as they are */
+function searchCity(ctrl: RideIdeasCtrl, city: string) {
+  ctrl.state.cityId = city
+  ctrl.filter.search()
 }
 const pageUrls = (world: TestWorld) => world.http.urls().filter((u) => /RideListing/.test(u)).map((u) => u.replace(API, ''))
 const searchUrls = (world: TestWorld) => world.http.urls().filter((u) => /search-find-ride/.test(u)).map((u) => u.replace(API, ''))
@@ -72,18 +77,18 @@ describe('Ride Ideas: entry and paging', () => {
     expect(overlay()).toBe(true)
     expect(world.phone.views).toEqual(['Ride-Ideas'])
     await vi.advanceTimersByTimeAsync(999)
-    expect(ctrl.state.ridelistings).toEqual([])
+    expect(ctrl.state.latestRows).toEqual([])
     expect(pageUrls(world)).toEqual(['getRideListingClone.json'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctrl.state.ridelistings).toHaveLength(10)
+    expect(ctrl.state.latestRows).toHaveLength(10)
     expect(overlay()).toBe(false)
     expect(pageUrls(world)).toEqual(['getRideListingClone.json', 'getRideListingPopularClone.json'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.state.ridelistingPopular.map((r) => r.title)).toEqual(Array.from({ length: 10 }, (_, i) => `Popular ${i + 1}`))
-    expect(ctrl.state.ridelistings[0]).toEqual({ nid: '1', title: 'Latest 1', image: 'http://localhost:8100/pic/1.svg', destination_from: 'Pune', destination_to: 'Lonavala', field_distance: '64' })
-    expect(ctrl.state.cityObj).toEqual({ repeatSelect: '', availableOptions: [{ cityname: 'Pune', cityid: '7' }, { cityname: 'Mumbai', cityid: '8' }] })
-    expect(ctrl.state.typeof_riderObj.map((o) => o.classfor)).toEqual(['Beginners', 'Moderate', 'Professional', 'WeekendWarrior'])
-    expect(ctrl.state.tagsObj.slice(0, 4).map((t) => [t.tagsname, t.classanchor, t.classico])).toEqual([
+    expect(ctrl.state.popularRows.map((r) => r.title)).toEqual(Array.from({ length: 10 }, (_, i) => `Popular ${i + 1}`))
+    expect(ctrl.state.latestRows[0]).toEqual({ nid: '1', title: 'Latest 1', image: 'http://localhost:8100/pic/1.svg', from: 'Pune', to: 'Lonavala', distance: '64' })
+    expect([ctrl.state.cityId, ctrl.state.cities]).toEqual(['', [{ name: 'Pune', tid: '7' }, { name: 'Mumbai', tid: '8' }]])
+    expect(ctrl.state.riderTypes.map((o) => o.labelClass)).toEqual(['Beginners', 'Moderate', 'Professional', 'WeekendWarrior'])
+    expect(ctrl.state.tagChips.slice(0, 4).map((t) => [t.tagsname, t.classanchor, t.classico])).toEqual([
       ['Zen', 'tag ze', 'icon-zen'], ['Food', 'tag fo', 'icon-foodie'], ['Night Outs', 'tag no', 'icon-nightout'], ['Road Trip', 'tag', ''],
     ])
     expect(ctrl.state.loadsCompleted).toBe(2)
@@ -95,7 +100,7 @@ describe('Ride Ideas: entry and paging', () => {
     await firstLoad()
     await scrollToEnd(ctrl)
     expect(overlay()).toBe(false)
-    expect([ctrl.state.ridelistings.length, ctrl.state.ridelistingPopular.length]).toEqual([20, 14])
+    expect([ctrl.state.latestRows.length, ctrl.state.popularRows.length]).toEqual([20, 14])
     ctrl.showTab('popular')
     await vi.advanceTimersByTimeAsync(1000)
     await scrollToEnd(ctrl)
@@ -104,8 +109,8 @@ describe('Ride Ideas: entry and paging', () => {
       'getRideListingClone.json?offset=10', 'getRideListingPopularClone.json?offset=10',
       'getRideListingClone.json?offset=14', 'getRideListingPopularClone.json?offset=14',
     ])
-    expect(ctrl.state.ridelistings.map((r) => r.title).slice(18, 22)).toEqual(['Latest 19', 'Latest 20', 'Latest 15', 'Latest 16'])
-    expect(ctrl.state.ridelistingPopular).toHaveLength(21)
+    expect(ctrl.state.latestRows.map((r) => r.title).slice(18, 22)).toEqual(['Latest 19', 'Latest 20', 'Latest 15', 'Latest 16'])
+    expect(ctrl.state.popularRows).toHaveLength(21)
   })
 
   it('fires the trigger only in the last tenth, once per load, and never on the result tabs', async () => {
@@ -129,7 +134,7 @@ describe('Ride Ideas: entry and paging', () => {
     await vi.advanceTimersByTimeAsync(2100)
 
     world.http.answer(SEARCH, searchRides(2)).answer(POPULAR_SEARCH, searchRides(2))
-    ctrl.searchRide('')
+    searchCity(ctrl, '')
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctrl.triggerShown()).toBe(false)
     expect(ctrl.testTrigger(AT_END)).toBe(false)
@@ -140,12 +145,12 @@ describe('Ride Ideas: entry and paging', () => {
       const { world, ctrl } = await enter((w) => w.http.answer(LATEST, pages('L', total, 2)).answer(POPULAR, pages('P', total, 2)))
       // what the list does: each completed load tests the trigger again, a row being 100 px high on an 800 px screen
       watch(() => ctrl.state.loadsCompleted, () => {
-        void nextTick(() => ctrl.testTrigger({ scrollTop: 0, clientHeight: 800, scrollHeight: ctrl.state.ridelistings.length * 100 }))
+        void nextTick(() => ctrl.testTrigger({ scrollTop: 0, clientHeight: 800, scrollHeight: ctrl.state.latestRows.length * 100 }))
       })
       await vi.advanceTimersByTimeAsync(30_000)
-      expect(ctrl.state.ridelistings).toHaveLength(expected)
-      expect(ctrl.state.ridelistingPopular).toHaveLength(expected)
-      expect(ctrl.state.moreData).toBe(total >= 40)
+      expect(ctrl.state.latestRows).toHaveLength(expected)
+      expect(ctrl.state.popularRows).toHaveLength(expected)
+      expect(ctrl.state.morePages).toBe(total >= 40)
       expect(world.shell.loading.state.visible).toBe(false)
     }
   })
@@ -159,25 +164,24 @@ describe('Ride Ideas: entry and paging', () => {
     await scrollToEnd(ctrl)
     await scrollToEnd(ctrl)
     expect(pageUrls(world).slice(4)).toEqual(lastUrls)
-    expect(ctrl.state.moreData).toBe(false)
-    expect(ctrl.isMoreData()).toBe(false)
+    expect(ctrl.state.morePages).toBe(false)
     expect(overlay()).toBe(false)
-    expect(ctrl.state.ridelistings).toHaveLength(latestRows)
-    expect(ctrl.state.ridelistingPopular).toHaveLength(20)
+    expect(ctrl.state.latestRows).toHaveLength(latestRows)
+    expect(ctrl.state.popularRows).toHaveLength(20)
     for (const tab of ['latest', 'popular'] as const) {
       ctrl.showTab(tab)
       await vi.advanceTimersByTimeAsync(1000)
       expect(ctrl.triggerShown()).toBe(false)
       expect(ctrl.testTrigger(AT_END)).toBe(false)
     }
-    expect(ctrl.state.noresult).toBe(false)
+    expect(ctrl.state.noResults).toBe(false)
   })
 
   it('an empty first page leaves both tabs empty, without trigger or not-found block', async () => {
     const { world, ctrl, overlay } = await enter((w) => w.http.answer(LATEST, []))
     await firstLoad()
     expect(pageUrls(world)).toEqual(['getRideListingClone.json'])
-    expect([ctrl.state.ridelistings, ctrl.state.ridelistingPopular, ctrl.state.moreData, ctrl.state.noresult]).toEqual([[], [], false, false])
+    expect([ctrl.state.latestRows, ctrl.state.popularRows, ctrl.state.morePages, ctrl.state.noResults]).toEqual([[], [], false, false])
     expect(overlay()).toBe(false)
   })
 
@@ -188,10 +192,10 @@ describe('Ride Ideas: entry and paging', () => {
     expect(ctrl.testTrigger(AT_END)).toBe(true)
     await vi.advanceTimersByTimeAsync(2100)
     expect(overlay()).toBe(false)
-    expect([ctrl.state.ridelistings.length, ctrl.state.ridelistingPopular.length]).toEqual([10, 10])
+    expect([ctrl.state.latestRows.length, ctrl.state.popularRows.length]).toEqual([10, 10])
     world.http.answer(/getRideListingClone\.json\?offset=10/, pages('Latest', 45))
     await scrollToEnd(ctrl)
-    expect([ctrl.state.ridelistings.length, ctrl.state.ridelistingPopular.length]).toEqual([20, 20])
+    expect([ctrl.state.latestRows.length, ctrl.state.popularRows.length]).toEqual([20, 20])
   })
 
   it('switches tabs after 1000 ms behind the overlay and reloads nothing', async () => {
@@ -217,10 +221,10 @@ describe('Ride Ideas: entry and paging', () => {
     await firstLoad()
     ctrl.testTrigger(AT_END)
     await vi.advanceTimersByTimeAsync(500)
-    ctrl.searchRide('7')
+    searchCity(ctrl, '7')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(ctrl.state.ridelistings.map((r) => r.nid)).toEqual(['100', '101', '102'])
-    expect(ctrl.state.ridelistingPopular.map((r) => r.nid)).toEqual(['100', '101'])
+    expect(ctrl.state.latestRows.map((r) => r.nid)).toEqual(['100', '101', '102'])
+    expect(ctrl.state.popularRows.map((r) => r.nid)).toEqual(['100', '101'])
     expect(world.shell.loading.state.visible).toBe(false)
   })
 })
@@ -230,10 +234,10 @@ describe('Ride Ideas: search', () => {
   async function searchWith(city: string, riderType: string, chips: number[]) {
     const t = await enter((w) => w.http.answer(SEARCH, searchRides(3)).answer(POPULAR_SEARCH, searchRides(2, 'Pop')))
     await firstLoad()
-    t.ctrl.openFilter()
+    t.ctrl.filter.open()
     t.ctrl.state.riderType = riderType
-    chips.forEach((i) => t.ctrl.toggleClass(i))
-    t.ctrl.searchRide(city)
+    chips.forEach((i) => t.ctrl.filter.toggleTag(i))
+    searchCity(t.ctrl, city)
     return t
   }
 
@@ -252,7 +256,7 @@ describe('Ride Ideas: search', () => {
 
   it('a chip switched twice is off again', async () => {
     const { world, ctrl } = await searchWith('', '', [1, 1])
-    expect(ctrl.state.isGrey[1]).toBe('')
+    expect(ctrl.state.chipOn[1]).toBe(false)
     expect(searchUrls(world)).toEqual(['search-find-ride.json?field_city_tid=&field_tags_tid='])
   })
 
@@ -261,43 +265,43 @@ describe('Ride Ideas: search', () => {
     expect(ctrl.state.filterOpen).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.state.filterOpen).toBe(false)
-    expect([ctrl.state.searchResult, ctrl.state.activeTab]).toEqual([true, 'latestSearch'])
+    expect([ctrl.state.showsResults, ctrl.state.activeTab]).toEqual([true, 'latestSearch'])
     expect(searchUrls(world)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
-    expect(ctrl.state.ridelistings).toHaveLength(10)
+    expect(ctrl.state.latestRows).toHaveLength(10)
     await vi.advanceTimersByTimeAsync(1)
     const chips = [
       { tagsname: 'Food', classanchor: 'tag fo', classico: 'icon-foodie' },
       { tagsname: 'Road Trip', classanchor: 'tag', classico: '' },
       { tagsname: 'Zen', classanchor: 'tag ze', classico: 'icon-zen' },
     ]
-    expect(ctrl.state.ridelistings[0]).toEqual({
+    expect(ctrl.state.latestRows[0]).toEqual({
       nid: '100', title: 'Found 0 & more', image: 'http://localhost:8100/s/0.svg',
-      destination_from: 'Mumbai', destination_to: 'Alibaug', field_distance: '95', final_tags: chips,
+      from: 'Mumbai', to: 'Alibaug', distance: '95', chips,
     })
-    expect(ctrl.state.ridelistings).toHaveLength(3)
+    expect(ctrl.state.latestRows).toHaveLength(3)
     expect(searchUrls(world)).toHaveLength(2)
     expect(overlay()).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.state.ridelistingPopular.map((r) => [r.title, r.final_tags])).toEqual([['Pop 0 & more', chips], ['Pop 1 & more', chips]])
-    expect(ctrl.state.noresult).toBe(false)
+    expect(ctrl.state.popularRows.map((r) => [r.title, r.chips])).toEqual([['Pop 0 & more', chips], ['Pop 1 & more', chips]])
+    expect(ctrl.state.noResults).toBe(false)
     // search mode stays: a new search replaces both results
     ctrl.showTab('popularSearch')
     await vi.advanceTimersByTimeAsync(1000)
     world.http.answer(SEARCH, searchRides(1, 'Again')).answer(POPULAR_SEARCH, searchRides(1, 'Again'))
-    ctrl.searchRide('8')
+    searchCity(ctrl, '8')
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctrl.state.activeTab).toBe('latestSearch')
-    expect([...ctrl.state.ridelistings, ...ctrl.state.ridelistingPopular].map((r) => r.title)).toEqual(['Again 0 & more', 'Again 0 & more'])
+    expect([...ctrl.state.latestRows, ...ctrl.state.popularRows].map((r) => r.title)).toEqual(['Again 0 & more', 'Again 0 & more'])
   })
 
   it('an empty latest search shows "not found" on both tabs and asks no popular search', async () => {
     for (const empty of [[], '']) {
       const { world, ctrl, overlay } = await enter((w) => w.http.answer(SEARCH, empty))
       await firstLoad()
-      ctrl.searchRide('7')
+      searchCity(ctrl, '7')
       await vi.advanceTimersByTimeAsync(3000)
-      expect([ctrl.state.noresult, ctrl.state.searchResult, ctrl.state.activeTab, overlay()]).toEqual([true, true, 'latestSearch', false])
+      expect([ctrl.state.noResults, ctrl.state.showsResults, ctrl.state.activeTab, overlay()]).toEqual([true, true, 'latestSearch', false])
       expect(searchUrls(world)).toEqual(['search-find-ride.json?field_city_tid=7&field_tags_tid='])
       expect(ctrl.triggerShown()).toBe(false)
     }
@@ -306,34 +310,34 @@ describe('Ride Ideas: search', () => {
   it('rides found by the latest search but none by the popular one: "not found" on both tabs', async () => {
     const { ctrl, overlay } = await enter((w) => w.http.answer(SEARCH, searchRides(3)).answer(POPULAR_SEARCH, []))
     await firstLoad()
-    ctrl.searchRide('')
+    searchCity(ctrl, '')
     await vi.advanceTimersByTimeAsync(1000)
-    expect([ctrl.state.noresult, ctrl.state.ridelistings.length, overlay()]).toEqual([true, 3, false])
+    expect([ctrl.state.noResults, ctrl.state.latestRows.length, overlay()]).toEqual([true, 3, false])
     // the popular list still holds the last popular page; not-found covers it
-    expect(ctrl.state.ridelistingPopular).toHaveLength(10)
+    expect(ctrl.state.popularRows).toHaveLength(10)
   })
 
   it.each([['latest', SEARCH], ['popular', POPULAR_SEARCH]])('a failed %s search hides the overlay and changes nothing', async (_name, failing) => {
     const { world, ctrl, overlay } = await enter((w) => w.http.answer(SEARCH, searchRides(3)).answer(POPULAR_SEARCH, searchRides(2)).answer(failing, new HttpError('status', '500', 500)))
     await firstLoad()
-    const before = JSON.stringify([ctrl.state.ridelistingPopular, ctrl.state.moreData])
-    ctrl.searchRide('7')
+    const before = JSON.stringify([ctrl.state.popularRows, ctrl.state.morePages])
+    searchCity(ctrl, '7')
     await vi.advanceTimersByTimeAsync(3000)
     expect(overlay()).toBe(false)
-    expect(JSON.stringify([ctrl.state.ridelistingPopular, ctrl.state.moreData])).toBe(before)
-    if (failing === SEARCH) expect([ctrl.state.searchResult, ctrl.state.activeTab, ctrl.state.ridelistings.length]).toEqual([false, 'latest', 10])
+    expect(JSON.stringify([ctrl.state.popularRows, ctrl.state.morePages])).toBe(before)
+    if (failing === SEARCH) expect([ctrl.state.showsResults, ctrl.state.activeTab, ctrl.state.latestRows.length]).toEqual([false, 'latest', 10])
     expect(searchUrls(world).length).toBe(failing === SEARCH ? 1 : 2)
   })
 
   it('a failed search leaves the open panel up with its choices, still closed by the back button', async () => {
     const { world, ctrl, overlay } = await enter((w) => w.http.answer(SEARCH, new HttpError('network', 'down')))
     await firstLoad()
-    ctrl.openFilter()
-    ctrl.toggleClass(1)
-    ctrl.searchRide('7')
+    ctrl.filter.open()
+    ctrl.filter.toggleTag(1)
+    searchCity(ctrl, '7')
     await vi.advanceTimersByTimeAsync(3000)
     expect(overlay()).toBe(false)
-    expect([ctrl.state.filterOpen, ctrl.state.isGrey[1], ctrl.state.searchResult, ctrl.state.activeTab, ctrl.state.ridelistings.length]).toEqual([true, 'active', false, 'latest', 10])
+    expect([ctrl.state.filterOpen, ctrl.state.chipOn[1], ctrl.state.showsResults, ctrl.state.activeTab, ctrl.state.latestRows.length]).toEqual([true, true, false, 'latest', 10])
     world.shell.backButton.press()
     expect(ctrl.state.filterOpen).toBe(false)
     expect(world.nav.state.current.name).toBe('app.findaride')
@@ -344,18 +348,18 @@ describe('Ride Ideas: filter panel, back and offline', () => {
   it('keeps its choices while closed and gives the hardware back button to the open panel', async () => {
     const { world, ctrl } = await enter()
     await firstLoad()
-    ctrl.openFilter()
-    ctrl.toggleClass(2)
-    ctrl.state.cityObj.repeatSelect = '8'
+    ctrl.filter.open()
+    ctrl.filter.toggleTag(2)
+    ctrl.state.cityId = '8'
     world.shell.backButton.press()
     expect(ctrl.state.filterOpen).toBe(false)
     expect(world.nav.state.current.name).toBe('app.findaride')
-    ctrl.openFilter()
-    expect([ctrl.state.isGrey[2], ctrl.state.cityObj.repeatSelect]).toEqual(['active', '8'])
-    ctrl.modalClose()
+    ctrl.filter.open()
+    expect([ctrl.state.chipOn[2], ctrl.state.cityId]).toEqual([true, '8'])
+    ctrl.filter.close()
     expect(ctrl.state.filterOpen).toBe(false)
     // leaving with the panel up gives the button back to the next screen
-    ctrl.openFilter()
+    ctrl.filter.open()
     world.nav.go('app.ridediaries')
     world.shell.backButton.press()
     expect(world.nav.state.current.name).toBe('app.findaride')
@@ -375,7 +379,7 @@ describe('Ride Ideas: filter panel, back and offline', () => {
   it('opens the ride of a row by its nid', async () => {
     const { world, ctrl } = await enter()
     await firstLoad()
-    ctrl.openRide(ctrl.state.ridelistings[3]!)
+    ctrl.openRide(ctrl.state.latestRows[3]!)
     expect(world.nav.state.current).toMatchObject({ name: 'app.findaridedetail', params: { nid: '4' } })
   })
 
@@ -383,18 +387,18 @@ describe('Ride Ideas: filter panel, back and offline', () => {
     const { world, ctrl, overlay } = await enter(() => {}, { phone: { connected: false } })
     expect(world.phone.toasts).toEqual(['Internet Unavailable'])
     expect(overlay()).toBe(false)
-    ctrl.openFilter()
+    ctrl.filter.open()
     expect(world.phone.toasts).toEqual(['Internet Unavailable', 'Internet Unavailable'])
     expect(ctrl.state.filterOpen).toBe(false)
-    ctrl.toggleClass(0)
-    ctrl.searchRide('7')
+    ctrl.filter.toggleTag(0)
+    searchCity(ctrl, '7')
     ctrl.goBack()
     expect(ctrl.testTrigger(AT_END)).toBe(false)
     expect(ctrl.triggerShown()).toBe(false)
     ctrl.showTab('popular')
     expect(overlay()).toBe(true)
     await vi.advanceTimersByTimeAsync(5000)
-    expect([ctrl.state.activeTab, overlay(), ctrl.state.isGrey]).toEqual(['popular', false, {}])
+    expect([ctrl.state.activeTab, overlay(), ctrl.state.chipOn]).toEqual(['popular', false, {}])
     expect(world.nav.state.current.name).toBe('app.findaride')
     expect(world.http.requests).toEqual([])
     expect(world.phone.views).toEqual([])
@@ -403,8 +407,8 @@ describe('Ride Ideas: filter panel, back and offline', () => {
   it('a term list that fails leaves its choice empty', async () => {
     const { ctrl } = await enter((w) => w.http.answer(API + 'get-tags.json', new HttpError('network', 'down')))
     await firstLoad()
-    expect(ctrl.state.tagsObj).toEqual([])
-    expect(ctrl.state.cityObj.availableOptions).toHaveLength(2)
+    expect(ctrl.state.tagChips).toEqual([])
+    expect(ctrl.state.cities).toHaveLength(2)
   })
 })
 

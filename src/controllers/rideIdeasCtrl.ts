@@ -21,11 +21,12 @@ export interface RideRow {
   nid?: string
   title: string
   image: string
-  destination_from: string
-  destination_to: string
-  field_distance: string
+  from: string
+  to: string
+  /** in km */
+  distance: string
   /** the chips of the tags the rider searched for, the same on every row of one search */
-  final_tags?: ResultTag[]
+  chips?: ResultTag[]
 }
 
 /** What the list's scroller shows, for the load-more test. */
@@ -45,19 +46,19 @@ const pageRow = (r: RideListItem): RideRow => markRaw({
   nid: r.nid,
   title: rideTitle(r.title),
   image: r.listing_image,
-  destination_from: r.field_from_place_name,
-  destination_to: r.field_to_place_name,
-  field_distance: r.field_distance,
+  from: r.field_from_place_name,
+  to: r.field_to_place_name,
+  distance: r.field_distance,
 })
 
 const searchRow = (r: RideListItem, chips: ResultTag[]): RideRow => markRaw({
   nid: r.nid,
   title: rideTitle(r.title),
   image: r.listing_image,
-  destination_from: r.from_place_name,
-  destination_to: r.to_place_name,
-  field_distance: r.field_distance,
-  final_tags: chips,
+  from: r.from_place_name,
+  to: r.to_place_name,
+  distance: r.field_distance,
+  chips,
 })
 
 export function rideIdeasCtrl(ctx: ScreenContext) {
@@ -68,11 +69,16 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   shell.gateEnter()
   const state = reactive({
     activeTab: 'latest' as RideTab,
-    searchResult: false,
-    moreData: true,
-    noresult: false,
-    ridelistings: [] as RideRow[],
-    ridelistingPopular: [] as RideRow[],
+    /** a search's results stand in the lists' place */
+    showsResults: false,
+    /** more pages may follow */
+    morePages: true,
+    /** the last search found nothing: "not found" on both result tabs */
+    noResults: false,
+    /** the rows of the latest list, or of the latest search */
+    latestRows: [] as RideRow[],
+    /** the rows of the popular list, or of the popular search */
+    popularRows: [] as RideRow[],
     ...filterState(),
     /** grows each time a load signals that it is complete: the trigger is then tested again */
     loadsCompleted: 0,
@@ -92,8 +98,8 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
 
   /** the paged rows on screen: they set the offset of the next load */
   const offset = (): number => {
-    if (state.activeTab === 'latest') return state.ridelistings.length
-    if (state.activeTab === 'popular') return state.ridelistingPopular.length
+    if (state.activeTab === 'latest') return state.latestRows.length
+    if (state.activeTab === 'popular') return state.popularRows.length
     return 0
   }
   const pagedTab = () => state.activeTab === 'latest' || state.activeTab === 'popular'
@@ -104,22 +110,22 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
    */
   const applyResults = (half: 'latest' | 'popular', res: SearchAnswer, choice: SearchChoice) => {
     const chips = resultTags(choice.tags, 'plain')
-    state.searchResult = true
+    state.showsResults = true
     state.activeTab = 'latestSearch'
     if (res.data.length === 0) {
-      state.noresult = true
+      state.noResults = true
       loading.hide()
       return
     }
     const rows = res.data.map((r) => searchRow(r, chips))
-    if (half === 'popular') state.noresult = false
+    if (half === 'popular') state.noResults = false
     clock.after(APPLY_WAIT_MS, () => {
       if (half === 'latest') {
-        state.noresult = false
-        state.ridelistings = rows
-        ctrl.getPopularSearchRes(choice.city, choice.riderType, choice.tags)
+        state.noResults = false
+        state.latestRows = rows
+        searchPopular(choice)
       } else {
-        state.ridelistingPopular = rows
+        state.popularRows = rows
       }
       loading.hide()
     })
@@ -132,14 +138,19 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     onAnswer: (res, choice) => applyResults('latest', res, choice),
   })
 
-  const getPopularList = (n: number) => {
+  /** the popular search with the choices of the latest one */
+  const searchPopular = (choice: SearchChoice) => {
+    filter.ask('popular', { ...choice, tags: [...choice.tags] }, (res, asked) => applyResults('popular', res, asked))
+  }
+
+  const loadPopularPage = (n: number) => {
     services.popularrideService.getPopularride(n === 0 ? undefined : n).then(
       (res) => {
         clock.after(APPLY_WAIT_MS, () => {
           // a search has taken the lists' place: a late page is not mixed into its results
-          if (!state.searchResult) {
-            if (res.data.length > 0) state.ridelistingPopular.push(...res.data.map(pageRow))
-            else state.moreData = false
+          if (!state.showsResults) {
+            if (res.data.length > 0) state.popularRows.push(...res.data.map(pageRow))
+            else state.morePages = false
           }
           endLoad()
         })
@@ -151,25 +162,25 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     )
   }
 
-  const getRideList = (mode: 'loadMore') => {
-    void mode
+  /** the next page of the latest list, then the popular page at the same offset */
+  const loadPages = () => {
     loadInFlight = true
     const n = offset()
     services.ridelistingsService.getRidelistings(n === 0 ? undefined : n).then(
       (res) => {
         clock.after(APPLY_WAIT_MS, () => {
-          if (state.searchResult) {
+          if (state.showsResults) {
             endLoad()
             return
           }
           if (res.data.length > 0) {
-            state.ridelistings.push(...res.data.map(pageRow))
-            getPopularList(n)
+            state.latestRows.push(...res.data.map(pageRow))
+            loadPopularPage(n)
             loading.hide()
             loadComplete()
           } else {
             loading.hide()
-            state.moreData = false
+            state.morePages = false
             endLoad()
           }
         })
@@ -194,16 +205,11 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
       })
     },
 
-    openFilter: filter.openFilter,
-    modalClose: filter.modalClose,
-
-    getRideList,
-
     loadMore() {
       loadInFlight = true
       loading.show()
       clock.after(LOAD_MORE_WAIT_MS, () => {
-        if (state.moreData && !state.searchResult) getRideList('loadMore')
+        if (state.morePages && !state.showsResults) loadPages()
         else {
           loading.hide()
           loadInFlight = false
@@ -211,10 +217,8 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
       })
     },
 
-    isMoreData: () => state.moreData,
-
     /** The load-more trigger is on the shown section: a paged tab while pages may follow (never offline, where nothing loads). */
-    triggerShown: () => active && pagedTab() && state.moreData && !state.noresult,
+    triggerShown: () => active && pagedTab() && state.morePages && !state.noResults,
 
     /**
      * The load-more test, run by the list on scrolling and each time a load is complete
@@ -226,16 +230,6 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
       if (view.scrollTop + view.clientHeight < view.scrollHeight * TRIGGER_FRACTION) return false
       ctrl.loadMore()
       return true
-    },
-
-    toggleClass: filter.toggleClass,
-    pickRider: filter.pickRider,
-
-    /** The search of the filter panel with its chosen city value. */
-    searchRide: (city: string) => filter.searchRide(city),
-
-    getPopularSearchRes(city: string, riderType: string | undefined, tags: readonly string[]) {
-      filter.ask('popular', { city, riderType, tags: [...tags] }, (res, choice) => applyResults('popular', res, choice))
     },
 
     /** The detail of a row's ride. */
@@ -257,10 +251,10 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   active = true
 
   // 4. the first pages, 5. the term lists of the filter panel, 6. the view
-  getRideList('loadMore')
+  loadPages()
   filter.loadTerms()
   shell.screenView(RIDE_IDEAS_VIEW)
   return ctrl
 }
 
-export type FindarideCtrl = ReturnType<typeof rideIdeasCtrl>
+export type RideIdeasCtrl = ReturnType<typeof rideIdeasCtrl>

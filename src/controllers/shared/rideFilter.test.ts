@@ -14,8 +14,8 @@ afterEach(() => vi.useRealTimers())
 describe('ride filter', () => {
   it('sends each chosen tag once, in character-code order', () => {
     const chips = pickerTags(['Zen', 'food', 'Food', 'Zen'].map((name) => ({ name })), 'detail')
-    expect(searchTagValues(chips, { 0: 'active', 1: 'active', 2: 'active', 3: 'active' }).join(',')).toBe('Food,Zen,food')
-    expect(searchTagValues(chips, { 0: '', 1: 'active' })).toEqual(['food'])
+    expect(searchTagValues(chips, { 0: true, 1: true, 2: true, 3: true }).join(',')).toBe('Food,Zen,food')
+    expect(searchTagValues(chips, { 0: false, 1: true })).toEqual(['food'])
   })
 
   // Tag and rider-type names come from the service: "+" must not turn into a blank, "#"
@@ -33,11 +33,11 @@ describe('ride filter', () => {
       .answer(SEARCH, [])
     const ctrl = enter(w)
     await vi.advanceTimersByTimeAsync(3000)
-    ctrl.openFilter()
+    ctrl.filter.open()
     ctrl.state.riderType = 'Rock & Roll'
-    ctrl.state.cityObj.repeatSelect = '7'
-    ;[0, 1, 2].forEach((i) => ctrl.toggleClass(i))
-    ctrl.filter.searchRide()
+    ctrl.state.cityId = '7'
+    ;[0, 1, 2].forEach((i) => ctrl.filter.toggleTag(i))
+    ctrl.filter.search()
     await vi.advanceTimersByTimeAsync(2000)
     const sent = w.http.urls().find((u) => SEARCH.test(u))
     expect(sent).toBeDefined()

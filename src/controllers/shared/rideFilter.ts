@@ -10,13 +10,15 @@ import { pickerTags, type PickerTag, type TagVariant } from '../../service/tagSt
 // screens differ only in the options they hand in.
 
 export interface CityOption {
-  cityname: string
-  cityid: string
+  name: string
+  /** the city's term id, which a search sends */
+  tid: string
 }
 
 export interface RiderTypeOption {
-  typeridername: string
-  classfor: string
+  name: string
+  /** the class of its label */
+  labelClass: string
 }
 
 const RIDER_LABEL_CLASS: Readonly<Record<string, string>> = { Beginner: 'Beginners', Moderate: 'Moderate', Professional: 'Professional' }
@@ -27,16 +29,17 @@ export function riderLabelClass(name: string): string {
 }
 
 export interface FilterChoices {
-  cityObj: { availableOptions: CityOption[] }
-  typeof_riderObj: RiderTypeOption[]
-  tagsObj: PickerTag[]
+  cities: CityOption[]
+  riderTypes: RiderTypeOption[]
+  tagChips: PickerTag[]
 }
 
 /** The filter's part of a screen's state. */
 export interface FilterState extends FilterChoices {
-  cityObj: { repeatSelect: string; availableOptions: CityOption[] }
-  /** on/off state of each tag chip by its position: "active" or the empty text */
-  isGrey: Record<number, string>
+  /** the chosen city's term id; the empty text for any city */
+  cityId: string
+  /** whether each tag chip is on, by its position */
+  chipOn: Record<number, boolean>
   /** the selected option of the "riderType" group; absent (or empty) while none is selected */
   riderType: string | undefined
   /** whether the panel is up; the panel itself stays for the whole visit */
@@ -46,10 +49,11 @@ export interface FilterState extends FilterChoices {
 /** The filter's state at a screen's entry. */
 export function filterState(): FilterState {
   return {
-    cityObj: { repeatSelect: '', availableOptions: [] },
-    typeof_riderObj: [],
-    tagsObj: [],
-    isGrey: {},
+    cityId: '',
+    cities: [],
+    riderTypes: [],
+    tagChips: [],
+    chipOn: {},
     riderType: undefined,
     filterOpen: false,
   }
@@ -63,10 +67,10 @@ export interface SearchChoice {
 }
 
 /** The tag values of a search: each chip that is on, once, in plain character-code order. */
-export function searchTagValues(tags: readonly PickerTag[], isGrey: Readonly<Record<number, string>>): string[] {
+export function searchTagValues(tags: readonly PickerTag[], chipOn: Readonly<Record<number, boolean>>): string[] {
   const on = new Set<string>()
   tags.forEach((tag, i) => {
-    if (isGrey[i] === 'active') on.add(tag.tagsname)
+    if (chipOn[i] === true) on.add(tag.tagsname)
   })
   return [...on].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
 }
@@ -88,19 +92,19 @@ export function searchValue(value: string): string {
 export function loadFilterTerms(services: Services, choices: FilterChoices, variant: TagVariant, onTags: () => void = () => {}): void {
   services.citiesService.getCities().then(
     (res) => {
-      choices.cityObj.availableOptions = res.data.flatMap((t) => (t.tid === undefined ? [] : [{ cityname: t.name, cityid: t.tid }]))
+      choices.cities = res.data.flatMap((t) => (t.tid === undefined ? [] : [{ name: t.name, tid: t.tid }]))
     },
     () => {},
   )
   services.typeofriderService.getTypeofrider().then(
     (res) => {
-      choices.typeof_riderObj = res.data.map((t) => ({ typeridername: t.name, classfor: riderLabelClass(t.name) }))
+      choices.riderTypes = res.data.map((t) => ({ name: t.name, labelClass: riderLabelClass(t.name) }))
     },
     () => {},
   )
   services.tagsrService.getTags().then(
     (res) => {
-      choices.tagsObj = pickerTags(res.data, variant)
+      choices.tagChips = pickerTags(res.data, variant)
       onTags()
     },
     () => {},
@@ -129,9 +133,9 @@ export interface RideFilterOptions {
 export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFilterOptions) {
   const { shell, clock, services, nav } = ctx
   const enabled = opts.enabled ?? (() => true)
-  const back = backHold(shell.backButton, BACK_PRIORITY.sheet, () => filter.modalClose(), nav)
+  const back = backHold(shell.backButton, BACK_PRIORITY.sheet, () => filter.close(), nav)
 
-  const close = () => {
+  const hidePanel = () => {
     state.filterOpen = false
     back.release()
   }
@@ -140,7 +144,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
     /** the screen's state that the panel works on */
     state,
 
-    openFilter() {
+    open() {
       if (opts.opensOnlyOnline && shell.state.netWorkData.isOffline) {
         shell.loading.hide()
         shell.notice(INTERNET_UNAVAILABLE)
@@ -151,42 +155,42 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
       back.hold()
     },
 
-    modalClose() {
-      if (enabled()) close()
+    close() {
+      if (enabled()) hidePanel()
     },
 
     /** switches the tag chip at that position on or off */
-    toggleClass(position: number) {
+    toggleTag(position: number) {
       if (!enabled()) return
-      state.isGrey[position] = state.isGrey[position] === 'active' ? '' : 'active'
+      state.chipOn[position] = state.chipOn[position] !== true
     },
 
     /** a tap on a type of rider selects it; on the selected one, selects none again */
-    pickRider(name: string) {
+    pickRiderType(name: string) {
       state.riderType = state.riderType === name ? undefined : name
     },
 
     /** takes every choice of the panel back */
-    clearFilter() {
-      state.cityObj.repeatSelect = ''
+    clear() {
+      state.cityId = ''
       state.riderType = undefined
-      state.isGrey = {}
+      state.chipOn = {}
     },
 
     /** the panel's choices as a search sends them */
-    choice(city: string = state.cityObj.repeatSelect): SearchChoice {
+    choice(): SearchChoice {
       return {
-        city,
+        city: state.cityId,
         riderType: state.riderType === undefined || state.riderType === '' ? undefined : state.riderType,
-        tags: searchTagValues(state.tagsObj, state.isGrey),
+        tags: searchTagValues(state.tagChips, state.chipOn),
       }
     },
 
-    /** The panel's search, with the city value of the "cityval" choice unless one is given. */
-    searchRide(city?: string) {
+    /** The panel's search with its choices. */
+    search() {
       if (!enabled()) return
       shell.loading.show()
-      const choice = filter.choice(city)
+      const choice = filter.choice()
       if (opts.nothingChosenNotice !== undefined && choice.city === '' && choice.riderType === undefined && choice.tags.length === 0) {
         shell.loading.hide()
         shell.notice(opts.nothingChosenNotice)
@@ -216,7 +220,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
       }
       sent.then(
         (res) => {
-          close()
+          hidePanel()
           apply(res, choice)
         },
         () => shell.loading.hide(),
