@@ -9,7 +9,7 @@ const INTRO_SLIDES = [
 ] as const
 
 export function introCtrl(ctx: ScreenContext) {
-  const state = reactive({ current: 0, pagerClass: '' })
+  const state = reactive({ current: 0, pagerHidden: false })
   ctx.shell.screenView('Introscreens')
   return {
     state,
@@ -17,7 +17,7 @@ export function introCtrl(ctx: ScreenContext) {
     /** after every slide change: the pager is hidden on the last slide */
     slideChanged(index: number) {
       state.current = index
-      state.pagerClass = index === INTRO_SLIDES.length - 1 ? 'hideMe' : ''
+      state.pagerHidden = index === INTRO_SLIDES.length - 1
     },
     letsRide: () => ctx.nav.go('app.homepage'),
   }

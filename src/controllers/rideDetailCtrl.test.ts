@@ -58,7 +58,7 @@ describe('entry', () => {
     const { world, ctrl } = await enter({ random: 0.99 })
     expect(world.shell.loading.state.visible).toBe(true)
     expect(world.phone.views).toEqual(['Ride-ideas-Details'])
-    expect(ctrl.state.classname).toBe('bg4')
+    expect(ctrl.state.tint).toBe('bg4')
     expect(ctrl.facts.value.map((f) => f.value)).toEqual(['', '', '', ''])
     await vi.advanceTimersByTimeAsync(999)
     expect(world.http.requests).toEqual([])
@@ -71,7 +71,7 @@ describe('entry', () => {
       { imageurl: '', description: 'three', path: 'Ghat viewpoint' },
     ])
     expect(ctrl.state.place_name_slide).toBe('Fuel halt')
-    expect(ctrl.state.social_share_link).toBe(SITE + 'ride-ideas/12')
+    expect(ctrl.state.shareLink).toBe(SITE + 'ride-ideas/12')
     expect(ctrl.facts.value.map((f) => [f.label, f.value])).toEqual([
       ['Distance', '66 km'], ['Ride type', 'Return'], ['Rider Level', 'Easy'], ['Type of rider', 'Beginner'],
     ])
@@ -82,7 +82,7 @@ describe('entry', () => {
 
   it.each([[0, 'bg1'], [0.25, 'bg2'], [0.5, 'bg3'], [0.999, 'bg4']])('draws the cover tint from a random %d as %s', async (random, tint) => {
     const { ctrl } = await enter({ random })
-    expect(ctrl.state.classname).toBe(tint)
+    expect(ctrl.state.tint).toBe(tint)
   })
 
   it('leaves out empty facts but keeps their labels, and empties the heading for a ride without photos', async () => {
@@ -95,12 +95,20 @@ describe('entry', () => {
     expect(ctrl.state.place_name_slide).toBe('')
   })
 
+  it('sends an id from the address only as the value of nid', async () => {
+    const world = await createTestWorld()
+    world.http.answer(/get-rides-detail-app/, ride())
+    rideDetailCtrl(world.enter('app.findaridedetail', { nid: '12&uid=1' }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(world.http.urls()).toEqual([SITE + 'get-rides-detail-app?nid=12%26uid%3D1'])
+  })
+
   it('hides the overlay and stays empty when the ride cannot be read', async () => {
     const { world, ctrl } = await enter({ record: new HttpError('status', 'status 500', 500) })
     await vi.advanceTimersByTimeAsync(1000)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(ctrl.state.ridedetails).toBeUndefined()
-    ctrl.rideShare()
+    expect(ctrl.state.ride).toBeUndefined()
+    ctrl.share()
     expect(world.phone.shared).toEqual([])
   })
 
@@ -127,21 +135,21 @@ describe('entry', () => {
     expect(world.phone.views).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(world.http.urls()).toEqual([SITE + 'get-user-interest-node-app?uid=5&nid=12'])
-    expect(ctrl.state.interestbutton).toBe(true)
+    expect(ctrl.state.interested).toBe(true)
     ctrl.setTab(2)
     ctrl.showEssentials()
     ctrl.toggleGroup('atm')
-    expect([ctrl.state.tab, ctrl.state.showDetails, ctrl.state.shownGroup]).toEqual([2, true, 'atm'])
-    ctrl.infoPage()
+    expect([ctrl.state.tab, ctrl.state.essentialsShown, ctrl.state.shownGroup]).toEqual([2, true, 'atm'])
+    ctrl.openInfo()
     expect(ctrl.state.infoOpen).toBe(true)
     ctrl.openMap()
     await vi.advanceTimersByTimeAsync(900)
     expect(ctrl.state.mapOpen).toBe(true)
     expect(ctrl.mapFrame.value).toBeNull()
     ctrl.slideHasChanged(0)
-    ctrl.rideShare()
+    ctrl.share()
     expect(world.phone.shared).toEqual([])
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     await vi.advanceTimersByTimeAsync(0)
     expect(posts(world)).toHaveLength(1)
     ctrl.goBack()
@@ -159,20 +167,20 @@ describe('interest', () => {
   ])('the check at 1000 ms after a registration: %s', async (_case, answer, disabled) => {
     const { world, ctrl } = await enter({ stored: SIGNED_IN })
     world.http.answer(SET, 'success').answer(CHECK, answer)
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     await vi.advanceTimersByTimeAsync(999)
-    expect(ctrl.state.interestbutton).toBe(true)
+    expect(ctrl.state.interested).toBe(true)
     expect(world.http.urls().some((u) => CHECK.test(u))).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(world.http.urls().filter((u) => CHECK.test(u))).toEqual([SITE + 'get-user-interest-node-app?uid=5&nid=12'])
-    expect(ctrl.state.interestbutton).toBe(disabled)
+    expect(ctrl.state.interested).toBe(disabled)
   })
 
   it('the check alone disables the button of a rider interested already', async () => {
     const { world, ctrl } = await enter({ stored: SIGNED_IN })
     world.http.answer(CHECK, 'interested')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.state.interestbutton).toBe(true)
+    expect(ctrl.state.interested).toBe(true)
   })
 
   it('sends no check for a signed-out rider', async () => {
@@ -184,18 +192,18 @@ describe('interest', () => {
   it('registers a signed-in rider, disables the button and shows the thank-you overlay for 2000 ms, once per visit', async () => {
     const { world, ctrl } = await enter({ stored: SIGNED_IN })
     world.http.answer(SET, 'success')
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     expect(posts(world)).toEqual([{ method: 'POST', url: SITE + 'set-user-interest-app?uid=5&nid=12', credentials: 'include' }])
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.state.interestbutton).toBe(true)
-    expect(ctrl.state.flag).toBe(1)
+    expect(ctrl.state.interested).toBe(true)
+    expect(ctrl.state.thanked).toBe(true)
     expect(ctrl.state.thankYou).toBe(THANK_YOU)
     expect(world.phone.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1999)
     expect(ctrl.state.thankYou).toBe(THANK_YOU)
     await vi.advanceTimersByTimeAsync(1)
     expect(ctrl.state.thankYou).toBeNull()
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     await vi.advanceTimersByTimeAsync(0)
     expect(posts(world)).toHaveLength(2)
     expect(ctrl.state.thankYou).toBeNull()
@@ -204,7 +212,7 @@ describe('interest', () => {
   it('sends the uid held when the request goes, encoded for the query', async () => {
     const { world, ctrl } = await enter({ stored: { isLogged: true, uid: '5' } })
     world.store.set('uid', '7&nid=1')
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     expect(posts(world)[0]?.url).toBe(SITE + 'set-user-interest-app?uid=7%26nid%3D1&nid=12')
   })
 
@@ -214,16 +222,16 @@ describe('interest', () => {
   ])('shows nothing and keeps the button enabled on %s', async (_case, reply) => {
     const { world, ctrl } = await enter({ stored: SIGNED_IN })
     world.http.answer(SET, reply)
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(ctrl.state.interestbutton).toBe(false)
-    expect(ctrl.state.flag).toBe(0)
+    expect(ctrl.state.interested).toBe(false)
+    expect(ctrl.state.thanked).toBe(false)
     expect(ctrl.state.thankYou).toBeNull()
     expect(world.phone.toasts).toEqual([])
   })
 
   it.each<[string, RegExp, (ctrl: ReturnType<typeof rideDetailCtrl>) => void]>([
-    ['"Interested"', SET, (ctrl) => ctrl.interestRide(1)],
+    ['"Interested"', SET, (ctrl) => ctrl.registerInterest()],
     ['the interest check', CHECK, () => {}],
   ])('ends the session when the service refuses %s as not signed in', async (_case, refused, act) => {
     const stored = { ...SIGNED_IN, username: 'Sam', session_username: 'Sam', useremail: 'sam@example.com' }
@@ -243,7 +251,7 @@ describe('interest', () => {
   it('keeps a newer session when a refusal for the rider before it arrives', async () => {
     const { world, ctrl } = await enter({ stored: SIGNED_IN })
     const hold = world.http.hold(SET)
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     world.store.set('uid', '8')
     hold.release(fakeResponse('refused', 403))
     await vi.advanceTimersByTimeAsync(0)
@@ -253,7 +261,7 @@ describe('interest', () => {
 
   it('sends a signed-out rider to sign in, leaving the way back to this ride', async () => {
     const { world, ctrl } = await enter()
-    ctrl.interestRide(1)
+    ctrl.registerInterest()
     expect(world.store.get('from_redirect')).toBe('ridedetails')
     expect(world.store.get('from_redirect_id')).toBe('12')
     expect(world.store.get('registerUserInterest')).toBe(true)
@@ -270,7 +278,7 @@ describe('interest', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(world.store.get('registerUserInterest')).toBe(false)
     expect(posts(world).map((r) => r.url)).toEqual([SITE + 'set-user-interest-app?uid=9&nid=12'])
-    expect(ctrl.state.interestbutton).toBe(true)
+    expect(ctrl.state.interested).toBe(true)
     expect(ctrl.state.thankYou).toBe(THANK_YOU)
     expect(world.store.get('from_redirect')).toBe('ridedetails')
     expect(world.store.get('from_redirect_id')).toBe('12')
@@ -385,10 +393,10 @@ describe('map, info and share', () => {
 
   it('shares nothing before the ride arrives, then its title, places and link', async () => {
     const { world, ctrl } = await enter()
-    ctrl.rideShare()
+    ctrl.share()
     expect(world.phone.shared).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    ctrl.rideShare()
+    ctrl.share()
     expect(world.phone.shared).toEqual([{ message: 'Sunrise ride to Lonavala - Pune to Lonavala', subject: '', file: null, link: SITE + 'ride-ideas/12' }])
   })
 

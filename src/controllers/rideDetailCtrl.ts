@@ -35,19 +35,23 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   const { shell, clock, services, writes, nav, store, platform } = ctx
 
   const state = reactive({
-    ridedetails: undefined as RideDetail | undefined,
+    ride: undefined as RideDetail | undefined,
+    /** the carousel's photos, the slide in view and the pit stop it names */
     image_new: [] as PhotoSlide[],
     place_name_slide: '',
-    /** the carousel's current slide */
     slideIndex: 0,
-    map_url: undefined as string | undefined,
-    social_share_link: '',
-    interestbutton: false,
-    flag: 0,
+    mapUrl: undefined as string | undefined,
+    /** the ride's page on the site, which "Share" hands on */
+    shareLink: '',
+    /** the rider is interested: "Interested" is disabled */
+    interested: false,
+    /** the thank-you text has been shown on this visit */
+    thanked: false,
     tab: 1 as RideTab,
-    showDetails: false,
+    /** the essentials of the along-the-way tab are shown, not its attractions */
+    essentialsShown: false,
     shownGroup: null as EssentialGroup | null,
-    classname: 'bg1' as CoverTint,
+    tint: 'bg1' as CoverTint,
     mapOpen: false,
     infoOpen: false,
     /** the thank-you text while it is shown */
@@ -59,7 +63,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   // 1. the network gate's first half
   shell.gateEnter()
   // 2. the panels start closed; "Interested" starts enabled
-  state.interestbutton = false
+  state.interested = false
   let left = false
   let mapPending = false
   let thankYouShown = 0
@@ -85,15 +89,16 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
     })
   }
 
-  function interestRide(arg: number) {
+  /** "Interested": registers the interest once signed in (thanking once a visit), leads to sign-in before */
+  function registerInterest() {
     if (nid === undefined) return
     if (store.get('isLogged') === true) {
       const uid = uidNow()
       writes.interestService.setUserInterest(uid, nid).then(
         () => {
-          state.interestbutton = true
-          if (arg !== state.flag) {
-            state.flag = arg
+          state.interested = true
+          if (!state.thanked) {
+            state.thanked = true
             showThankYou()
           }
         },
@@ -112,8 +117,8 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
     const uid = uidNow()
     writes.interestService.getUserInterest(uid, nid).then(
       (word) => {
-        if (word === 'interested') state.interestbutton = true
-        else if (word === 'not_interested') state.interestbutton = false
+        if (word === 'interested') state.interested = true
+        else if (word === 'not_interested') state.interested = false
       },
       refused(uid),
     )
@@ -133,13 +138,13 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
 
   // Operations that respond from the start, offline too.
   const always = {
-    interestRide,
+    registerInterest,
     setTab(tab: RideTab) {
       if (tab === 3 && !ctrl.hasAlerts.value) return
       state.tab = tab
     },
-    showAttractions: () => (state.showDetails = false),
-    showEssentials: () => (state.showDetails = true),
+    showAttractions: () => (state.essentialsShown = false),
+    showEssentials: () => (state.essentialsShown = true),
     toggleGroup(group: EssentialGroup) {
       state.shownGroup = state.shownGroup === group ? null : group
     },
@@ -159,9 +164,9 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
         openPanel('map')
       })
     },
-    modalClose: () => closePanel('map'),
-    infoPage: () => openPanel('info'),
-    modalCloseinfo: () => closePanel('info'),
+    closeMap: () => closePanel('map'),
+    openInfo: () => openPanel('info'),
+    closeInfo: () => closePanel('info'),
     /** "Back": the ride ideas, wherever the rider came from */
     goBack: () => backTo(nav, 'app.findaride'),
     /** the screen is left: its panels let go of the back button, its map overlay goes away */
@@ -182,20 +187,20 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   const ctrl = {
     state,
     groups: ESSENTIAL_GROUPS,
-    hasAlerts: computed(() => state.ridedetails !== undefined && state.ridedetails.alerts !== null),
+    hasAlerts: computed(() => state.ride !== undefined && state.ride.alerts !== null),
     /** the map frame's address: only a web address is let into the frame */
-    mapFrame: computed(() => (state.map_url !== undefined && isWebAddress(state.map_url) ? frameAddress(state.map_url) : null)),
+    mapFrame: computed(() => (state.mapUrl !== undefined && isWebAddress(state.mapUrl) ? frameAddress(state.mapUrl) : null)),
     /** the four facts: the labels always, each value only when the ride has one */
-    facts: computed(() => storyFacts(state.ridedetails ?? NO_FACTS)),
-    tags: computed(() => serviceTags(state.ridedetails?.tags ?? [])),
-    avatars: computed(() => (state.ridedetails?.interested_people_image ?? []).map((src) => src || DEFAULT_AVATAR)),
+    facts: computed(() => storyFacts(state.ride ?? NO_FACTS)),
+    tags: computed(() => serviceTags(state.ride?.tags ?? [])),
+    avatars: computed(() => (state.ride?.interested_people_image ?? []).map((src) => src || DEFAULT_AVATAR)),
     linkOf,
     ...always,
-    rideShare() {
-      const ride = state.ridedetails
+    share() {
+      const ride = state.ride
       if (!online || ride === undefined) return
       const message = ride.title + ' - ' + ride.from + ' to ' + ride.to
-      void platform.share.share(message, '', null, state.social_share_link).catch(() => {})
+      void platform.share.share(message, '', null, state.shareLink).catch(() => {})
     },
     slideHasChanged: slides.slideHasChanged,
     nextSlide: slides.nextSlide,
@@ -206,10 +211,10 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   clock.after(POST_SIGN_IN_MS, () => {
     if (nid === undefined || store.get('registerUserInterest') !== true) return
     store.set('registerUserInterest', false)
-    interestRide(1)
+    registerInterest()
   })
   // 4. the cover's tint
-  state.classname = coverTint(random)
+  state.tint = coverTint(random)
   // 5. whether the rider is interested already
   clock.after(INTEREST_CHECK_MS, checkInterest)
   // 6. the gate's test
@@ -223,14 +228,15 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
       shell.loading.hide()
       return
     }
-    services.findridelistingdetailService.getRidedetail(nid).then(
+    // the id comes from the address: encoded, it can only ever be the value of `nid`
+    services.findridelistingdetailService.getRidedetail(encodeURIComponent(nid)).then(
       (res) => {
         const ride = res.data
         state.awaiting = false
-        state.ridedetails = ride
-        state.map_url = ride.map_url !== '' ? ride.map_url : undefined
+        state.ride = ride
+        state.mapUrl = ride.map_url !== '' ? ride.map_url : undefined
         shell.loading.hide()
-        state.social_share_link = ride.fb_comment_link
+        state.shareLink = ride.fb_comment_link
         slides.setSlides(photoSlides(ride))
       },
       () => {

@@ -87,11 +87,11 @@ describe('Ride Diaries list', () => {
     expect(world.http.urls()).toEqual([LIST])
     expect(world.shell.loading.state.visible).toBe(false)
     expect(list.state.loading).toBe(false)
-    expect(list.state.ridediarylisting).toEqual([
-      { nid: '12', title: 'Ride & Give', image: 'http://localhost:8100/sites/default/files/t1.svg', diary_summary: '<p>Books for the hill schools.</p>', date: 'Dec 6, 2025' },
-      { nid: '7', title: 'Night rides', image: '', diary_summary: '', date: 'soon' },
+    expect(list.state.rows).toEqual([
+      { nid: '12', title: 'Ride & Give', image: 'http://localhost:8100/sites/default/files/t1.svg', summary: '<p>Books for the hill schools.</p>', date: 'Dec 6, 2025' },
+      { nid: '7', title: 'Night rides', image: '', summary: '', date: 'soon' },
     ])
-    list.open(list.state.ridediarylisting[1]!)
+    list.open(list.state.rows[1]!)
     expect(world.nav.state.current).toMatchObject({ name: 'app.ridediariesdetail', params: { nid: '7' } })
   })
 
@@ -104,7 +104,7 @@ describe('Ride Diaries list', () => {
     const list = rideDiariesCtrl(world.enter('app.ridediaries'))
     await vi.advanceTimersByTimeAsync(1000)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(list.state).toEqual({ ridediarylisting: [], loading: false })
+    expect(list.state).toEqual({ rows: [], loading: false })
   })
 
   it('stops at the gate offline: notice, no request, no view, and the Back control does nothing', async () => {

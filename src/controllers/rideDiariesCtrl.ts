@@ -13,7 +13,7 @@ interface DiaryRow {
   title: string
   image: string
   /** HTML text, shown sanitised */
-  diary_summary: string
+  summary: string
   date: string
 }
 
@@ -22,7 +22,7 @@ function diaryRow(item: DiaryListItem): DiaryRow {
     nid: item.nid ?? '',
     title: decodeTitle(item.title),
     image: item.ride_diary_thumb_image,
-    diary_summary: item.diary_summary,
+    summary: item.diary_summary,
     date: formatDiaryDate(item.date),
   }
 }
@@ -30,7 +30,7 @@ function diaryRow(item: DiaryListItem): DiaryRow {
 export function rideDiariesCtrl(ctx: ScreenContext) {
   const { shell, clock, services, nav } = ctx
   const state = reactive({
-    ridediarylisting: [] as DiaryRow[],
+    rows: [] as DiaryRow[],
     /** true while the list is on its way */
     loading: true,
   })
@@ -56,7 +56,7 @@ export function rideDiariesCtrl(ctx: ScreenContext) {
   clock.after(DIARY_READ_DELAY_MS, () => {
     services.ridediarylistingService.getRideDiaryListing().then(
       (res) => {
-        state.ridediarylisting = res.data.map(diaryRow)
+        state.rows = res.data.map(diaryRow)
         state.loading = false
         shell.loading.hide()
       },

@@ -30,20 +30,20 @@ describe('Ride Diary', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(world.http.urls()).toEqual([DETAIL])
     // share before the diary has arrived does nothing
-    diary.shareAnywhere()
+    diary.share()
     expect(world.phone.shared).toEqual([])
     hold.release()
     await vi.advanceTimersByTimeAsync(0)
     expect(world.shell.loading.state.visible).toBe(false)
     expect(diary.state).toMatchObject({
-      user_title: 'Ride & Give: "books" for the hill schools',
-      cover_image: record.cover_image,
-      ride_date: 'Dec 6, 2025',
-      printdata: '<p>We rode.</p><img src="http://localhost:8100/sites/default/files/a.svg"><p>Then</p><img src="http://localhost:8100/sites/default/files/b.svg">',
+      title: 'Ride & Give: "books" for the hill schools',
+      cover: record.cover_image,
+      date: 'Dec 6, 2025',
+      body: '<p>We rode.</p><img src="http://localhost:8100/sites/default/files/a.svg"><p>Then</p><img src="http://localhost:8100/sites/default/files/b.svg">',
       tags: ['Cause', 'Community'],
       loading: false,
     })
-    diary.shareAnywhere()
+    diary.share()
     expect(world.phone.shared).toEqual([{ message: 'Ride & Give: "books" for the hill schools', subject: '', file: null, link: 'http://localhost:8100/ride-diaries/12' }])
   })
 
@@ -57,8 +57,8 @@ describe('Ride Diary', () => {
     const diary = rideDiaryCtrl(world.enter('app.ridediariesdetail', { nid: '12' }))
     await vi.advanceTimersByTimeAsync(1000)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(diary.state).toMatchObject({ record: null, user_title: '', printdata: '', tags: [], loading: false })
-    diary.shareAnywhere()
+    expect(diary.state).toMatchObject({ record: null, title: '', body: '', tags: [], loading: false })
+    diary.share()
     expect(world.phone.shared).toEqual([])
   })
 
@@ -80,7 +80,7 @@ describe('Ride Diary', () => {
     expect(world.http.requests).toEqual([])
     expect(world.phone.views).toEqual([])
     diary.goBack()
-    diary.shareAnywhere()
+    diary.share()
     expect(world.nav.state.current.name).toBe('app.ridediariesdetail')
     expect(world.phone.shared).toEqual([])
   })

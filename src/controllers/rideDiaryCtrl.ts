@@ -10,11 +10,13 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
   const nid = ctx.params.nid ?? ''
   const state = reactive({
     record: null as DiaryDetail | null,
-    user_title: '',
-    cover_image: '',
-    ride_date: '',
+    title: '',
+    /** the cover picture's address */
+    cover: '',
+    /** the ride's date as shown */
+    date: '',
     /** the body as HTML text, pictures addressed on the site; shown sanitised */
-    printdata: '',
+    body: '',
     tags: [] as string[],
     /** true while the diary is on its way */
     loading: true,
@@ -29,10 +31,10 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
       if (controlsReady) backTo(nav, 'app.ridediaries')
     },
     /** Shares the title and the diary's link; nothing happens before the diary has arrived. */
-    shareAnywhere() {
+    share() {
       const rec = state.record
       if (!controlsReady || rec === null) return
-      platform.share.share(state.user_title, '', null, rec.url).catch(() => {})
+      platform.share.share(state.title, '', null, rec.url).catch(() => {})
     },
   }
   if (!shell.gateTest()) {
@@ -49,10 +51,10 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
         state.loading = false
         shell.loading.hide()
         if (rec === undefined) return
-        state.printdata = rewriteSitePictures(rec.diary_description.value, constants.site_url)
-        state.user_title = decodeTitle(rec.title)
-        state.cover_image = rec.cover_image
-        state.ride_date = formatDiaryDate(rec.ride_date)
+        state.body = rewriteSitePictures(rec.diary_description.value, constants.site_url)
+        state.title = decodeTitle(rec.title)
+        state.cover = rec.cover_image
+        state.date = formatDiaryDate(rec.ride_date)
         state.tags = [...rec.tags]
         state.record = rec
       },

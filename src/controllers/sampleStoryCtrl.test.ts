@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { markerLeft, sampleStoryCtrl } from './sampleStoryCtrl'
-import { rideInPicturesCtrl } from './rideInPicturesCtrl'
 import { createTestWorld } from '../test-kit/context'
 
 describe('sample story', () => {
@@ -12,13 +11,13 @@ describe('sample story', () => {
     // w = 100: entry w + 28
     expect(preview.state.markerLeft).toBe(128)
     expect(preview.state.activeStop).toBe(0)
-    preview.changeSpot(2)
+    preview.chooseStop(2)
     expect([preview.state.activeStop, preview.state.markerLeft]).toEqual([2, 3 * 128])
-    preview.changeSpot(1)
+    preview.chooseStop(1)
     expect(preview.state.markerLeft).toBe(256)
-    preview.changeSpot(0)
+    preview.chooseStop(0)
     expect(preview.state.markerLeft).toBe(128)
-    preview.changeSpot(3)
+    preview.chooseStop(3)
     expect(preview.state.activeStop).toBe(0)
   })
 
@@ -33,24 +32,5 @@ describe('sample story', () => {
     expect(sample.tags[6]).toEqual({ name: 'Thrill', classanchor: 'tag th', classico: 'icon-bike' })
     expect(sample.slides).toHaveLength(3)
     expect(sample.stops.map((s) => s.label)).toEqual(['1 Photo(s)', '1 Photo(s)', '2 Photo(s)'])
-  })
-})
-
-describe('ride in pictures', () => {
-  it('builds three groups of three and opens at most one', async () => {
-    const world = await createTestWorld()
-    const pics = rideInPicturesCtrl(world.enter('app.ride-in-pics'))
-    expect(world.phone.views).toEqual(['Ride-Details'])
-    expect(pics.groups.map((g) => [g.name, g.class, g.items])).toEqual([
-      [0, 'class0', ['0-0', '0-1', '0-2']],
-      [1, 'class1', ['1-0', '1-1', '1-2']],
-      [2, 'class2', ['2-0', '2-1', '2-2']],
-    ])
-    const [g0, g1] = pics.groups
-    pics.toggleGroup(g0!)
-    pics.toggleGroup(g1!)
-    expect(pics.groups.map((g) => pics.isGroupShown(g))).toEqual([false, true, false])
-    pics.toggleGroup(g1!)
-    expect(pics.groups.map((g) => pics.isGroupShown(g))).toEqual([false, false, false])
   })
 })

@@ -75,7 +75,8 @@ export function sampleStoryCtrl(ctx: ScreenContext) {
       state.stopLinks = links
       place()
     },
-    changeSpot(k: number) {
+    /** a stop of the journey strip was chosen: it carries the mark and the marker moves to it */
+    chooseStop(k: number) {
       if (!Number.isInteger(k) || k < 0 || k >= SAMPLE_STOPS.length) return
       state.activeStop = k
       place()

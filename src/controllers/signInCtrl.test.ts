@@ -307,7 +307,7 @@ describe('after sign-in and closing', () => {
 
   it('closes one step back and lets no interest wait', async () => {
     const { world, ctrl } = await signInScreen({ registerUserInterest: true })
-    ctrl.loginClose()
+    ctrl.close()
     expect(world.store.get('registerUserInterest')).toBe(false)
     expect(world.nav.state.current.name).toBe('app.homepage')
   })
@@ -315,7 +315,7 @@ describe('after sign-in and closing', () => {
   it('only clears the waiting interest when there is no step to go back to', async () => {
     const world = await createTestWorld({ start: 'app.login', stored: { registerUserInterest: true } })
     const ctrl = signInCtrl({ ...world.enter('app.login') })
-    ctrl.loginClose()
+    ctrl.close()
     expect(world.store.get('registerUserInterest')).toBe(false)
     expect(world.nav.state.current.name).toBe('app.login')
   })

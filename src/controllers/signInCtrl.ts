@@ -233,7 +233,7 @@ export function signInCtrl(ctx: ScreenContext) {
     facebookSignIn,
     googleSignIn,
     /** the close control: no interest waits any more; one step back when there is one */
-    loginClose(): void {
+    close(): void {
       store.set('registerUserInterest', false)
       nav.back()
     },
