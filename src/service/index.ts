@@ -1,10 +1,16 @@
-// The read services: small stateless objects whose operations each send one GET to the
-// community web service and resolve with the checked answer as `{ data }`. A failed
-// request rejects with an HttpError; the calling screen decides what that means.
+// The read services: small stateless objects named after the data they read, whose
+// operations each send one GET to the community web service and resolve with the
+// checked answer as `{ data }`. Each operation is one line of `createServices` below,
+// its address and the checker (records.ts) that turns the `unknown` answer into typed
+// records; the type `Services` is read off those lines. A failed request rejects with an
+// HttpError; the calling screen decides what that means. The write requests are in
+// writes.ts, the photo protocol in photos.ts; this module also hands on the records'
+// types and the HTTP error, so that screens import the service layer from one place.
 //
 // Arguments (ids, offsets, search values) are appended to the address as they are,
-// without encoding: the service reads them that way (a tag list keeps its commas).
-// They come from the service's own answers or from pickers, never from typed text.
+// without encoding: the service reads them that way (a tag list keeps its commas). What
+// the caller did not get from the service itself it encodes first: an id taken from the
+// app's address, the names a search sends.
 import type { Constants } from '../shell/settings'
 import type { HttpClient } from './http'
 import {
@@ -20,18 +26,6 @@ import {
   toUserJoinedRides,
   toUserProfiles,
   toUserUploadedImages,
-  type DiaryDetail,
-  type DiaryListItem,
-  type HomeSlide,
-  type MakeTerm,
-  type RideDetail,
-  type RideListItem,
-  type StoryDetail,
-  type StoryListItem,
-  type Term,
-  type UserJoinedRides,
-  type UserProfile,
-  type UserUploadedImages,
 } from './records'
 
 export * from './records'
@@ -51,34 +45,6 @@ export type Reply<T> = Promise<Envelope<T>>
 
 /** What a search gives at once, without a request, when no search value is used. */
 export const SEARCH_ERROR = 'error'
-
-export interface Services {
-  makemodelService: {
-    getMake(): Reply<MakeTerm[]>
-    getSelectedModel(makeTid: Arg): Reply<Term[]>
-  }
-  userprofileService: { getUserprofile(uid: Arg): Reply<UserProfile[]> }
-  useruploadedimagesService: { getuseruploadedimages(uid: Arg): Reply<UserUploadedImages> }
-  ridediarylistingService: { getRideDiaryListing(_unused?: unknown): Reply<DiaryListItem[]> }
-  ridediarydetailsService: { getRideDiaryDetails(nid: Arg): Reply<DiaryDetail[]> }
-  homepagesliderService: { getHomepageSlider(_unused?: unknown): Reply<HomeSlide[]> }
-  searchfindrideService: {
-    getfindridesearchprofile(city?: SearchArg, typeOfRider?: SearchArg, tagIds?: SearchArg): Reply<RideListItem[]> | typeof SEARCH_ERROR
-    getfindridesearchpopular(city?: SearchArg, typeOfRider?: SearchArg, tagIds?: SearchArg): Reply<RideListItem[]> | typeof SEARCH_ERROR
-  }
-  findridelistingdetailService: { getRidedetail(nid: Arg): Reply<RideDetail> }
-  createstorydetailprofileService: { getProfileCreateStoryPreview(nid: Arg): Reply<StoryDetail> }
-  scheduledridesService: { getScheduledRidedetail(uid: Arg): Reply<UserJoinedRides> }
-  createstorypreviewService: { getCreateStorydetail(uid: Arg): Reply<StoryListItem[]> }
-  popularrideService: { getPopularride(offset?: number | null): Reply<RideListItem[]> }
-  ridelistingsService: { getRidelistings(offset?: number | null): Reply<RideListItem[]> }
-  riderrolesService: { getRolelistings(): Reply<Term[]> }
-  citiesService: { getCities(): Reply<Term[]> }
-  ridetypeService: { getRidetype(): Reply<Term[]> }
-  difficultylevelService: { getRiderdifficulty(): Reply<Term[]> }
-  typeofriderService: { getTypeofrider(): Reply<Term[]> }
-  tagsrService: { getTags(): Reply<Term[]> }
-}
 
 /**
  * The search query: the used values in the order city, type of rider, tags, each as
@@ -100,7 +66,7 @@ function pageQuery(offset?: number | null): string {
   return offset === undefined || offset === null || offset === 0 ? '' : '?offset=' + String(offset)
 }
 
-export function createServices(http: HttpClient, constants: Constants): Services {
+export function createServices(http: HttpClient, constants: Constants) {
   const read = <T>(url: string, check: (data: unknown) => T): Reply<T> => {
     let sent: Promise<{ data: unknown }>
     try {
@@ -120,44 +86,44 @@ export function createServices(http: HttpClient, constants: Constants): Services
   return {
     makemodelService: {
       getMake: () => read(api('get-make-service.json'), toMakeTerms),
-      getSelectedModel: (makeTid) => read(api('get-makemodel.json?tid_raw=' + String(makeTid)), toTerms),
+      getSelectedModel: (makeTid: Arg) => read(api('get-makemodel.json?tid_raw=' + String(makeTid)), toTerms),
     },
     userprofileService: {
-      getUserprofile: (uid) => read(api('get-user-data.json?uid_raw=' + String(uid)), toUserProfiles),
+      getUserprofile: (uid: Arg) => read(api('get-user-data.json?uid_raw=' + String(uid)), toUserProfiles),
     },
     useruploadedimagesService: {
-      getuseruploadedimages: (uid) => read(site('get-user-uploaded-images-app?uid=' + String(uid)), toUserUploadedImages),
+      getuseruploadedimages: (uid: Arg) => read(site('get-user-uploaded-images-app?uid=' + String(uid)), toUserUploadedImages),
     },
     ridediarylistingService: {
       getRideDiaryListing: () => read(api('get-ride-diaries.json'), toDiaryList),
     },
     ridediarydetailsService: {
-      getRideDiaryDetails: (nid) => read(api('get-ride-diaries-details.json?nid=' + String(nid)), toDiaryDetails),
+      getRideDiaryDetails: (nid: Arg) => read(api('get-ride-diaries-details.json?nid=' + String(nid)), toDiaryDetails),
     },
     homepagesliderService: {
       getHomepageSlider: () => read(api('get-homepage-slider.json'), toHomeSlides),
     },
     searchfindrideService: {
-      getfindridesearchprofile: (city, typeOfRider, tagIds) => search('search-find-ride.json', city, typeOfRider, tagIds),
-      getfindridesearchpopular: (city, typeOfRider, tagIds) => search('popular-search-find-ride.json', city, typeOfRider, tagIds),
+      getfindridesearchprofile: (city?: SearchArg, typeOfRider?: SearchArg, tagIds?: SearchArg) => search('search-find-ride.json', city, typeOfRider, tagIds),
+      getfindridesearchpopular: (city?: SearchArg, typeOfRider?: SearchArg, tagIds?: SearchArg) => search('popular-search-find-ride.json', city, typeOfRider, tagIds),
     },
     findridelistingdetailService: {
-      getRidedetail: (nid) => read(site('get-rides-detail-app?nid=' + String(nid)), toRideDetail),
+      getRidedetail: (nid: Arg) => read(site('get-rides-detail-app?nid=' + String(nid)), toRideDetail),
     },
     createstorydetailprofileService: {
-      getProfileCreateStoryPreview: (nid) => read(site('get-create-story-profile-detail-app?nid=' + String(nid)), toStoryDetail),
+      getProfileCreateStoryPreview: (nid: Arg) => read(site('get-create-story-profile-detail-app?nid=' + String(nid)), toStoryDetail),
     },
     scheduledridesService: {
-      getScheduledRidedetail: (uid) => read(site('get-user-joined-ride-app?uid=' + String(uid)), toUserJoinedRides),
+      getScheduledRidedetail: (uid: Arg) => read(site('get-user-joined-ride-app?uid=' + String(uid)), toUserJoinedRides),
     },
     createstorypreviewService: {
-      getCreateStorydetail: (uid) => read(api('get-create-story.json?user_id=' + String(uid)), toStoryList),
+      getCreateStorydetail: (uid: Arg) => read(api('get-create-story.json?user_id=' + String(uid)), toStoryList),
     },
     popularrideService: {
-      getPopularride: (offset) => read(api('getRideListingPopularClone.json' + pageQuery(offset)), toRideList),
+      getPopularride: (offset?: number | null) => read(api('getRideListingPopularClone.json' + pageQuery(offset)), toRideList),
     },
     ridelistingsService: {
-      getRidelistings: (offset) => read(api('getRideListingClone.json' + pageQuery(offset)), toRideList),
+      getRidelistings: (offset?: number | null) => read(api('getRideListingClone.json' + pageQuery(offset)), toRideList),
     },
     riderrolesService: { getRolelistings: () => read(api('get-rider-roles.json'), toTerms) },
     citiesService: { getCities: () => read(api('get-cities.json'), toTerms) },
@@ -167,3 +133,6 @@ export function createServices(http: HttpClient, constants: Constants): Services
     tagsrService: { getTags: () => read(api('get-tags.json'), toTerms) },
   }
 }
+
+/** Every read of the app, by service and operation. */
+export type Services = ReturnType<typeof createServices>

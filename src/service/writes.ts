@@ -1,8 +1,11 @@
-// The write services: like the read services, small stateless objects whose operations
-// each send one request to the community web service and resolve with its checked
-// answer. Every operation is written down once below as a WriteRequest (its method,
-// address, query or body, and the checker of its answer); `send` turns it into the
-// HTTP request, with the one query encoder. Screens say what to send, never how.
+// The write requests of the app. Sign-in, interest, push, story submission and profile
+// update are the write services: small stateless objects whose operations each send one
+// request to the community web service and resolve with its checked answer. The photo
+// service's requests (the service login, the upload, the deletes and the gallery
+// registration) follow; the photo protocol (photos.ts) sends them. Every request is
+// written down once, as a WriteRequest (its method, address, query or body, and the
+// checker of its answer); `send` turns it into the HTTP request, with the one query
+// encoder. Screens say what to send, never how.
 //
 // A failed request rejects with an HttpError (status 403 when the service refuses the
 // rider's session); the calling screen decides what that means.
@@ -132,74 +135,58 @@ export interface ProfileUpdate {
   uid?: ServiceId
 }
 
-export interface WriteServices {
-  loginService: {
-    /** "custom-login" with the sign-in record; resolves with the rider's id */
-    customLogin(record: Record<string, unknown>): Promise<ServiceId>
-  }
-  interestService: {
-    /** whether the rider is interested in the ride already */
-    getUserInterest(uid: unknown, nid: ServiceId): Promise<InterestWord>
-    /** registers the rider's interest in the ride; the answer is not read */
-    setUserInterest(uid: unknown, nid: ServiceId): Promise<void>
-  }
-  pushService: {
-    /** reports the phone's registration identifier; the answer is not read */
-    registerToken(record: TokenRecord): Promise<void>
-    /** binds the identifier to the rider; resolves with the rider the service bound it to */
-    updateTokenUid(record: TokenRecord): Promise<JsonValue>
-  }
-  createstoryService: {
-    /** "custom-createstory-update" with the story's fields; the answer is not read */
-    createStoryUpdate(story: StorySubmission): Promise<void>
-  }
-  profileService: {
-    /** "custom-login-update" with the profile's fields; any success answer counts, it is not read */
-    customLoginUpdate(profile: ProfileUpdate): Promise<void>
-  }
-}
-
-/** Every write request of the app, each as the service takes it. */
-function writeRequests(constants: Constants) {
+/**
+ * The write services. Each operation is one entry: the request its arguments make (method,
+ * address, query or body, and the checker of its answer), which `send` sends.
+ */
+export function createWriteServices(http: HttpClient, constants: Constants) {
   const site = (path: string) => constants.site_url + path
+  const write = <A extends unknown[], T>(request: (...args: A) => WriteRequest<T>) =>
+    (...args: A): Promise<T> => send(http, request(...args))
   return {
-    customLogin: (record: Record<string, unknown>): WriteRequest<ServiceId> =>
-      ({ method: 'POST', url: site('custom-login'), query: record, credentials: 'include', check: riderId }),
+    loginService: {
+      /** "custom-login" with the sign-in record; resolves with the rider's id */
+      customLogin: write((record: Record<string, unknown>): WriteRequest<ServiceId> =>
+        ({ method: 'POST', url: site('custom-login'), query: record, credentials: 'include', check: riderId })),
+    },
     // the rider, then the ride: the order the service reads them in. The check goes with
     // the session too, so that a refusal of it means the session and not a missing cookie.
-    getUserInterest: (uid: unknown, nid: ServiceId): WriteRequest<InterestWord> =>
-      ({ method: 'GET', url: site('get-user-interest-node-app'), query: [['uid', uid], ['nid', nid]], credentials: 'include', check: interestWord }),
-    setUserInterest: (uid: unknown, nid: ServiceId): WriteRequest<void> =>
-      ({ method: 'POST', url: site('set-user-interest-app'), query: [['uid', uid], ['nid', nid]], credentials: 'include', check: nothing }),
-    registerToken: (record: TokenRecord): WriteRequest<void> =>
-      ({ method: 'POST', url: constants.app_service_url + 'push_notifications', json: { token: record.token, uid: record.uid, type: record.type }, check: nothing }),
-    updateTokenUid: (record: TokenRecord): WriteRequest<JsonValue> =>
-      ({ method: 'POST', url: site('updateTokenUid.php'), query: [['token', record.token], ['uid', record.uid]], json: {}, credentials: 'include', check: boundUid }),
-    // the rider's session cookie goes along, so the service can tell who sends the story
-    createStoryUpdate: (story: StorySubmission): WriteRequest<void> =>
-      ({ method: 'POST', url: site('custom-createstory-update'), query: { ...story }, credentials: 'include', check: nothing }),
-    // no body: the fields travel as the query, with the rider's session alongside
-    customLoginUpdate: (profile: ProfileUpdate): WriteRequest<void> =>
-      ({ method: 'POST', url: site('custom-login-update'), query: { ...profile }, credentials: 'include', check: nothing }),
+    interestService: {
+      /** whether the rider is interested in the ride already */
+      getUserInterest: write((uid: unknown, nid: ServiceId): WriteRequest<InterestWord> =>
+        ({ method: 'GET', url: site('get-user-interest-node-app'), query: [['uid', uid], ['nid', nid]], credentials: 'include', check: interestWord })),
+      /** registers the rider's interest in the ride; the answer is not read */
+      setUserInterest: write((uid: unknown, nid: ServiceId): WriteRequest<void> =>
+        ({ method: 'POST', url: site('set-user-interest-app'), query: [['uid', uid], ['nid', nid]], credentials: 'include', check: nothing })),
+    },
+    pushService: {
+      /** reports the phone's registration identifier; the answer is not read */
+      registerToken: write((record: TokenRecord): WriteRequest<void> =>
+        ({ method: 'POST', url: constants.app_service_url + 'push_notifications', json: { token: record.token, uid: record.uid, type: record.type }, check: nothing })),
+      /** binds the identifier to the rider; resolves with the rider the service bound it to */
+      updateTokenUid: write((record: TokenRecord): WriteRequest<JsonValue> =>
+        ({ method: 'POST', url: site('updateTokenUid.php'), query: [['token', record.token], ['uid', record.uid]], json: {}, credentials: 'include', check: boundUid })),
+    },
+    createstoryService: {
+      /**
+       * "custom-createstory-update" with the story's fields; the rider's session cookie goes
+       * along, so the service can tell who sends the story. The answer is not read.
+       */
+      createStoryUpdate: write((story: StorySubmission): WriteRequest<void> =>
+        ({ method: 'POST', url: site('custom-createstory-update'), query: { ...story }, credentials: 'include', check: nothing })),
+    },
+    profileService: {
+      /**
+       * "custom-login-update" with the profile's fields as the query, no body, the rider's
+       * session alongside; any success answer counts, it is not read.
+       */
+      customLoginUpdate: write((profile: ProfileUpdate): WriteRequest<void> =>
+        ({ method: 'POST', url: site('custom-login-update'), query: { ...profile }, credentials: 'include', check: nothing })),
+    },
   }
 }
 
-export function createWriteServices(http: HttpClient, constants: Constants): WriteServices {
-  const w = writeRequests(constants)
-  return {
-    loginService: { customLogin: (record) => send(http, w.customLogin(record)) },
-    interestService: {
-      getUserInterest: (uid, nid) => send(http, w.getUserInterest(uid, nid)),
-      setUserInterest: (uid, nid) => send(http, w.setUserInterest(uid, nid)),
-    },
-    pushService: {
-      registerToken: (record) => send(http, w.registerToken(record)),
-      updateTokenUid: (record) => send(http, w.updateTokenUid(record)),
-    },
-    createstoryService: { createStoryUpdate: (story) => send(http, w.createStoryUpdate(story)) },
-    profileService: { customLoginUpdate: (profile) => send(http, w.customLoginUpdate(profile)) },
-  }
-}
+export type WriteServices = ReturnType<typeof createWriteServices>
 
 // ---- the photo service --------------------------------------------------------------------
 // The short login of the service account, the upload, the three deletes and the gallery
