@@ -22,17 +22,17 @@ export interface SocialSettings {
 
 export const GRAPH_URL = 'https://graph.facebook.com'
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+type Members = Record<string, unknown>
+const isRecord = (v: unknown): v is Members => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
 
 /** Facebook's answer of the plugin as the authorisation response the app sends on. */
 function facebookAuthOf(result: FacebookLoginResponse): FacebookAuthResponse | undefined {
   const r: unknown = result
-  if (!isRec(r) || !isRec(r.accessToken)) return undefined
+  if (!isRecord(r) || !isRecord(r.accessToken)) return undefined
   const t = r.accessToken
   const accessToken = text(t.token)
-  const userID = (isRec(r.profile) ? text(r.profile.userID) : undefined) ?? text(t.userId) ?? text(t.userID)
+  const userID = (isRecord(r.profile) ? text(r.profile.userID) : undefined) ?? text(t.userId) ?? text(t.userID)
   if (!accessToken || !userID) return undefined
   const auth: FacebookAuthResponse = { accessToken, userID }
   const expires = typeof t.expires === 'number' && Number.isFinite(t.expires) ? t.expires : text(t.expires)
@@ -43,14 +43,14 @@ function facebookAuthOf(result: FacebookLoginResponse): FacebookAuthResponse | u
 /** Google's answer of the plugin as the account record the app uses. */
 function googleAccountOf(answer: GoogleLoginResponse): GoogleAccount | undefined {
   const result: unknown = answer
-  if (!isRec(result) || !isRec(result.profile)) return undefined
+  if (!isRecord(result) || !isRecord(result.profile)) return undefined
   const p = result.profile
   const userId = text(p.id)
   if (!userId) return undefined
   const account: GoogleAccount = { userId, displayName: text(p.name) ?? '', email: text(p.email) ?? '' }
   const imageUrl = text(p.imageUrl)
   if (imageUrl) account.imageUrl = imageUrl
-  const accessToken = isRec(result.accessToken) ? text(result.accessToken.token) : undefined
+  const accessToken = isRecord(result.accessToken) ? text(result.accessToken.token) : undefined
   if (accessToken) account.accessToken = accessToken
   const idToken = text(result.idToken)
   if (idToken) account.idToken = idToken
@@ -101,7 +101,7 @@ export function createPluginSocial(
         if (!accessToken) return { status: 'unknown' }
         // the plugin gives the token alone; the graph names its user
         const me = await graph('/me?fields=id&access_token=' + encodeURIComponent(accessToken)).catch(() => undefined)
-        const userID = isRec(me) ? text(me.id) : undefined
+        const userID = isRecord(me) ? text(me.id) : undefined
         return userID ? { status: 'connected', authResponse: { accessToken, userID } } : { status: 'unknown' }
       },
       async login(permissions) {

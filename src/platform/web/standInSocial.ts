@@ -28,20 +28,20 @@ class StandInCancelled extends Error {
   }
 }
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
+type Members = Record<string, unknown>
+const isRecord = (v: unknown): v is Members => typeof v === 'object' && v !== null && !Array.isArray(v)
+const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 function accountsOf(data: unknown): StandInAccount[] {
   if (!Array.isArray(data)) return []
   const out: StandInAccount[] = []
   for (const a of data) {
-    if (!isRec(a)) continue
-    const id = str(a.id)
+    if (!isRecord(a)) continue
+    const id = optText(a.id)
     const provider = a.provider === 'facebook' || a.provider === 'google' ? a.provider : undefined
-    const name = str(a.name)
+    const name = optText(a.name)
     if (!id || !provider || name === undefined) continue
-    out.push({ id, provider, name, email: str(a.email) ?? '', picture: str(a.picture) || null, connected: a.connected === true })
+    out.push({ id, provider, name, email: optText(a.email) ?? '', picture: optText(a.picture) || null, connected: a.connected === true })
   }
   return out
 }
@@ -74,9 +74,9 @@ export function createStandInSocial(deps: StandInDeps): SocialFacility {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ account: account.id, kind }),
     })
-    const t = isRec(data) ? str(data.token) : undefined
+    const t = isRecord(data) ? optText(data.token) : undefined
     if (!t) throw new Error('the stand-in provider issued no token')
-    return { token: t, expiresIn: isRec(data) && typeof data.expiresIn === 'number' ? data.expiresIn : 0 }
+    return { token: t, expiresIn: isRecord(data) && typeof data.expiresIn === 'number' ? data.expiresIn : 0 }
   }
 
   async function authOf(account: StandInAccount): Promise<FacebookAuthResponse> {
