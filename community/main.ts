@@ -9,8 +9,8 @@
 //   --no-listen  prepare the database and exit
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { settingsFrom } from './context'
-import { buildServer } from './server'
+import { settingsFrom } from './core/settings'
+import { buildServer } from './core/server'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const args = new Set(process.argv.slice(2))

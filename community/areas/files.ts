@@ -1,0 +1,347 @@
+// Photos of the site. The app logs in with the service account ("app_login/user/login"),
+// uploads a photo as a Base64 JSON document with the session cookie and the session's
+// CSRF token, and gets back the file id. Uploaded photos are kept as files in the
+// uploads folder beside the database and served under /sites/default/files/ by pages.ts.
+// Also the three deletes (the service's, the site's, the cover record's) and the
+// registration of a photo in a rider's gallery; the site-side calls act only for the rider
+// of the signed rider session.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { mkdirSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
+import { cookieValues } from './auth'
+import type { Community } from '../core/context'
+import type { Db } from '../core/db'
+import { idParam, queryOf, refuse, textParam, type Query } from '../core/params'
+import { DEFAULT_USER_IMAGE } from '../sample/pictures'
+import { sameText } from './standIn'
+
+/** The name of the service session's cookie, as the login answers it. */
+const SERVICE_SESSION_NAME = 'SESScommunity'
+/** A service session ends after this long without use, and in any case after SESSION_MAX_S. */
+export const SESSION_IDLE_S = 30 * 60
+const SESSION_MAX_S = 12 * 3600
+/** The largest upload document taken (about 15 MB of JPEG in Base64). */
+export const UPLOAD_BODY_LIMIT = 20 * 1024 * 1024
+const FILES_PATH = 'sites/default/files/'
+
+const GALLERY_TYPES = ['bikepic', 'bikedocs'] as const
+type GalleryType = (typeof GALLERY_TYPES)[number]
+
+/** A file name without any folder: letters, digits, ".", "_" and "-", not starting with a dot. */
+const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/
+/**
+ * A name in the uploads folder: a plain name of any length, as a second upload of a name
+ * gets a longer one than it was sent with.
+ */
+const DISK_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+/** Session ids and tokens are kept only as their hashes, so the database holds no live credential. */
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
+
+function uploadsDir(db: Db): string {
+  return join(dirname(db.name), 'uploads')
+}
+
+/** The site's answer to a write it has done. */
+const succeeded = (reply: FastifyReply): FastifyReply => reply.type('text/plain; charset=utf-8').send('success')
+
+/** Strict Base64 (line breaks tolerated); undefined for anything else. */
+function decodeBase64(text: string): Buffer | undefined {
+  const compact = text.replace(/[\r\n]/g, '')
+  if (compact.length === 0 || compact.length % 4 !== 0 || !BASE64.test(compact)) return undefined
+  return Buffer.from(compact, 'base64')
+}
+
+async function isJpeg(bytes: Buffer): Promise<boolean> {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false
+  try {
+    const meta = await sharp(bytes).metadata()
+    return meta.format === 'jpeg' && (meta.width ?? 0) > 0 && (meta.height ?? 0) > 0
+  } catch {
+    return false
+  }
+}
+
+/** A file with the rider it belongs to. */
+export interface OwnedFile {
+  fid: number
+  /** its owner, else the rider whose gallery or cover shows it; null when it is nobody's */
+  owner: number | null
+  /** its name in the uploads folder; null for a picture of the site's own */
+  disk_name: string | null
+}
+
+/** The file of an id with the rider it belongs to, or undefined when there is no such file. */
+export function ownedFileOf(db: Db): (fid: number) => OwnedFile | undefined {
+  const byId = db.prepare<[number], OwnedFile>(
+    `SELECT f.fid, COALESCE(f.uid, g.uid, (SELECT c.uid FROM riders c WHERE c.cover_fid = f.fid LIMIT 1)) AS owner, u.disk_name
+     FROM files f LEFT JOIN uploads u ON u.fid = f.fid LEFT JOIN rider_gallery g ON g.fid = f.fid WHERE f.fid = ?`)
+  return (fid) => byId.get(fid)
+}
+
+/** Whether a rider may show the file (on the profile, in a story): one of their own, or an upload that is nobody's yet. */
+export function usableBy(file: OwnedFile, rider: number): boolean {
+  return file.owner === null ? file.disk_name !== null : file.owner === rider
+}
+
+/** A stored file with bytes to serve; `read` answers undefined when they cannot be read. */
+export interface StoredFile {
+  fid: number
+  mime: string
+  read: () => Promise<Buffer | undefined>
+}
+
+/**
+ * The file stored under a path on the site, or undefined when the path names no file with
+ * bytes (the drawn pictures have none). The disk name comes from the database, never from
+ * the address.
+ */
+export function uploadedFileOf(db: Db): (path: string) => StoredFile | undefined {
+  const dir = uploadsDir(db)
+  const byPath = db.prepare<[string], { fid: number; mime: string; bytes: Buffer | null; disk_name: string | null }>(
+    'SELECT f.fid, f.mime, f.bytes, u.disk_name FROM files f LEFT JOIN uploads u ON u.fid = f.fid WHERE f.path = ?')
+  return (path) => {
+    const row = byPath.get(path)
+    if (row === undefined) return undefined
+    const { fid, mime, bytes, disk_name: name } = row
+    if (bytes !== null) return { fid, mime, read: async () => bytes }
+    if (name === null || !DISK_NAME.test(name)) return undefined
+    return { fid, mime, read: () => readFile(join(dir, name)).catch(() => undefined) }
+  }
+}
+
+export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, sessions }: Community): void {
+  const dir = uploadsDir(db)
+  mkdirSync(dir, { recursive: true })
+
+  // ---- statements ---------------------------------------------------------------------
+  const insertSession = db.prepare<[string, string, string, string, number, number]>(
+    'INSERT INTO service_sessions (sessid, session_name, token, username, created, expires) VALUES (?, ?, ?, ?, ?, ?)')
+  const pruneSessions = db.prepare<[number, number]>('DELETE FROM service_sessions WHERE expires <= ? OR created <= ?')
+  const sessionById = db.prepare<[string], { token: string; created: number; expires: number }>(
+    'SELECT token, created, expires FROM service_sessions WHERE sessid = ?')
+  const touchSession = db.prepare<[number, string]>('UPDATE service_sessions SET expires = ? WHERE sessid = ?')
+
+  const pathTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM files WHERE path = ?')
+  const insertFile = db.prepare<[number | null, string, string, number, number]>(
+    "INSERT INTO files (uid, filename, path, mime, bytes, size, created) VALUES (?, ?, ?, 'image/jpeg', NULL, ?, ?)")
+  const insertUpload = db.prepare<[number | bigint, string]>('INSERT INTO uploads (fid, disk_name) VALUES (?, ?)')
+  const fileById = ownedFileOf(db)
+  const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
+  const upsertGallery = db.prepare<[number, number, GalleryType, number]>(
+    'INSERT INTO rider_gallery (fid, uid, type, created) VALUES (?, ?, ?, ?) ON CONFLICT (fid) DO UPDATE SET type = excluded.type')
+  const dropGallery = db.prepare<[number, number]>('DELETE FROM rider_gallery WHERE fid = ? AND uid = ?')
+  const clearCover = db.prepare<[number, number]>('UPDATE riders SET cover_fid = NULL WHERE uid = ? AND cover_fid = ?')
+  const riderExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM riders WHERE uid = ?')
+  const allDiskNames = db.prepare<[], { disk_name: string }>('SELECT disk_name FROM uploads')
+
+  // An upload's file goes with every reference to it: the gallery entry (by cascade),
+  // covers and pictures, and the story pictures that show it.
+  const unlinkRefs = [
+    db.prepare<[number]>('UPDATE riders SET cover_fid = NULL WHERE cover_fid = ?'),
+    db.prepare<[number]>('UPDATE riders SET picture_fid = NULL WHERE picture_fid = ?'),
+    db.prepare<[number]>('UPDATE stories SET cover_fid = NULL WHERE cover_fid = ?'),
+    db.prepare<[number]>('DELETE FROM pitstop_pictures WHERE fid = ?'),
+    db.prepare<[number]>('DELETE FROM files WHERE fid = ?'),
+  ]
+  const removeUpload = (file: OwnedFile): void => {
+    db.transaction(() => {
+      for (const st of unlinkRefs) st.run(file.fid)
+    })()
+    if (file.disk_name !== null) rmSync(join(dir, file.disk_name), { force: true })
+  }
+
+  // Files left in the folder without a record (a reset database, a stop halfway through
+  // an upload) are removed at the start.
+  const known = new Set(allDiskNames.all().map((r) => r.disk_name))
+  for (const name of readdirSync(dir)) if (!known.has(name)) rmSync(join(dir, name), { force: true, recursive: true })
+
+  /** Whether the request carries a live service session and that session's CSRF token. */
+  const hasServiceSession = (req: FastifyRequest): boolean => {
+    const token = req.headers['x-csrf-token']
+    if (typeof token !== 'string' || token === '') return false
+    const now = nowS()
+    for (const sessid of cookieValues(req, SERVICE_SESSION_NAME)) {
+      const key = digest(sessid).toString('hex')
+      const s = sessionById.get(key)
+      if (s === undefined || s.expires <= now || s.created <= now - SESSION_MAX_S) continue
+      const wanted = Buffer.from(s.token, 'hex')
+      const given = digest(token)
+      if (wanted.length === given.length && timingSafeEqual(wanted, given)) {
+        touchSession.run(now + SESSION_IDLE_S, key)
+        return true
+      }
+    }
+    return false
+  }
+  // checked before the body is read, so that a refused upload costs no 20 MB
+  const requireServiceSession = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!hasServiceSession(req)) await refuse(reply, 403, 'The service session or its token is missing or wrong')
+  }
+
+  /** The rider of the signed rider session, when the request is not sent from another site. */
+  const riderOf = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
+    // These writes are reached by GET as well: a link on another site must not trigger
+    // them with the rider's cookie.
+    if (req.headers['sec-fetch-site'] === 'cross-site') return undefined
+    return sessions.rider(req, reply)
+  }
+  /** The signed-in rider, when the request's uid names that rider. */
+  const riderNamed = (req: FastifyRequest, reply: FastifyReply, q: Query): number | undefined => {
+    const rider = riderOf(req, reply)
+    return rider !== undefined && idParam(q, 'uid') === rider ? rider : undefined
+  }
+  /** Whether the file belongs to a rider other than this one. */
+  const othersFile = (file: OwnedFile, rider: number): boolean => file.owner !== null && file.owner !== rider
+
+  /** Stores the bytes under a name no other file has; the first file keeps the name it was given. */
+  const storeUpload = (bytes: Buffer, filename: string, uid: number | null): { fid: number; path: string } => {
+    const dot = filename.lastIndexOf('.')
+    const stem = dot > 0 ? filename.slice(0, dot) : filename
+    const ext = dot > 0 ? filename.slice(dot) : ''
+    for (let n = 0; ; n++) {
+      const name = n === 0 ? filename : n < 1000 ? `${stem}_${n}${ext}` : `${stem}_${randomBytes(8).toString('hex')}${ext}`
+      const path = FILES_PATH + name
+      if (path === DEFAULT_USER_IMAGE || pathTaken.get(path) !== undefined) continue
+      try {
+        writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue
+        rmSync(join(dir, name), { force: true })
+        throw err
+      }
+      try {
+        const fid = db.transaction(() => {
+          const id = insertFile.run(uid, filename, path, bytes.length, nowS()).lastInsertRowid
+          insertUpload.run(id, name)
+          return Number(id)
+        })()
+        return { fid, path }
+      } catch (err) {
+        unlinkSync(join(dir, name))
+        throw err
+      }
+    }
+  }
+
+  app.register(async (scope) => {
+    // The login is a form; uploads are JSON; the service delete declares JSON and has no body.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+      done(null, new URLSearchParams(String(body)))
+    })
+    const json = scope.getDefaultJsonParser('error', 'error')
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      const text = String(body)
+      if (text === '') done(null, undefined)
+      else json(req, text, done)
+    })
+
+    // ---- service login --------------------------------------------------------------
+    scope.post('/app_login/user/login', async (req, reply) => {
+      if (!(req.body instanceof URLSearchParams)) return refuse(reply, 415, 'The login is sent as a form')
+      const form = req.body
+      const [username, ...moreNames] = form.getAll('username')
+      const [password, ...morePasswords] = form.getAll('password')
+      if (username === undefined || password === undefined || moreNames.length > 0 || morePasswords.length > 0) {
+        return refuse(reply, 401, 'Wrong username or password')
+      }
+      // both compared in full, whichever is wrong
+      const nameOk = sameText(username, settings.serviceUsername)
+      const passOk = sameText(password, settings.servicePassword)
+      if (!nameOk || !passOk) return refuse(reply, 401, 'Wrong username or password')
+
+      const now = nowS()
+      pruneSessions.run(now, now - SESSION_MAX_S)
+      const sessid = randomBytes(32).toString('base64url')
+      const token = randomBytes(32).toString('base64url')
+      insertSession.run(digest(sessid).toString('hex'), SERVICE_SESSION_NAME, digest(token).toString('hex'), username, now, now + SESSION_IDLE_S)
+      return reply
+        .header('set-cookie', `${SERVICE_SESSION_NAME}=${sessid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_IDLE_S}`)
+        .header('cache-control', 'no-store')
+        .send({ sessid, session_name: SERVICE_SESSION_NAME, token, user: { name: username } })
+    })
+
+    // ---- upload ---------------------------------------------------------------------
+    scope.post('/uploadimage/file.json', { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: requireServiceSession }, async (req, reply) => {
+      const doc = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+      const { file, filename, filepath } = doc
+      if (typeof file !== 'string' || typeof filename !== 'string' || typeof filepath !== 'string') {
+        return refuse(reply, 400, 'The upload needs file, filename and filepath')
+      }
+      if (!PLAIN_NAME.test(filename)) return refuse(reply, 400, 'The file name must be a plain name')
+      if (filepath !== 'public://' + filename) return refuse(reply, 400, 'The file path must be public:// and the file name')
+      const bytes = decodeBase64(file)
+      if (bytes === undefined) return refuse(reply, 400, 'The file is not Base64')
+      if (!(await isJpeg(bytes))) return refuse(reply, 415, 'Only JPEG pictures are taken')
+      // The photo belongs to the rider signed in on the phone, when the request names one.
+      const uid = sessions.rider(req, reply) ?? null
+      const stored = storeUpload(bytes, filename, uid !== null && riderExists.get(uid) !== undefined ? uid : null)
+      return { fid: String(stored.fid), uri: site.abs(stored.path), filename: stored.path.slice(FILES_PATH.length), filesize: String(bytes.length) }
+    })
+
+    // ---- service delete -------------------------------------------------------------
+    scope.delete('/uploadimage/file/:fid', { onRequest: requireServiceSession }, async (req, reply) => {
+      const fid = idParam(queryOf(req.params), 'fid')
+      const file = fid === undefined ? undefined : fileById(fid)
+      if (file === undefined || file.disk_name === null) return refuse(reply, 404, 'No such uploaded file')
+      // the shared service account alone does not remove a rider's photo: that rider must be signed in
+      if (file.owner !== null && sessions.rider(req, reply) !== file.owner) return refuse(reply, 403, "Another rider's file")
+      removeUpload(file)
+      return [true]
+    })
+  })
+
+  // ---- site delete: a picture of the signed-in rider's gallery --------------------------
+  app.get('/delete-file-app', async (req, reply) => {
+    const rider = riderOf(req, reply)
+    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider removes pictures')
+    const fid = idParam(queryOf(req.query), 'fid')
+    if (fid === undefined) return refuse(reply, 400, 'fid is required')
+    const file = fileById(fid)
+    if (file === undefined) return refuse(reply, 404, 'No such file')
+    if (file.owner !== rider) return refuse(reply, 403, "Another rider's file")
+    if (file.disk_name !== null) removeUpload(file)
+    else dropGallery.run(fid, rider)
+    return succeeded(reply)
+  })
+
+  // ---- cover record removal ---------------------------------------------------------
+  app.post('/delete-file-by-fid-app', async (req, reply) => {
+    const q = queryOf(req.query)
+    const rider = riderNamed(req, reply, q)
+    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider changes the cover')
+    const fid = idParam(q, 'fid')
+    if (fid === undefined) return refuse(reply, 400, 'fid is required')
+    const file = fileById(fid)
+    // a file already deleted leaves nothing to clear
+    if (file !== undefined) {
+      if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
+      clearCover.run(rider, fid)
+    }
+    return succeeded(reply)
+  })
+
+  // ---- gallery registration ---------------------------------------------------------
+  app.get('/app-user-gallery-upload', async (req, reply) => {
+    const q = queryOf(req.query)
+    const rider = riderNamed(req, reply, q)
+    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider adds to the gallery')
+    const fid = idParam(q, 'fid')
+    const type = GALLERY_TYPES.find((t) => t === textParam(q, 'type'))
+    if (fid === undefined || type === undefined) return refuse(reply, 400, 'fid and a type of bikepic or bikedocs are required')
+    const file = fileById(fid)
+    if (file === undefined) return refuse(reply, 404, 'No such file')
+    if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
+    if (file.disk_name === null) return refuse(reply, 400, 'Only an uploaded photo joins a gallery')
+    db.transaction(() => {
+      claimFile.run(rider, fid)
+      upsertGallery.run(fid, rider, type, nowS())
+    })()
+    return succeeded(reply)
+  })
+}
