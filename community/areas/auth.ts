@@ -5,7 +5,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Community } from '../core/context'
-import { queryOf, refuse, textParam } from '../core/params'
+import { idOf, params, queryOf, refuse, refusedAs, textParam, textUpTo } from '../core/params'
 import { DEFAULT_USER_IMAGE } from '../sample/pictures'
 import { SAMPLE_ACCOUNTS, TOKEN_TTL_S, issueToken, providerOf, sameText, sampleAccount, verifyToken, type Provider, type SampleAccount, type TokenKind } from './standIn'
 
@@ -48,20 +48,40 @@ export interface RiderSessions {
   start: (reply: FastifyReply, uid: number) => void
   /** the rider of the request's session (renewed on the reply), or undefined when it is missing, forged or expired */
   rider: (req: FastifyRequest, reply: FastifyReply) => number | undefined
+  /**
+   * A check run before a write's parameters are read: only a rider signed in with a
+   * session goes on, as `req.rider`; anyone else is refused with 403 and the text.
+   */
+  signedIn: (text: string) => RiderCheck
+  /** The same, for a write whose `uid` must name the signed-in rider. */
+  signedInAs: (text: string) => RiderCheck
+}
+
+export type RiderCheck = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the rider a write's check let on (signedIn, signedInAs); null before it */
+    rider: number | null
+  }
 }
 
 export function riderSessions(secret: string, nowS: () => number): RiderSessions {
   const start = (reply: FastifyReply, uid: number): void => {
     reply.header('set-cookie', `${RIDER_SESSION_COOKIE}=${riderSession(secret, uid, nowS())}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL_S}`)
   }
-  return {
-    start,
-    rider: (req, reply) => {
-      const uid = sessionRider(secret, req, nowS())
-      if (uid !== undefined) start(reply, uid)
-      return uid
-    },
+  const rider = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
+    const uid = sessionRider(secret, req, nowS())
+    if (uid !== undefined) start(reply, uid)
+    return uid
   }
+  const check = (text: string, named: boolean): RiderCheck => async (req, reply) => {
+    const uid = rider(req, reply)
+    if (uid === undefined || (named && idOf(textParam(queryOf(req.query), 'uid')) !== uid)) return refuse(reply, 403, text)
+    req.rider = uid
+    return undefined
+  }
+  return { start, rider, signedIn: (text) => check(text, false), signedInAs: (text) => check(text, true) }
 }
 
 const isWeb = (url: string | undefined): url is string => url !== undefined && url.length <= 2048 && /^https?:\/\/[^\s"'<>]+$/i.test(url)
@@ -83,15 +103,27 @@ export function registerAuth(app: FastifyInstance, { db, site, settings, secret,
   }
 
   // ---- custom-login ---------------------------------------------------------------
-  app.post('/custom-login', async (req, reply) => {
+  // The account id must be there; a name and an e-mail address given twice count as none.
+  const LOGIN_FIELDS = params({
+    userID: { type: 'string', minLength: 1, maxLength: 64 },
+    name: { anyOf: [textUpTo(200), { type: 'array' }] },
+    email: { anyOf: [textUpTo(254), { type: 'array' }] },
+  }, ['userID'])
+  /** A wrong `pass` is refused before anything else of the request is looked at. */
+  const rightPass = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const q = queryOf(req.query)
-    if (Object.hasOwn(q, 'pass') && (textParam(q, 'pass') === undefined || !sameText(textParam(q, 'pass') ?? '', pass))) {
-      return refuse(reply, 403, 'Sign-in refused')
-    }
-    const userID = textParam(q, 'userID')
+    const given = textParam(q, 'pass')
+    if (Object.hasOwn(q, 'pass') && (given === undefined || !sameText(given, pass))) return refuse(reply, 403, 'Sign-in refused')
+    return undefined
+  }
+  app.post('/custom-login', {
+    preValidation: rightPass,
+    schema: { querystring: LOGIN_FIELDS }, schemaErrorFormatter: refusedAs('Sign-in needs the account id'),
+  }, async (req, reply) => {
+    const q = queryOf(req.query)
+    const userID = textParam(q, 'userID') ?? ''
     const email = textParam(q, 'email') ?? ''
     const name = textParam(q, 'name') ?? ''
-    if (!userID || userID.length > 64 || name.length > 200 || email.length > 254) return refuse(reply, 400, 'Sign-in needs the account id')
 
     let provider: Provider
     let kind: TokenKind
@@ -138,11 +170,14 @@ export function registerAuth(app: FastifyInstance, { db, site, settings, secret,
   app.get('/stand-in/accounts', async () =>
     SAMPLE_ACCOUNTS.map((a) => ({ id: a.id, provider: a.provider, name: a.name, email: a.email, picture: pictureOf(a), connected: a.connected })))
 
-  app.post('/stand-in/token', async (req, reply) => {
-    const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
-    const kind = body.kind === 'facebook' || body.kind === 'google-id' || body.kind === 'google-access' ? body.kind : undefined
-    const account = kind === undefined || typeof body.account !== 'string' ? undefined : sampleAccount(providerOf(kind), body.account)
-    if (kind === undefined || account === undefined) return refuse(reply, 400, 'No such sample account')
+  const NO_ACCOUNT = 'No such sample account'
+  app.post<{ Body: { kind: TokenKind; account: string } }>('/stand-in/token', {
+    schema: { body: params({ kind: { enum: ['facebook', 'google-id', 'google-access'] }, account: { type: 'string' } }, ['kind', 'account']) },
+    schemaErrorFormatter: refusedAs(NO_ACCOUNT),
+  }, async (req, reply) => {
+    const { kind, account: id } = req.body
+    const account = sampleAccount(providerOf(kind), id)
+    if (account === undefined) return refuse(reply, 400, NO_ACCOUNT)
     return { token: issueToken(secret, account, kind, nowS()), expiresIn: TOKEN_TTL_S }
   })
 

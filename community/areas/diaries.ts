@@ -3,7 +3,7 @@
 // sanitises them. The diary's own page on the site is in pages.ts.
 import type { FastifyInstance } from 'fastify'
 import type { Community } from '../core/context'
-import { idParam, queryOf } from '../core/params'
+import { ID, params } from '../core/params'
 
 export function registerDiaries(app: FastifyInstance, { db, site }: Community): void {
   const { abs } = site
@@ -19,9 +19,8 @@ export function registerDiaries(app: FastifyInstance, { db, site }: Community): 
   const diaryByNid = db.prepare<[number], { nid: number; title: string; body_html: string; ride_date: string; cover: string | null }>(
     'SELECT d.nid, d.title, d.body_html, d.ride_date, f.path AS cover FROM diaries d LEFT JOIN files f ON f.fid = d.cover_fid WHERE d.nid = ?')
   const diaryTags = db.prepare<[number], { name: string }>('SELECT name FROM diary_tags WHERE nid = ? ORDER BY position')
-  app.get(api('get-ride-diaries-details.json'), async (req) => {
-    const nid = idParam(queryOf(req.query), 'nid')
-    const d = nid === undefined ? undefined : diaryByNid.get(nid)
+  app.get<{ Querystring: { nid: string } }>(api('get-ride-diaries-details.json'), { schema: { querystring: params({ nid: ID }, ['nid']) }, attachValidation: true }, async (req) => {
+    const d = req.validationError ? undefined : diaryByNid.get(Number(req.query.nid))
     if (d === undefined) return []
     return [{
       title: d.title, cover_image: abs(d.cover), ride_date: d.ride_date, diary_description: { value: d.body_html },

@@ -14,7 +14,7 @@ import sharp from 'sharp'
 import { cookieValues } from './auth'
 import type { Community } from '../core/context'
 import type { Db } from '../core/db'
-import { idParam, queryOf, refuse, textParam, type Query } from '../core/params'
+import { ID, TEXT, params, refuse, refusedAs } from '../core/params'
 import { DEFAULT_USER_IMAGE } from '../sample/pictures'
 import { sameText } from './standIn'
 
@@ -31,7 +31,7 @@ const GALLERY_TYPES = ['bikepic', 'bikedocs'] as const
 type GalleryType = (typeof GALLERY_TYPES)[number]
 
 /** A file name without any folder: letters, digits, ".", "_" and "-", not starting with a dot. */
-const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/
+const PLAIN_NAME = '^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$'
 /**
  * A name in the uploads folder: a plain name of any length, as a second upload of a name
  * gets a longer one than it was sent with.
@@ -114,6 +114,24 @@ export function uploadedFileOf(db: Db): (path: string) => StoredFile | undefined
   }
 }
 
+/** The fields of a login form, each value a text, or a list when the name is given more than once. */
+class LoginForm {
+  [name: string]: string | string[]
+}
+
+function formOf(body: string): LoginForm {
+  const form = new LoginForm()
+  for (const [name, value] of new URLSearchParams(body)) {
+    const had = Object.hasOwn(form, name) ? form[name] : undefined
+    // defined, not assigned: a field named like a property of every object stays a field
+    Object.defineProperty(form, name, { value: had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value], enumerable: true, writable: true, configurable: true })
+  }
+  return form
+}
+
+const WRONG_LOGIN = 'Wrong username or password'
+const NEEDS_DOCUMENT = 'The upload needs file, filename and filepath'
+
 export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, sessions }: Community): void {
   const dir = uploadsDir(db)
   mkdirSync(dir, { recursive: true })
@@ -160,10 +178,10 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   const known = new Set(allDiskNames.all().map((r) => r.disk_name))
   for (const name of readdirSync(dir)) if (!known.has(name)) rmSync(join(dir, name), { force: true, recursive: true })
 
-  /** Whether the request carries a live service session and that session's CSRF token. */
-  const hasServiceSession = (req: FastifyRequest): boolean => {
+  /** The key of the request's live service session whose CSRF token the request carries, or undefined. */
+  const serviceSessionOf = (req: FastifyRequest): string | undefined => {
     const token = req.headers['x-csrf-token']
-    if (typeof token !== 'string' || token === '') return false
+    if (typeof token !== 'string' || token === '') return undefined
     const now = nowS()
     for (const sessid of cookieValues(req, SERVICE_SESSION_NAME)) {
       const key = digest(sessid).toString('hex')
@@ -173,28 +191,16 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
       const given = digest(token)
       if (wanted.length === given.length && timingSafeEqual(wanted, given)) {
         touchSession.run(now + SESSION_IDLE_S, key)
-        return true
+        return key
       }
     }
-    return false
+    return undefined
   }
-  // checked before the body is read, so that a refused upload costs no 20 MB
-  const requireServiceSession = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!hasServiceSession(req)) await refuse(reply, 403, 'The service session or its token is missing or wrong')
-  }
+  const NO_SESSION = 'The service session or its token is missing or wrong'
+  // checked before the body is read, so that a refused request costs no 20 MB
+  const requireServiceSession = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> =>
+    serviceSessionOf(req) === undefined ? refuse(reply, 403, NO_SESSION) : undefined
 
-  /** The rider of the signed rider session, when the request is not sent from another site. */
-  const riderOf = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
-    // These writes are reached by GET as well: a link on another site must not trigger
-    // them with the rider's cookie.
-    if (req.headers['sec-fetch-site'] === 'cross-site') return undefined
-    return sessions.rider(req, reply)
-  }
-  /** The signed-in rider, when the request's uid names that rider. */
-  const riderNamed = (req: FastifyRequest, reply: FastifyReply, q: Query): number | undefined => {
-    const rider = riderOf(req, reply)
-    return rider !== undefined && idParam(q, 'uid') === rider ? rider : undefined
-  }
   /** Whether the file belongs to a rider other than this one. */
   const othersFile = (file: OwnedFile, rider: number): boolean => file.owner !== null && file.owner !== rider
 
@@ -231,7 +237,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   app.register(async (scope) => {
     // The login is a form; uploads are JSON; the service delete declares JSON and has no body.
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-      done(null, new URLSearchParams(String(body)))
+      done(null, formOf(String(body)))
     })
     const json = scope.getDefaultJsonParser('error', 'error')
     scope.removeContentTypeParser('application/json')
@@ -242,18 +248,17 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     })
 
     // ---- service login --------------------------------------------------------------
-    scope.post('/app_login/user/login', async (req, reply) => {
-      if (!(req.body instanceof URLSearchParams)) return refuse(reply, 415, 'The login is sent as a form')
-      const form = req.body
-      const [username, ...moreNames] = form.getAll('username')
-      const [password, ...morePasswords] = form.getAll('password')
-      if (username === undefined || password === undefined || moreNames.length > 0 || morePasswords.length > 0) {
-        return refuse(reply, 401, 'Wrong username or password')
-      }
+    scope.post<{ Body: { username: string; password: string } }>('/app_login/user/login', {
+      preValidation: async (req, reply) => (req.body instanceof LoginForm ? undefined : refuse(reply, 415, 'The login is sent as a form')),
+      // each given once
+      schema: { body: params({ username: TEXT, password: TEXT }, ['username', 'password']) },
+      schemaErrorFormatter: refusedAs(WRONG_LOGIN, 401),
+    }, async (req, reply) => {
+      const { username, password } = req.body
       // both compared in full, whichever is wrong
       const nameOk = sameText(username, settings.serviceUsername)
       const passOk = sameText(password, settings.servicePassword)
-      if (!nameOk || !passOk) return refuse(reply, 401, 'Wrong username or password')
+      if (!nameOk || !passOk) return refuse(reply, 401, WRONG_LOGIN)
 
       const now = nowS()
       pruneSessions.run(now, now - SESSION_MAX_S)
@@ -267,13 +272,17 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     })
 
     // ---- upload ---------------------------------------------------------------------
-    scope.post('/uploadimage/file.json', { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: requireServiceSession }, async (req, reply) => {
-      const doc = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
-      const { file, filename, filepath } = doc
-      if (typeof file !== 'string' || typeof filename !== 'string' || typeof filepath !== 'string') {
-        return refuse(reply, 400, 'The upload needs file, filename and filepath')
-      }
-      if (!PLAIN_NAME.test(filename)) return refuse(reply, 400, 'The file name must be a plain name')
+    const DOCUMENT = {
+      type: 'object',
+      properties: { file: TEXT, filename: { type: 'string', pattern: PLAIN_NAME }, filepath: TEXT },
+      required: ['file', 'filename', 'filepath'],
+    }
+    scope.post<{ Body: { file: string; filename: string; filepath: string } }>('/uploadimage/file.json', {
+      bodyLimit: UPLOAD_BODY_LIMIT, onRequest: requireServiceSession,
+      schema: { body: DOCUMENT },
+      schemaErrorFormatter: refusedAs(({ field, rule }) => (field === 'filename' && rule === 'pattern' ? 'The file name must be a plain name' : NEEDS_DOCUMENT)),
+    }, async (req, reply) => {
+      const { file, filename, filepath } = req.body
       if (filepath !== 'public://' + filename) return refuse(reply, 400, 'The file path must be public:// and the file name')
       const bytes = decodeBase64(file)
       if (bytes === undefined) return refuse(reply, 400, 'The file is not Base64')
@@ -285,10 +294,13 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     })
 
     // ---- service delete -------------------------------------------------------------
-    scope.delete('/uploadimage/file/:fid', { onRequest: requireServiceSession }, async (req, reply) => {
-      const fid = idParam(queryOf(req.params), 'fid')
-      const file = fid === undefined ? undefined : fileById(fid)
-      if (file === undefined || file.disk_name === null) return refuse(reply, 404, 'No such uploaded file')
+    const NO_UPLOAD = 'No such uploaded file'
+    scope.delete<{ Params: { fid: string } }>('/uploadimage/file/:fid', {
+      onRequest: requireServiceSession,
+      schema: { params: params({ fid: ID }, ['fid']) }, schemaErrorFormatter: refusedAs(NO_UPLOAD, 404),
+    }, async (req, reply) => {
+      const file = fileById(Number(req.params.fid))
+      if (file === undefined || file.disk_name === null) return refuse(reply, 404, NO_UPLOAD)
       // the shared service account alone does not remove a rider's photo: that rider must be signed in
       if (file.owner !== null && sessions.rider(req, reply) !== file.owner) return refuse(reply, 403, "Another rider's file")
       removeUpload(file)
@@ -296,12 +308,21 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     })
   })
 
+  // These writes of the site are reached by GET as well: a link on another site must not
+  // trigger them with the rider's cookie.
+  const signedInHere = (text: string, named: boolean) => [
+    async (req: FastifyRequest, reply: FastifyReply) => (req.headers['sec-fetch-site'] === 'cross-site' ? refuse(reply, 403, text) : undefined),
+    named ? sessions.signedInAs(text) : sessions.signedIn(text),
+  ]
+  const ONE_FILE = { querystring: params({ fid: ID }, ['fid']) }
+
   // ---- site delete: a picture of the signed-in rider's gallery --------------------------
-  app.get('/delete-file-app', async (req, reply) => {
-    const rider = riderOf(req, reply)
-    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider removes pictures')
-    const fid = idParam(queryOf(req.query), 'fid')
-    if (fid === undefined) return refuse(reply, 400, 'fid is required')
+  app.get<{ Querystring: { fid: string } }>('/delete-file-app', {
+    preValidation: signedInHere('Only the signed-in rider removes pictures', false),
+    schema: ONE_FILE, schemaErrorFormatter: refusedAs('fid is required'),
+  }, async (req, reply) => {
+    const rider = Number(req.rider)
+    const fid = Number(req.query.fid)
     const file = fileById(fid)
     if (file === undefined) return refuse(reply, 404, 'No such file')
     if (file.owner !== rider) return refuse(reply, 403, "Another rider's file")
@@ -311,12 +332,12 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   })
 
   // ---- cover record removal ---------------------------------------------------------
-  app.post('/delete-file-by-fid-app', async (req, reply) => {
-    const q = queryOf(req.query)
-    const rider = riderNamed(req, reply, q)
-    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider changes the cover')
-    const fid = idParam(q, 'fid')
-    if (fid === undefined) return refuse(reply, 400, 'fid is required')
+  app.post<{ Querystring: { fid: string } }>('/delete-file-by-fid-app', {
+    preValidation: signedInHere('Only the signed-in rider changes the cover', true),
+    schema: ONE_FILE, schemaErrorFormatter: refusedAs('fid is required'),
+  }, async (req, reply) => {
+    const rider = Number(req.rider)
+    const fid = Number(req.query.fid)
     const file = fileById(fid)
     // a file already deleted leaves nothing to clear
     if (file !== undefined) {
@@ -327,20 +348,20 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   })
 
   // ---- gallery registration ---------------------------------------------------------
-  app.get('/app-user-gallery-upload', async (req, reply) => {
-    const q = queryOf(req.query)
-    const rider = riderNamed(req, reply, q)
-    if (rider === undefined) return refuse(reply, 403, 'Only the signed-in rider adds to the gallery')
-    const fid = idParam(q, 'fid')
-    const type = GALLERY_TYPES.find((t) => t === textParam(q, 'type'))
-    if (fid === undefined || type === undefined) return refuse(reply, 400, 'fid and a type of bikepic or bikedocs are required')
+  app.get<{ Querystring: { fid: string; type: GalleryType } }>('/app-user-gallery-upload', {
+    preValidation: signedInHere('Only the signed-in rider adds to the gallery', true),
+    schema: { querystring: params({ fid: ID, type: { enum: GALLERY_TYPES } }, ['fid', 'type']) },
+    schemaErrorFormatter: refusedAs('fid and a type of bikepic or bikedocs are required'),
+  }, async (req, reply) => {
+    const rider = Number(req.rider)
+    const fid = Number(req.query.fid)
     const file = fileById(fid)
     if (file === undefined) return refuse(reply, 404, 'No such file')
     if (othersFile(file, rider)) return refuse(reply, 403, "Another rider's file")
     if (file.disk_name === null) return refuse(reply, 400, 'Only an uploaded photo joins a gallery')
     db.transaction(() => {
       claimFile.run(rider, fid)
-      upsertGallery.run(fid, rider, type, nowS())
+      upsertGallery.run(fid, rider, req.query.type, nowS())
     })()
     return succeeded(reply)
   })

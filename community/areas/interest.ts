@@ -3,7 +3,7 @@
 // next visit. The check of one rider's interest is a read (riders.ts).
 import type { FastifyInstance } from 'fastify'
 import type { Community } from '../core/context'
-import { idParam, queryOf, refuse } from '../core/params'
+import { ID, params, refuse, refusedAs } from '../core/params'
 
 export const INTEREST_PATH = '/set-user-interest-app'
 
@@ -18,11 +18,11 @@ export function registerInterest(app: FastifyInstance, { db, nowS, sessions }: C
    * be ids of a rider and of a published ride, and the rider must be the one signed in on
    * this phone (the session "custom-login" issued); anything else is refused and stores nothing.
    */
-  app.post(INTEREST_PATH, async (req, reply) => {
-    const q = queryOf(req.query)
-    const uid = idParam(q, 'uid')
-    const nid = idParam(q, 'nid')
-    if (uid === undefined || nid === undefined) return refuse(reply, 400, 'uid and nid are required')
+  app.post<{ Querystring: { uid: string; nid: string } }>(INTEREST_PATH, {
+    schema: { querystring: params({ uid: ID, nid: ID }, ['uid', 'nid']) }, schemaErrorFormatter: refusedAs('uid and nid are required'),
+  }, async (req, reply) => {
+    const uid = Number(req.query.uid)
+    const nid = Number(req.query.nid)
     if (riderExists.get(uid) === undefined) return refuse(reply, 404, 'No such rider')
     if (sessions.rider(req, reply) !== uid) return refuse(reply, 403, 'Only the signed-in rider registers interest')
     if (rideIsPublished.get(nid) === undefined) return refuse(reply, 404, 'No such ride')

@@ -230,7 +230,7 @@ describe('refused updates store nothing', () => {
   it('a field given twice is refused', async () => {
     const before = await everything(RIDER)
     const res = await srv.app.inject({ method: 'POST', url: '/custom-login-update?aboutme=a&aboutme=b&uid=4', headers: { cookie: riderCookie(srv, RIDER) } })
-    expect(res.statusCode).toBe(400)
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([400, 'text/plain; charset=utf-8', 'aboutme is given more than once'])
     expect(await everything(RIDER)).toEqual(before)
   })
 })

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Community } from '../core/context'
 import type { Vocabulary } from '../core/db'
 import { ownedFileOf, usableBy } from './files'
-import { Refusal, boundedText, idOf, idParam, queryOf, refuse, type Query, type TextRefusals } from '../core/params'
+import { Refusal, fieldsInOrder, idOf, refusedAs, textUpTo, type Failure } from '../core/params'
 
 /** Generous caps on what the app's fields can hold; longer texts are refused, not cut. */
 export const PROFILE_LIMITS = {
@@ -20,10 +20,17 @@ export const PROFILE_LIMITS = {
 /** The city of a rider who lives in none of the listed cities. */
 export const OTHER_CITY = 'Other'
 
-const FIELD_REFUSALS: TextRefusals = {
-  repeated: (key) => `${key} is given more than once`,
-  tooLong: (key, max) => `${key} is longer than ${max} characters`,
-}
+/** The fields of an update with the longest text each may be; each is given once at most. */
+const FIELD_LIMITS = [
+  ['gender', 20], ['dob', 20], ['mobile', PROFILE_LIMITS.mobile], ['aboutme', PROFILE_LIMITS.aboutme], ['make', 20], ['model', 20],
+  ['cities', 200], ['roles', PROFILE_LIMITS.list], ['social', PROFILE_LIMITS.list], ['coverimage_fid', 20], ['fid', PROFILE_LIMITS.list],
+] as const
+type Field = (typeof FIELD_LIMITS)[number][0]
+type Fields = Partial<Record<Field | 'uid', string>>
+
+const FIELDS = fieldsInOrder(FIELD_LIMITS.map(([key, max]) => [key, textUpTo(max)] as const))
+const fieldRefusal = ({ field, rule, limit }: Failure): string =>
+  rule === 'maxLength' ? `${field} is longer than ${limit ?? 0} characters` : `${field} is given more than once`
 
 /** A date of birth as year-month-day: a real day, from 1900 until today. */
 function dateOfBirth(text: string, todayIso: string): string | undefined {
@@ -68,8 +75,6 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
   const addPhoto = db.prepare<[number, number, number]>(
     "INSERT INTO rider_gallery (fid, uid, type, created) VALUES (?, ?, 'bikepic', ?) ON CONFLICT (fid) DO NOTHING")
 
-  /** A field of the request: undefined when absent; refused when repeated or too long. */
-  const field = (q: Query, key: string, max: number): string | undefined => boundedText(q, key, max, FIELD_REFUSALS)
   /** A list sent as one text, its entries separated by commas (the app joins them by ", "). */
   const entries = (text: string, separator: string | RegExp): string[] => text.split(separator).map((e) => e.trim()).filter((e) => e !== '')
 
@@ -98,10 +103,10 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
   }
 
   /** The profile after the update: the stored one with every field the request carries. */
-  const updated = (q: Query, rider: number, now: RiderRow) => {
+  const updated = (q: Fields, rider: number, now: RiderRow) => {
     const next: RiderRow = { ...now }
 
-    const gender = field(q, 'gender', 20)
+    const gender = q.gender
     if (gender !== undefined) {
       // the edit wizard sends the gender in lower case; it is kept as the choice reads
       const g = gender.trim().toLowerCase()
@@ -109,7 +114,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
       next.gender = g === '' ? '' : g === 'male' ? 'Male' : 'Female'
     }
 
-    const dob = field(q, 'dob', 20)
+    const dob = q.dob
     if (dob !== undefined) {
       const today = new Date(nowS() * 1000).toISOString().slice(0, 10)
       const day = dob.trim() === '' ? '' : dateOfBirth(dob.trim(), today)
@@ -117,15 +122,15 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
       next.dob = day
     }
 
-    const mobile = field(q, 'mobile', PROFILE_LIMITS.mobile)
+    const mobile = q.mobile
     if (mobile !== undefined) next.mobile = mobile
-    const aboutme = field(q, 'aboutme', PROFILE_LIMITS.aboutme)
+    const aboutme = q.aboutme
     if (aboutme !== undefined) next.aboutme = aboutme
 
     // make and model: the model must be one of the make's; a new make without a model
     // of its own leaves no model of the old make behind
-    const make = field(q, 'make', 20)
-    const model = field(q, 'model', 20)
+    const make = q.make
+    const model = q.model
     if (make !== undefined) next.make_tid = make.trim() === '' ? null : term('make', make, 'make').tid
     if (model !== undefined) {
       if (model.trim() === '') next.model_tid = null
@@ -137,7 +142,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
     } else if (next.model_tid !== null && next.make_tid !== now.make_tid) next.model_tid = null
 
     // the city: a term id (completion wizard), a city's name or "Other" (edit wizard)
-    const city = field(q, 'cities', 200)
+    const city = q.cities
     if (city !== undefined) {
       const c = city.trim()
       if (c === '') Object.assign(next, { city_tid: null, city_other: 0 })
@@ -149,19 +154,19 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
       }
     }
 
-    const roleText = field(q, 'roles', PROFILE_LIMITS.list)
+    const roleText = q.roles
     const roles = roleText === undefined ? undefined : [...new Set(entries(roleText, ',').map((r) => term('roles', r, 'rider_role').tid))]
     if (roles !== undefined && roles.length > PROFILE_LIMITS.roles) throw new Refusal(400, 'roles holds too many roles')
 
     // links are joined by ", "; a comma inside a link stays with it
-    const socialText = field(q, 'social', PROFILE_LIMITS.list)
+    const socialText = q.social
     const social = socialText === undefined ? undefined : entries(socialText, /,\s+/)
     if (social !== undefined) {
       if (social.length > PROFILE_LIMITS.links) throw new Refusal(400, `social holds more than ${PROFILE_LIMITS.links} links`)
       if (social.some((l) => l.length > PROFILE_LIMITS.link)) throw new Refusal(400, `a social link is longer than ${PROFILE_LIMITS.link} characters`)
     }
 
-    const coverText = field(q, 'coverimage_fid', 20)
+    const coverText = q.coverimage_fid
     let claims: number[] = []
     if (coverText !== undefined) {
       const c = coverText.trim()
@@ -177,7 +182,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
       }
     }
 
-    const photoText = field(q, 'fid', PROFILE_LIMITS.list)
+    const photoText = q.fid
     const photos: number[] = []
     if (photoText !== undefined) {
       const ids = [...new Set(entries(photoText, ',').map((t) => {
@@ -195,32 +200,29 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
     return { next, roles, social, photos, claims }
   }
 
-  app.post('/custom-login-update', async (req, reply) => {
-    const q = queryOf(req.query)
-    const rider = sessions.rider(req, reply)
-    if (rider === undefined || idParam(q, 'uid') !== rider) return refuse(reply, 403, 'Only the signed-in rider updates their own profile')
+  app.post<{ Querystring: Fields }>('/custom-login-update', {
+    preValidation: sessions.signedInAs('Only the signed-in rider updates their own profile'),
+    schema: { querystring: FIELDS }, schemaErrorFormatter: refusedAs(fieldRefusal),
+  }, async (req, reply) => {
+    const q = req.query
+    const rider = Number(req.rider)
     const now = riderRow.get(rider)
-    if (now === undefined) return refuse(reply, 403, 'No such rider')
-    try {
-      const { next, roles, social, photos, claims } = updated(q, rider, now)
-      const at = nowS()
-      db.transaction(() => {
-        updateRider.run({ ...next, uid: rider })
-        if (roles !== undefined) {
-          dropRoles.run(rider)
-          roles.forEach((tid, pos) => insertRole.run(rider, tid, pos))
-        }
-        if (social !== undefined) {
-          dropSocial.run(rider)
-          social.forEach((link, pos) => insertSocial.run(rider, pos, link))
-        }
-        for (const fid of claims) claimFile.run(rider, fid)
-        for (const fid of photos) addPhoto.run(fid, rider, at)
-      })()
-      return reply.type('text/plain; charset=utf-8').send('success')
-    } catch (err) {
-      if (err instanceof Refusal) return refuse(reply, err.status, err.message)
-      throw err
-    }
+    if (now === undefined) throw new Refusal(403, 'No such rider')
+    const { next, roles, social, photos, claims } = updated(q, rider, now)
+    const at = nowS()
+    db.transaction(() => {
+      updateRider.run({ ...next, uid: rider })
+      if (roles !== undefined) {
+        dropRoles.run(rider)
+        roles.forEach((tid, pos) => insertRole.run(rider, tid, pos))
+      }
+      if (social !== undefined) {
+        dropSocial.run(rider)
+        social.forEach((link, pos) => insertSocial.run(rider, pos, link))
+      }
+      for (const fid of claims) claimFile.run(rider, fid)
+      for (const fid of photos) addPhoto.run(fid, rider, at)
+    })()
+    return reply.type('text/plain; charset=utf-8').send('success')
   })
 }

@@ -5,10 +5,21 @@
 // another rider's notifications.
 import type { FastifyInstance } from 'fastify'
 import type { Community } from '../core/context'
-import { idParam, queryOf, refuse, textParam } from '../core/params'
+import { ID, fieldsInOrder, refuse, refusedAs, type Failure } from '../core/params'
 
 /** A registration identifier as push services hand them out: printable, no blanks, at most 4096 characters. */
-const TOKEN = /^[\x21-\x7e]{1,4096}$/
+const TOKEN = { type: 'string', pattern: '^[\\x21-\\x7e]{1,4096}$' } as const
+
+const NO_TOKEN = 'A registration identifier is needed'
+
+/** A registration: the identifier, no rider yet, and the kind of phone. */
+const REGISTRATION = fieldsInOrder([['token', TOKEN, 'required'], ['uid', { enum: ['0', 0] }, 'required'], ['type', { enum: ['android', 'ios'] }, 'required']])
+const registrationRefusal = ({ field }: Failure): string =>
+  field === 'uid' ? 'A registration carries no rider' : field === 'type' ? 'The phone type is android or ios' : NO_TOKEN
+
+/** A binding: the identifier and the rider, in the query. */
+const BINDING = fieldsInOrder([['token', TOKEN, 'required'], ['uid', ID, 'required']])
+const bindingRefusal = ({ field }: Failure): string => (field === 'uid' ? 'No such rider' : NO_TOKEN)
 
 export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Community): void {
   // a known identifier keeps the rider it is bound to
@@ -23,23 +34,21 @@ export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Commu
      WHERE push_tokens.uid IS NULL OR push_tokens.uid = excluded.uid`)
   const riderExists = db.prepare<[number], { uid: number }>('SELECT uid FROM riders WHERE uid = ?')
 
-  app.post('/api/push_notifications', async (req, reply) => {
-    const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-    const { token, uid, type } = body
-    if (typeof token !== 'string' || !TOKEN.test(token)) return refuse(reply, 400, 'A registration identifier is needed')
-    if (uid !== '0' && uid !== 0) return refuse(reply, 400, 'A registration carries no rider')
-    if (type !== 'android' && type !== 'ios') return refuse(reply, 400, 'The phone type is android or ios')
+  app.post<{ Body: { token: string; type: 'android' | 'ios' } }>('/api/push_notifications', {
+    schema: { body: REGISTRATION }, schemaErrorFormatter: refusedAs(registrationRefusal),
+  }, async (req) => {
+    const { token, type } = req.body
     const now = nowS()
     register.run(token, type, now, now)
     return { token, uid: '0' }
   })
 
-  app.post('/updateTokenUid.php', async (req, reply) => {
-    const q = queryOf(req.query)
-    const token = textParam(q, 'token')
-    const uid = idParam(q, 'uid')
-    if (token === undefined || !TOKEN.test(token)) return refuse(reply, 400, 'A registration identifier is needed')
-    if (uid === undefined || riderExists.get(uid) === undefined) return refuse(reply, 400, 'No such rider')
+  app.post<{ Querystring: { token: string; uid: string } }>('/updateTokenUid.php', {
+    schema: { querystring: BINDING }, schemaErrorFormatter: refusedAs(bindingRefusal),
+  }, async (req, reply) => {
+    const { token } = req.query
+    const uid = Number(req.query.uid)
+    if (riderExists.get(uid) === undefined) return refuse(reply, 400, 'No such rider')
     if (sessions.rider(req, reply) !== uid) return refuse(reply, 403, 'Only the signed-in rider binds a phone')
     const now = nowS()
     if (bind.run(token, uid, now, now).changes === 0) return refuse(reply, 409, 'This phone is bound to another rider')

@@ -4,12 +4,15 @@ import type { FastifyInstance } from 'fastify'
 import type { Community } from '../core/context'
 import { displayDate, idText, kmText, safeUrl } from '../core/format'
 import { escapeText } from '../core/html'
-import { idParam, queryOf } from '../core/params'
+import { ID, params } from '../core/params'
 import { DEFAULT_USER_IMAGE } from '../sample/pictures'
 import { OTHER_CITY } from './profile'
 
 /** The date of birth as the site answers it: the day, a blank and the time of day. */
 const dobText = (dob: string): string => (/^\d{4}-\d{2}-\d{2}$/.test(dob) ? `${dob} 00:00:00` : dob)
+
+/** A read of one rider: a uid that is not an id finds no one. */
+const ONE_RIDER = (key: string) => ({ schema: { querystring: params({ [key]: ID }, [key]) }, attachValidation: true })
 
 export function registerRiders(app: FastifyInstance, { db, site, nowS }: Community): void {
   const { abs } = site
@@ -36,9 +39,8 @@ export function registerRiders(app: FastifyInstance, { db, site, nowS }: Communi
     bike_documents: galleryOf.all(uid, 'bikedocs').map((g) => ({ fid: String(g.fid), image: abs(g.path) })),
   })
 
-  app.get(api('get-user-data.json'), async (req) => {
-    const uid = idParam(queryOf(req.query), 'uid_raw')
-    const r = uid === undefined ? undefined : riderByUid.get(uid)
+  app.get<{ Querystring: { uid_raw: string } }>(api('get-user-data.json'), ONE_RIDER('uid_raw'), async (req) => {
+    const r = req.validationError ? undefined : riderByUid.get(Number(req.query.uid_raw))
     if (r === undefined) return []
     const picture = abs(r.picture_path) || safeUrl(r.picture_url) || abs(DEFAULT_USER_IMAGE)
     const name = escapeText(r.full_name || r.username)
@@ -57,10 +59,8 @@ export function registerRiders(app: FastifyInstance, { db, site, nowS }: Communi
     }]
   })
 
-  app.get('/get-user-uploaded-images-app', async (req) => {
-    const uid = idParam(queryOf(req.query), 'uid')
-    return uid === undefined ? { bike_photos: [], bike_documents: [] } : riderGallery(uid)
-  })
+  app.get<{ Querystring: { uid: string } }>('/get-user-uploaded-images-app', ONE_RIDER('uid'), async (req) =>
+    req.validationError ? { bike_photos: [], bike_documents: [] } : riderGallery(Number(req.query.uid)))
 
   // A joined ride is scheduled until its day has passed, and completed from then on.
   const JOINED = `SELECT s.nid, j.ride_date, s.from_place, s.to_place, s.distance, s.map_path, COALESCE(NULLIF(a.full_name, ''), a.username) AS by
@@ -70,9 +70,9 @@ export function registerRiders(app: FastifyInstance, { db, site, nowS }: Communi
     `${JOINED} AND j.state = 'scheduled' AND j.ride_date >= ? ORDER BY j.ride_date, s.nid`)
   const completedOf = db.prepare<[number, string], JoinedRow>(
     `${JOINED} AND (j.state = 'completed' OR j.ride_date < ?) ORDER BY j.ride_date DESC, s.nid`)
-  app.get('/get-user-joined-ride-app', async (req) => {
-    const uid = idParam(queryOf(req.query), 'uid')
-    if (uid === undefined) return { scheduled: [], completed: [] }
+  app.get<{ Querystring: { uid: string } }>('/get-user-joined-ride-app', ONE_RIDER('uid'), async (req) => {
+    if (req.validationError) return { scheduled: [], completed: [] }
+    const uid = Number(req.query.uid)
     const today = new Date(nowS() * 1000).toISOString().slice(0, 10)
     const card = (j: JoinedRow) => ({
       distance: kmText(j.distance), navigation: abs(j.map_path), from_to: `${j.from_place} to ${j.to_place}`,
@@ -82,11 +82,11 @@ export function registerRiders(app: FastifyInstance, { db, site, nowS }: Communi
   })
 
   const hasInterest = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM interest WHERE uid = ? AND nid = ?')
-  app.get('/get-user-interest-node-app', async (req, reply) => {
-    const q = queryOf(req.query)
-    const uid = idParam(q, 'uid')
-    const nid = idParam(q, 'nid')
-    const found = uid !== undefined && nid !== undefined && hasInterest.get(uid, nid) !== undefined
+  app.get<{ Querystring: { uid: string; nid: string } }>('/get-user-interest-node-app', {
+    schema: { querystring: params({ uid: ID, nid: ID }, ['uid', 'nid']) }, attachValidation: true,
+  }, async (req, reply) => {
+    const uid = req.validationError ? undefined : Number(req.query.uid)
+    const found = uid !== undefined && hasInterest.get(uid, Number(req.query.nid)) !== undefined
     return reply.type('text/plain; charset=utf-8').send(found ? 'interested' : 'not_interested')
   })
 }

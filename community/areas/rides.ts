@@ -2,12 +2,12 @@
 // one ride in full (with its interest count and faces), one story as its writer sees it,
 // and a rider's own stories. Picture addresses and links are answered as absolute
 // addresses on the site.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { tagStyle } from '../../src/service/tagStyles'
 import type { Community } from '../core/context'
 import type { Vocabulary } from '../core/db'
 import { kmText, safeUrl } from '../core/format'
-import { idParam, offsetParam, queryOf, textParam, type Query } from '../core/params'
+import { ID, TEXT, params } from '../core/params'
 
 export const PAGE_SIZE = 10
 
@@ -89,12 +89,13 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
     }
   }
 
-  const paged = (page: typeof latestPage) => async (req: { query: unknown }) => {
-    const offset = offsetParam(queryOf(req.query))
-    return offset === undefined ? [] : page.all(PAGE_SIZE, offset).map(pageRow)
-  }
-  app.get(api('getRideListingClone.json'), paged(latestPage))
-  app.get(api('getRideListingPopularClone.json'), paged(popularPage))
+  // The offset of a paged list: absent or empty is the first page; digits are the number of
+  // rows already shown; anything else (negative, not a number, given twice) finds nothing.
+  const PAGE = { schema: { querystring: params({ offset: { type: 'string', pattern: '^[0-9]{0,15}$' } }) }, attachValidation: true }
+  const paged = (page: typeof latestPage) => async (req: FastifyRequest<{ Querystring: { offset?: string } }>) =>
+    req.validationError ? [] : page.all(PAGE_SIZE, Number(req.query.offset ?? '')).map(pageRow)
+  app.get(api('getRideListingClone.json'), PAGE, paged(latestPage))
+  app.get(api('getRideListingPopularClone.json'), PAGE, paged(popularPage))
 
   /**
    * The search filters. A parameter that is absent or empty does not filter (the filter
@@ -103,22 +104,17 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
    * tags are a comma-separated list of names or ids, and a ride matches when it carries
    * any of them. A value that names no term, or a parameter given twice, finds nothing.
    */
-  const searchArgs = (q: Query): SearchArgs | undefined => {
-    const one = (key: string, vocabulary: Vocabulary): number | null | undefined => {
-      if (!Object.hasOwn(q, key)) return null
-      const text = textParam(q, key)
-      if (text === undefined) return undefined
-      if (text.trim() === '') return null
-      return resolve(vocabulary, text)
-    }
-    const city = one('field_city_tid', 'city')
-    const type = one('field_type_of_rider_tid', 'rider_type')
+  const SEARCH = { schema: { querystring: params({ field_city_tid: TEXT, field_type_of_rider_tid: TEXT, field_tags_tid: TEXT }) }, attachValidation: true }
+  type Filters = { field_city_tid?: string; field_type_of_rider_tid?: string; field_tags_tid?: string }
+  const searchArgs = (q: Filters): SearchArgs | undefined => {
+    const one = (text: string | undefined, vocabulary: Vocabulary): number | null | undefined =>
+      text === undefined || text.trim() === '' ? null : resolve(vocabulary, text)
+    const city = one(q.field_city_tid, 'city')
+    const type = one(q.field_type_of_rider_tid, 'rider_type')
     if (city === undefined || type === undefined) return undefined
     let tags: string | null = null
-    if (Object.hasOwn(q, 'field_tags_tid')) {
-      const text = textParam(q, 'field_tags_tid')
-      if (text === undefined) return undefined
-      const values = text.split(',').map((v) => v.trim()).filter((v) => v !== '')
+    if (q.field_tags_tid !== undefined) {
+      const values = q.field_tags_tid.split(',').map((v) => v.trim()).filter((v) => v !== '')
       if (values.length > 0) {
         const tids = values.map((v) => resolve('tag', v)).filter((t): t is number => t !== undefined)
         if (tids.length === 0) return undefined
@@ -127,12 +123,12 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
     }
     return { city, type, tags }
   }
-  const search = (st: typeof searchLatest) => async (req: { query: unknown }) => {
-    const args = searchArgs(queryOf(req.query))
+  const search = (st: typeof searchLatest) => async (req: FastifyRequest<{ Querystring: Filters }>) => {
+    const args = req.validationError ? undefined : searchArgs(req.query)
     return args === undefined ? [] : st.all(args).map(searchRow)
   }
-  app.get(api('search-find-ride.json'), search(searchLatest))
-  app.get(api('popular-search-find-ride.json'), search(searchPopular))
+  app.get(api('search-find-ride.json'), SEARCH, search(searchLatest))
+  app.get(api('popular-search-find-ride.json'), SEARCH, search(searchPopular))
 
   // ---- one ride or story --------------------------------------------------------
   const storyByNid = db.prepare<[number], StoryRow>(
@@ -172,9 +168,12 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
     difficulty: s.difficulty ?? '', rideType: s.ride_type ?? '', riderType: s.rider_type ?? '', cover_image: abs(s.cover_path),
   })
 
-  app.get('/get-rides-detail-app', async (req) => {
-    const nid = idParam(queryOf(req.query), 'nid')
-    const s = nid === undefined ? undefined : storyByNid.get(nid)
+  // one story by its node id: an id out of form finds none
+  const ONE_STORY = { schema: { querystring: params({ nid: ID }, ['nid']) }, attachValidation: true }
+  const storyOf = (req: FastifyRequest<{ Querystring: { nid: string } }>) => (req.validationError ? undefined : storyByNid.get(Number(req.query.nid)))
+
+  app.get<{ Querystring: { nid: string } }>('/get-rides-detail-app', ONE_STORY, async (req) => {
+    const s = storyOf(req)
     if (s === undefined || s.status !== 'published') return []
     const alerts = alertsOf.all(s.nid)
     const essentials = (kind: string) => placesOf.all(s.nid, kind).map((p) => ({ distance: p.distance, link: abs(p.link) }))
@@ -190,9 +189,8 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
     }
   })
 
-  app.get('/get-create-story-profile-detail-app', async (req) => {
-    const nid = idParam(queryOf(req.query), 'nid')
-    const s = nid === undefined ? undefined : storyByNid.get(nid)
+  app.get<{ Querystring: { nid: string } }>('/get-create-story-profile-detail-app', ONE_STORY, async (req) => {
+    const s = storyOf(req)
     if (s === undefined) return []
     return { story_title: s.title, story_description: s.description, ...facts(s), tags: storyTags(s.nid), gallery: gallery(s.nid) }
   })
@@ -200,10 +198,8 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
   const storiesOf = db.prepare<[number], { nid: number; title: string; from_place: string; to_place: string; cover_path: string | null }>(
     `SELECT s.nid, s.title, s.from_place, s.to_place, f.path AS cover_path FROM stories s LEFT JOIN files f ON f.fid = s.cover_fid
      WHERE s.uid = ? ORDER BY s.created DESC, s.nid DESC`)
-  app.get(api('get-create-story.json'), async (req) => {
-    const uid = idParam(queryOf(req.query), 'user_id')
-    return uid === undefined ? [] : storiesOf.all(uid).map((s) => ({
+  app.get<{ Querystring: { user_id: string } }>(api('get-create-story.json'), { schema: { querystring: params({ user_id: ID }, ['user_id']) }, attachValidation: true }, async (req) =>
+    req.validationError ? [] : storiesOf.all(Number(req.query.user_id)).map((s) => ({
       nid: String(s.nid), story_cover_image: abs(s.cover_path), story_title: s.title, create_story_from: s.from_place, create_story_to: s.to_place,
-    }))
-  })
+    })))
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Community } from '../core/context'
 import type { Vocabulary } from '../core/db'
 import { ownedFileOf, usableBy } from './files'
-import { Refusal, boundedText, idOf, idParam, queryOf, refuse, type Query, type TextRefusals } from '../core/params'
+import { Refusal, fieldsInOrder, idOf, refusedAs, textUpTo, type Failure } from '../core/params'
 
 /**
  * The largest request head (request line and headers) the service takes. A story at the
@@ -21,8 +21,24 @@ const LIMITS = { title: 200, place: 100, description: 2000, author: 200, email: 
 const MAX_PITSTOPS = 10
 const MAX_PICTURES = 5
 
-const twiceOrLonger = (key: string, max: number) => `${key} is given twice or is longer than ${max} characters`
-const TEXT_REFUSALS: TextRefusals = { repeated: twiceOrLonger, tooLong: twiceOrLonger }
+/** A text that must be there, not blank, of at most `max` characters. */
+const filled = (max: number) => ({ type: 'string', maxLength: max, pattern: '\\S' }) as const
+
+/** The fields of a story, in the order they are checked, each given once at most. */
+const STORY_FIELDS = [
+  ['story_title', filled(LIMITS.title), 'required'], ['from', filled(LIMITS.place), 'required'], ['to', filled(LIMITS.place), 'required'],
+  ['story_description', textUpTo(LIMITS.description)], ['distance', textUpTo(20)],
+  ['ride_type', textUpTo(20)], ['story_difficulty', textUpTo(20)], ['story_typeof_rider', textUpTo(20)], ['story_tags', textUpTo(2000)],
+  ['coverimage_fid', textUpTo(20)], ['pitstop_fieldcollection', textUpTo(MAX_REQUEST_HEAD_BYTES)],
+  ['username', textUpTo(LIMITS.author)], ['email', textUpTo(LIMITS.email)],
+] as const
+type StoryFields = Partial<Record<(typeof STORY_FIELDS)[number][0] | 'uid', string>>
+
+const storyRefusal = ({ field, rule }: Failure): string => {
+  if (rule === 'required' || rule === 'pattern') return `${field} is required`
+  const max = STORY_FIELDS.find(([name]) => name === field)?.[1].maxLength ?? 0
+  return `${field} is given twice or is longer than ${max} characters`
+}
 
 interface Picture {
   fid: number
@@ -87,15 +103,7 @@ export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Co
   const insertPicture = db.prepare<[number | bigint, number, number, string]>(
     'INSERT INTO pitstop_pictures (pitstop_id, position, fid, description) VALUES (?, ?, ?, ?)')
 
-  /** A text parameter: undefined when absent; refused when repeated or too long. */
-  const text = (q: Query, key: string, max: number): string | undefined => boundedText(q, key, max, TEXT_REFUSALS)
-  const required = (q: Query, key: string, max: number): string => {
-    const value = text(q, key, max)
-    if (value === undefined || value.trim() === '') throw new Refusal(400, `${key} is required`)
-    return value
-  }
-  const term = (q: Query, key: string, vocabulary: Vocabulary): number | null => {
-    const value = text(q, key, 20)
+  const term = (value: string | undefined, key: string, vocabulary: Vocabulary): number | null => {
     if (value === undefined || value === '') return null
     const tid = idOf(value)
     if (tid === undefined || termOf.get(vocabulary, tid) === undefined) throw new Refusal(400, `${key} is not a term of its list`)
@@ -108,54 +116,49 @@ export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Co
     if (!usableBy(f, rider)) throw new Refusal(403, `File ${fid} is not the rider's`)
   }
 
-  app.post('/custom-createstory-update', async (req, reply) => {
-    const q = queryOf(req.query)
-    const rider = sessions.rider(req, reply)
-    if (rider === undefined || idParam(q, 'uid') !== rider) return refuse(reply, 403, 'Only the signed-in rider submits a story of their own')
-    try {
-      const title = required(q, 'story_title', LIMITS.title)
-      const from = required(q, 'from', LIMITS.place)
-      const to = required(q, 'to', LIMITS.place)
-      const description = text(q, 'story_description', LIMITS.description) ?? ''
-      const distanceText = text(q, 'distance', 20)?.trim() ?? ''
-      const distance = distanceText === '' ? null : Number(distanceText)
-      if (distance !== null && !(Number.isFinite(distance) && distance >= 0 && distance <= 100000)) throw new Refusal(400, 'distance is a number of km')
-      const rideType = term(q, 'ride_type', 'ride_type')
-      const difficulty = term(q, 'story_difficulty', 'difficulty')
-      const riderType = term(q, 'story_typeof_rider', 'rider_type')
-      const tags = [...new Set((text(q, 'story_tags', 2000) ?? '').split(',').map((t) => t.trim()).filter((t) => t !== ''))].map((t) => {
-        const tid = idOf(t)
-        if (tid === undefined || termOf.get('tag', tid) === undefined) throw new Refusal(400, 'story_tags are term ids of tags')
-        return tid
+  app.post<{ Querystring: StoryFields }>('/custom-createstory-update', {
+    preValidation: sessions.signedInAs('Only the signed-in rider submits a story of their own'),
+    schema: { querystring: fieldsInOrder(STORY_FIELDS) }, schemaErrorFormatter: refusedAs(storyRefusal),
+  }, async (req) => {
+    const q = req.query
+    const rider = Number(req.rider)
+    const { story_title: title = '', from = '', to = '' } = q
+    const description = q.story_description ?? ''
+    const distanceText = q.distance?.trim() ?? ''
+    const distance = distanceText === '' ? null : Number(distanceText)
+    if (distance !== null && !(Number.isFinite(distance) && distance >= 0 && distance <= 100000)) throw new Refusal(400, 'distance is a number of km')
+    const rideType = term(q.ride_type, 'ride_type', 'ride_type')
+    const difficulty = term(q.story_difficulty, 'story_difficulty', 'difficulty')
+    const riderType = term(q.story_typeof_rider, 'story_typeof_rider', 'rider_type')
+    const tags = [...new Set((q.story_tags ?? '').split(',').map((t) => t.trim()).filter((t) => t !== ''))].map((t) => {
+      const tid = idOf(t)
+      if (tid === undefined || termOf.get('tag', tid) === undefined) throw new Refusal(400, 'story_tags are term ids of tags')
+      return tid
+    })
+    const coverText = q.coverimage_fid
+    const cover = coverText === undefined || coverText === '' ? null : idOf(coverText)
+    if (cover === undefined) throw new Refusal(400, 'coverimage_fid is a file id')
+    const routeText = q.pitstop_fieldcollection
+    const route = routeText === undefined || routeText === '' ? [] : parseRoute(routeText)
+    const author = q.username ?? ''
+    const email = q.email ?? ''
+    // `fid` (the bike photos of the profile wizard) is sent along by the app and is not part of a story
+
+    const fids = [...(cover === null ? [] : [cover]), ...route.flatMap((s) => s.pictures.map((p) => p.fid))]
+    for (const fid of fids) usable(rider, fid)
+
+    const nid = db.transaction(() => {
+      const created = nowS()
+      const id = Number(insertNode.run(created).lastInsertRowid)
+      insertStory.run({ nid: id, uid: rider, title, description, from, to, distance, rideType, difficulty, riderType, cover, author, email, created })
+      tags.forEach((tid, pos) => insertTag.run(id, tid, pos))
+      route.forEach((stop, pos) => {
+        const pid = insertPitstop.run(id, pos, stop.place).lastInsertRowid
+        stop.pictures.forEach((p, k) => insertPicture.run(pid, k, p.fid, p.description))
       })
-      const coverText = text(q, 'coverimage_fid', 20)
-      const cover = coverText === undefined || coverText === '' ? null : idOf(coverText)
-      if (cover === undefined) throw new Refusal(400, 'coverimage_fid is a file id')
-      const routeText = text(q, 'pitstop_fieldcollection', MAX_REQUEST_HEAD_BYTES)
-      const route = routeText === undefined || routeText === '' ? [] : parseRoute(routeText)
-      const author = text(q, 'username', LIMITS.author) ?? ''
-      const email = text(q, 'email', LIMITS.email) ?? ''
-      // `fid` (the bike photos of the profile wizard) is sent along by the app and is not part of a story
-
-      const fids = [...(cover === null ? [] : [cover]), ...route.flatMap((s) => s.pictures.map((p) => p.fid))]
-      for (const fid of fids) usable(rider, fid)
-
-      const nid = db.transaction(() => {
-        const created = nowS()
-        const id = Number(insertNode.run(created).lastInsertRowid)
-        insertStory.run({ nid: id, uid: rider, title, description, from, to, distance, rideType, difficulty, riderType, cover, author, email, created })
-        tags.forEach((tid, pos) => insertTag.run(id, tid, pos))
-        route.forEach((stop, pos) => {
-          const pid = insertPitstop.run(id, pos, stop.place).lastInsertRowid
-          stop.pictures.forEach((p, k) => insertPicture.run(pid, k, p.fid, p.description))
-        })
-        for (const fid of fids) claimFile.run(rider, fid)
-        return id
-      })()
-      return { nid: String(nid), status: 'review' }
-    } catch (err) {
-      if (err instanceof Refusal) return refuse(reply, err.status, err.message)
-      throw err
-    }
+      for (const fid of fids) claimFile.run(rider, fid)
+      return id
+    })()
+    return { nid: String(nid), status: 'review' }
   })
 }

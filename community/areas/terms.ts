@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Community } from '../core/context'
 import type { Vocabulary } from '../core/db'
-import { idParam, queryOf } from '../core/params'
+import { ID, params } from '../core/params'
 
 export function registerTerms(app: FastifyInstance, { db }: Community): void {
   const api = (path: string): string => `/api/${path}`
@@ -19,8 +19,7 @@ export function registerTerms(app: FastifyInstance, { db }: Community): void {
   ]
   for (const [path, vocabulary] of lists) app.get(api(path), async () => terms(vocabulary))
 
-  app.get(api('get-makemodel.json'), async (req) => {
-    const tid = idParam(queryOf(req.query), 'tid_raw')
-    return tid === undefined ? [] : modelsOf.all(tid).map((t) => ({ name: t.name, tid: String(t.tid) }))
-  })
+  // a make that is not an id has no models
+  app.get<{ Querystring: { tid_raw: string } }>(api('get-makemodel.json'), { schema: { querystring: params({ tid_raw: ID }, ['tid_raw']) }, attachValidation: true }, async (req) =>
+    req.validationError ? [] : modelsOf.all(Number(req.query.tid_raw)).map((t) => ({ name: t.name, tid: String(t.tid) })))
 }

@@ -10,6 +10,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { registerAuth, riderSessions } from '../areas/auth'
 import { siteOf, type Community, type Routes } from './context'
+import { Refusal, refuse } from './params'
 import type { ServiceSettings } from './settings'
 import { isSeeded, openDb } from './db'
 import { registerDiaries } from '../areas/diaries'
@@ -50,10 +51,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(opts.dbPath, opts.reset === true)
   if (!isSeeded(db)) seed(db, nowS())
 
-  // a story travels in the query of its submission: the request head must hold it
-  const app = Fastify({ logger: false, http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES } })
+  const app = Fastify({
+    logger: false,
+    // a story travels in the query of its submission: the request head must hold it
+    http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
+    // the schemas check the forms of parameters as they came: nothing is converted or dropped
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  })
   app.addHook('onClose', async () => {
     db.close()
+  })
+  // a route's refusals, and its parameters out of form, are answered in plain text in its own words
+  app.setErrorHandler((err, _req, reply) => {
+    if (!(err instanceof Refusal)) throw err
+    refuse(reply, err.statusCode, err.message)
   })
   const secret = tokenSecret(opts.dbPath, opts.settings.tokenSecret)
   // answers of text kinds (the app's page, code and styles, JSON reads, drawn SVG pictures) go
