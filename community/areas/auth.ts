@@ -4,6 +4,7 @@
 // stand-in provider's endpoints: its sample accounts, token issue and graph query.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { WRITE } from '../core/appOnly'
 import type { Community } from '../core/context'
 import { idOf, params, queryOf, refuse, refusedAs, textParam, textUpTo } from '../core/params'
 import { DEFAULT_USER_IMAGE } from '../sample/pictures'
@@ -117,7 +118,7 @@ export function registerAuth(app: FastifyInstance, { db, site, settings, secret,
     return undefined
   }
   app.post('/custom-login', {
-    preValidation: rightPass,
+    config: WRITE, preValidation: rightPass,
     schema: { querystring: LOGIN_FIELDS }, schemaErrorFormatter: refusedAs('Sign-in needs the account id'),
   }, async (req, reply) => {
     const q = queryOf(req.query)

@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { cookieValues } from './auth'
+import { WRITE } from '../core/appOnly'
 import type { Community } from '../core/context'
 import type { Db } from '../core/db'
 import { ID, TEXT, params, refuse, refusedAs } from '../core/params'
@@ -249,6 +250,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
 
     // ---- service login --------------------------------------------------------------
     scope.post<{ Body: { username: string; password: string } }>('/app_login/user/login', {
+      config: WRITE,
       preValidation: async (req, reply) => (req.body instanceof LoginForm ? undefined : refuse(reply, 415, 'The login is sent as a form')),
       // each given once
       schema: { body: params({ username: TEXT, password: TEXT }, ['username', 'password']) },
@@ -278,7 +280,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
       required: ['file', 'filename', 'filepath'],
     }
     scope.post<{ Body: { file: string; filename: string; filepath: string } }>('/uploadimage/file.json', {
-      bodyLimit: UPLOAD_BODY_LIMIT, onRequest: requireServiceSession,
+      config: WRITE, bodyLimit: UPLOAD_BODY_LIMIT, onRequest: requireServiceSession,
       schema: { body: DOCUMENT },
       schemaErrorFormatter: refusedAs(({ field, rule }) => (field === 'filename' && rule === 'pattern' ? 'The file name must be a plain name' : NEEDS_DOCUMENT)),
     }, async (req, reply) => {
@@ -296,7 +298,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     // ---- service delete -------------------------------------------------------------
     const NO_UPLOAD = 'No such uploaded file'
     scope.delete<{ Params: { fid: string } }>('/uploadimage/file/:fid', {
-      onRequest: requireServiceSession,
+      config: WRITE, onRequest: requireServiceSession,
       schema: { params: params({ fid: ID }, ['fid']) }, schemaErrorFormatter: refusedAs(NO_UPLOAD, 404),
     }, async (req, reply) => {
       const file = fileById(Number(req.params.fid))
@@ -308,17 +310,13 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     })
   })
 
-  // These writes of the site are reached by GET as well: a link on another site must not
-  // trigger them with the rider's cookie.
-  const signedInHere = (text: string, named: boolean) => [
-    async (req: FastifyRequest, reply: FastifyReply) => (req.headers['sec-fetch-site'] === 'cross-site' ? refuse(reply, 403, text) : undefined),
-    named ? sessions.signedInAs(text) : sessions.signedIn(text),
-  ]
+  // These writes of the site are reached by GET as well; like every write, they are taken
+  // only from the app (core/appOnly.ts).
   const ONE_FILE = { querystring: params({ fid: ID }, ['fid']) }
 
   // ---- site delete: a picture of the signed-in rider's gallery --------------------------
   app.get<{ Querystring: { fid: string } }>('/delete-file-app', {
-    preValidation: signedInHere('Only the signed-in rider removes pictures', false),
+    config: WRITE, preValidation: sessions.signedIn('Only the signed-in rider removes pictures'),
     schema: ONE_FILE, schemaErrorFormatter: refusedAs('fid is required'),
   }, async (req, reply) => {
     const rider = Number(req.rider)
@@ -333,7 +331,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
 
   // ---- cover record removal ---------------------------------------------------------
   app.post<{ Querystring: { fid: string } }>('/delete-file-by-fid-app', {
-    preValidation: signedInHere('Only the signed-in rider changes the cover', true),
+    config: WRITE, preValidation: sessions.signedInAs('Only the signed-in rider changes the cover'),
     schema: ONE_FILE, schemaErrorFormatter: refusedAs('fid is required'),
   }, async (req, reply) => {
     const rider = Number(req.rider)
@@ -349,7 +347,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
 
   // ---- gallery registration ---------------------------------------------------------
   app.get<{ Querystring: { fid: string; type: GalleryType } }>('/app-user-gallery-upload', {
-    preValidation: signedInHere('Only the signed-in rider adds to the gallery', true),
+    config: WRITE, preValidation: sessions.signedInAs('Only the signed-in rider adds to the gallery'),
     schema: { querystring: params({ fid: ID, type: { enum: GALLERY_TYPES } }, ['fid', 'type']) },
     schemaErrorFormatter: refusedAs('fid and a type of bikepic or bikedocs are required'),
   }, async (req, reply) => {

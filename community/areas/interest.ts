@@ -2,6 +2,7 @@
 // and the ride's detail answers the count and the faces of the interested riders on the
 // next visit. The check of one rider's interest is a read (riders.ts).
 import type { FastifyInstance } from 'fastify'
+import { WRITE } from '../core/appOnly'
 import type { Community } from '../core/context'
 import { ID, params, refuse, refusedAs } from '../core/params'
 
@@ -19,7 +20,7 @@ export function registerInterest(app: FastifyInstance, { db, nowS, sessions }: C
    * this phone (the session "custom-login" issued); anything else is refused and stores nothing.
    */
   app.post<{ Querystring: { uid: string; nid: string } }>(INTEREST_PATH, {
-    schema: { querystring: params({ uid: ID, nid: ID }, ['uid', 'nid']) }, schemaErrorFormatter: refusedAs('uid and nid are required'),
+    config: WRITE, schema: { querystring: params({ uid: ID, nid: ID }, ['uid', 'nid']) }, schemaErrorFormatter: refusedAs('uid and nid are required'),
   }, async (req, reply) => {
     const uid = Number(req.query.uid)
     const nid = Number(req.query.nid)

@@ -5,6 +5,7 @@
 // Only the rider of the signed rider session updates, and only their own profile. Every
 // field is checked before anything is stored: one bad field refuses the whole update.
 import type { FastifyInstance } from 'fastify'
+import { WRITE } from '../core/appOnly'
 import type { Community } from '../core/context'
 import type { Vocabulary } from '../core/db'
 import { ownedFileOf, usableBy } from './files'
@@ -201,7 +202,7 @@ export function registerProfile(app: FastifyInstance, { db, nowS, sessions }: Co
   }
 
   app.post<{ Querystring: Fields }>('/custom-login-update', {
-    preValidation: sessions.signedInAs('Only the signed-in rider updates their own profile'),
+    config: WRITE, preValidation: sessions.signedInAs('Only the signed-in rider updates their own profile'),
     schema: { querystring: FIELDS }, schemaErrorFormatter: refusedAs(fieldRefusal),
   }, async (req, reply) => {
     const q = req.query

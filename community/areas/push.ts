@@ -4,6 +4,7 @@
 // for an identifier that no other rider's phone is bound to: a session cannot take over
 // another rider's notifications.
 import type { FastifyInstance } from 'fastify'
+import { WRITE } from '../core/appOnly'
 import type { Community } from '../core/context'
 import { ID, fieldsInOrder, refuse, refusedAs, type Failure } from '../core/params'
 
@@ -35,7 +36,7 @@ export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Commu
   const riderExists = db.prepare<[number], { uid: number }>('SELECT uid FROM riders WHERE uid = ?')
 
   app.post<{ Body: { token: string; type: 'android' | 'ios' } }>('/api/push_notifications', {
-    schema: { body: REGISTRATION }, schemaErrorFormatter: refusedAs(registrationRefusal),
+    config: WRITE, schema: { body: REGISTRATION }, schemaErrorFormatter: refusedAs(registrationRefusal),
   }, async (req) => {
     const { token, type } = req.body
     const now = nowS()
@@ -44,7 +45,7 @@ export function registerPush(app: FastifyInstance, { db, nowS, sessions }: Commu
   })
 
   app.post<{ Querystring: { token: string; uid: string } }>('/updateTokenUid.php', {
-    schema: { querystring: BINDING }, schemaErrorFormatter: refusedAs(bindingRefusal),
+    config: WRITE, schema: { querystring: BINDING }, schemaErrorFormatter: refusedAs(bindingRefusal),
   }, async (req, reply) => {
     const { token } = req.query
     const uid = Number(req.query.uid)

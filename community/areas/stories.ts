@@ -3,6 +3,7 @@
 // stored for review under the rider of the signed rider session; the rider's story list
 // and the story's own view read it back at once.
 import type { FastifyInstance } from 'fastify'
+import { WRITE } from '../core/appOnly'
 import type { Community } from '../core/context'
 import type { Vocabulary } from '../core/db'
 import { ownedFileOf, usableBy } from './files'
@@ -117,7 +118,7 @@ export function registerStories(app: FastifyInstance, { db, nowS, sessions }: Co
   }
 
   app.post<{ Querystring: StoryFields }>('/custom-createstory-update', {
-    preValidation: sessions.signedInAs('Only the signed-in rider submits a story of their own'),
+    config: WRITE, preValidation: sessions.signedInAs('Only the signed-in rider submits a story of their own'),
     schema: { querystring: fieldsInOrder(STORY_FIELDS) }, schemaErrorFormatter: refusedAs(storyRefusal),
   }, async (req) => {
     const q = req.query

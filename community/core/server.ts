@@ -9,6 +9,7 @@ import { join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { registerAuth, riderSessions } from '../areas/auth'
+import { appOnlyWrites } from './appOnly'
 import { siteOf, type Community, type Routes } from './context'
 import { Refusal, refuse } from './params'
 import type { ServiceSettings } from './settings'
@@ -66,6 +67,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!(err instanceof Refusal)) throw err
     refuse(reply, err.statusCode, err.message)
   })
+  appOnlyWrites(app, opts.settings)
   const secret = tokenSecret(opts.dbPath, opts.settings.tokenSecret)
   // answers of text kinds (the app's page, code and styles, JSON reads, drawn SVG pictures) go
   // out compressed when the client takes it; pictures already compressed (JPEG, PNG) as they are
