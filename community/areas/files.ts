@@ -5,6 +5,11 @@
 // Also the three deletes (the service's, the site's, the cover record's) and the
 // registration of a photo in a rider's gallery; the site-side calls act only for the rider
 // of the signed rider session.
+//
+// The service account is shared: its name and password ship in every app. So a client
+// may log in and upload only so often (per minute, settings.limits), a service session may
+// hold only a few uploads that no rider has claimed yet, and such uploads are removed
+// after a while, as are ended service sessions: at the start and then periodically.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
@@ -136,6 +141,7 @@ const NEEDS_DOCUMENT = 'The upload needs file, filename and filepath'
 export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, sessions }: Community): void {
   const dir = uploadsDir(db)
   mkdirSync(dir, { recursive: true })
+  const { limits } = settings
 
   // ---- statements ---------------------------------------------------------------------
   const insertSession = db.prepare<[string, string, string, string, number, number]>(
@@ -148,7 +154,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   const pathTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM files WHERE path = ?')
   const insertFile = db.prepare<[number | null, string, string, number, number]>(
     "INSERT INTO files (uid, filename, path, mime, bytes, size, created) VALUES (?, ?, ?, 'image/jpeg', NULL, ?, ?)")
-  const insertUpload = db.prepare<[number | bigint, string]>('INSERT INTO uploads (fid, disk_name) VALUES (?, ?)')
+  const insertUpload = db.prepare<[number | bigint, string, string]>('INSERT INTO uploads (fid, disk_name, service_session) VALUES (?, ?, ?)')
   const fileById = ownedFileOf(db)
   const claimFile = db.prepare<[number, number]>('UPDATE files SET uid = ? WHERE fid = ? AND uid IS NULL')
   const upsertGallery = db.prepare<[number, number, GalleryType, number]>(
@@ -157,6 +163,16 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   const clearCover = db.prepare<[number, number]>('UPDATE riders SET cover_fid = NULL WHERE uid = ? AND cover_fid = ?')
   const riderExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM riders WHERE uid = ?')
   const allDiskNames = db.prepare<[], { disk_name: string }>('SELECT disk_name FROM uploads')
+  // An upload is unclaimed while it is nobody's and nothing shows it.
+  const UNCLAIMED = `f.uid IS NULL
+    AND NOT EXISTS (SELECT 1 FROM rider_gallery g WHERE g.fid = f.fid)
+    AND NOT EXISTS (SELECT 1 FROM riders r WHERE r.cover_fid = f.fid OR r.picture_fid = f.fid)
+    AND NOT EXISTS (SELECT 1 FROM stories s WHERE s.cover_fid = f.fid)
+    AND NOT EXISTS (SELECT 1 FROM pitstop_pictures p WHERE p.fid = f.fid)`
+  const unclaimedOf = db.prepare<[string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM uploads u JOIN files f ON f.fid = u.fid WHERE u.service_session = ? AND ${UNCLAIMED}`)
+  const unclaimedSince = db.prepare<[number], OwnedFile>(
+    `SELECT f.fid, NULL AS owner, u.disk_name FROM uploads u JOIN files f ON f.fid = u.fid WHERE f.created <= ? AND ${UNCLAIMED}`)
 
   // An upload's file goes with every reference to it: the gallery entry (by cascade),
   // covers and pictures, and the story pictures that show it.
@@ -179,6 +195,19 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
   const known = new Set(allDiskNames.all().map((r) => r.disk_name))
   for (const name of readdirSync(dir)) if (!known.has(name)) rmSync(join(dir, name), { force: true, recursive: true })
 
+  /** Removes ended service sessions and the unclaimed uploads older than their time. */
+  const sweep = (): void => {
+    const now = nowS()
+    pruneSessions.run(now, now - SESSION_MAX_S)
+    for (const file of unclaimedSince.all(now - limits.unclaimedUploadTtlS)) removeUpload(file)
+  }
+  sweep()
+  const sweeping = setInterval(sweep, limits.sweepEveryS * 1000)
+  sweeping.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeping)
+  })
+
   /** The key of the request's live service session whose CSRF token the request carries, or undefined. */
   const serviceSessionOf = (req: FastifyRequest): string | undefined => {
     const token = req.headers['x-csrf-token']
@@ -197,16 +226,30 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
     }
     return undefined
   }
+  /** The service session and the rider an upload is made for (the rider claims it at once). */
+  const uploadFor = new WeakMap<FastifyRequest, { session: string; rider: number | null }>()
   const NO_SESSION = 'The service session or its token is missing or wrong'
   // checked before the body is read, so that a refused request costs no 20 MB
   const requireServiceSession = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> =>
     serviceSessionOf(req) === undefined ? refuse(reply, 403, NO_SESSION) : undefined
+  const requireUploadRoom = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const session = serviceSessionOf(req)
+    if (session === undefined) return refuse(reply, 403, NO_SESSION)
+    // The photo belongs to the rider signed in on the phone, when the request names one.
+    const uid = sessions.rider(req, reply)
+    const rider = uid !== undefined && riderExists.get(uid) !== undefined ? uid : null
+    if (rider === null && (unclaimedOf.get(session)?.n ?? 0) >= limits.unclaimedUploadsPerSession) {
+      return refuse(reply, 429, 'This service session holds as many unclaimed uploads as it may')
+    }
+    uploadFor.set(req, { session, rider })
+    return undefined
+  }
 
   /** Whether the file belongs to a rider other than this one. */
   const othersFile = (file: OwnedFile, rider: number): boolean => file.owner !== null && file.owner !== rider
 
   /** Stores the bytes under a name no other file has; the first file keeps the name it was given. */
-  const storeUpload = (bytes: Buffer, filename: string, uid: number | null): { fid: number; path: string } => {
+  const storeUpload = (bytes: Buffer, filename: string, uid: number | null, session: string): { fid: number; path: string } => {
     const dot = filename.lastIndexOf('.')
     const stem = dot > 0 ? filename.slice(0, dot) : filename
     const ext = dot > 0 ? filename.slice(dot) : ''
@@ -224,7 +267,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
       try {
         const fid = db.transaction(() => {
           const id = insertFile.run(uid, filename, path, bytes.length, nowS()).lastInsertRowid
-          insertUpload.run(id, name)
+          insertUpload.run(id, name, session)
           return Number(id)
         })()
         return { fid, path }
@@ -234,6 +277,8 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
       }
     }
   }
+
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
 
   app.register(async (scope) => {
     // The login is a form; uploads are JSON; the service delete declares JSON and has no body.
@@ -250,7 +295,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
 
     // ---- service login --------------------------------------------------------------
     scope.post<{ Body: { username: string; password: string } }>('/app_login/user/login', {
-      config: WRITE,
+      config: { ...WRITE, ...perMinute(limits.loginsPerMinute) },
       preValidation: async (req, reply) => (req.body instanceof LoginForm ? undefined : refuse(reply, 415, 'The login is sent as a form')),
       // each given once
       schema: { body: params({ username: TEXT, password: TEXT }, ['username', 'password']) },
@@ -280,7 +325,7 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
       required: ['file', 'filename', 'filepath'],
     }
     scope.post<{ Body: { file: string; filename: string; filepath: string } }>('/uploadimage/file.json', {
-      config: WRITE, bodyLimit: UPLOAD_BODY_LIMIT, onRequest: requireServiceSession,
+      config: { ...WRITE, ...perMinute(limits.uploadsPerMinute) }, bodyLimit: UPLOAD_BODY_LIMIT, preParsing: requireUploadRoom,
       schema: { body: DOCUMENT },
       schemaErrorFormatter: refusedAs(({ field, rule }) => (field === 'filename' && rule === 'pattern' ? 'The file name must be a plain name' : NEEDS_DOCUMENT)),
     }, async (req, reply) => {
@@ -289,9 +334,9 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
       const bytes = decodeBase64(file)
       if (bytes === undefined) return refuse(reply, 400, 'The file is not Base64')
       if (!(await isJpeg(bytes))) return refuse(reply, 415, 'Only JPEG pictures are taken')
-      // The photo belongs to the rider signed in on the phone, when the request names one.
-      const uid = sessions.rider(req, reply) ?? null
-      const stored = storeUpload(bytes, filename, uid !== null && riderExists.get(uid) !== undefined ? uid : null)
+      const made = uploadFor.get(req)
+      if (made === undefined) return refuse(reply, 403, NO_SESSION)
+      const stored = storeUpload(bytes, filename, made.rider, made.session)
       return { fid: String(stored.fid), uri: site.abs(stored.path), filename: stored.path.slice(FILES_PATH.length), filesize: String(bytes.length) }
     })
 

@@ -231,9 +231,12 @@ CREATE TABLE IF NOT EXISTS home_slides (
 
 -- Uploaded photos are kept as files in the uploads folder beside the database; a file
 -- row of an upload names its file there (a unique name: two uploads may share a name).
+-- An upload keeps the service session it was made in, so that a session holds only so
+-- many uploads that no rider has claimed.
 CREATE TABLE IF NOT EXISTS uploads (
-  fid       INTEGER PRIMARY KEY REFERENCES files(fid) ON DELETE CASCADE,
-  disk_name TEXT NOT NULL UNIQUE
+  fid             INTEGER PRIMARY KEY REFERENCES files(fid) ON DELETE CASCADE,
+  disk_name       TEXT NOT NULL UNIQUE,
+  service_session TEXT
 );
 `
 
@@ -251,12 +254,15 @@ export function openDb(dbPath: string, reset = false): Db {
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
   addMissingColumns(db)
+  // on a column that older databases get only now
+  db.exec('CREATE INDEX IF NOT EXISTS uploads_by_session ON uploads (service_session)')
   return db
 }
 
 /** Columns added since the first databases were made; a database made before gets them at its next start. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['riders', 'city_other', 'INTEGER NOT NULL DEFAULT 0'],
+  ['uploads', 'service_session', 'TEXT'],
 ]
 
 function addMissingColumns(db: Db): void {

@@ -2,6 +2,7 @@
 // and the built app served from the same origin.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
@@ -68,6 +69,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     refuse(reply, err.statusCode, err.message)
   })
   appOnlyWrites(app, opts.settings)
+  // limits per client, on the routes that name theirs (the service login and uploads)
+  await app.register(fastifyRateLimit, { global: false })
   const secret = tokenSecret(opts.dbPath, opts.settings.tokenSecret)
   // answers of text kinds (the app's page, code and styles, JSON reads, drawn SVG pictures) go
   // out compressed when the client takes it; pictures already compressed (JPEG, PNG) as they are
