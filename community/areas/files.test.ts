@@ -166,6 +166,25 @@ describe('uploads', () => {
     })
   })
 
+  it.each([
+    ['a JPEG with a page after its end, named as a page', 'zuvcommunity-user-image-1700000000030.html', 'zuvcommunity-user-image-1700000000030.jpg'],
+    ['a JPEG named without an extension', 'cover-create-story1700000000031', 'cover-create-story1700000000031.jpg'],
+    ['a JPEG named in capitals', 'createStory-1700000000032.JPG', 'createStory-1700000000032.jpg'],
+    ['a JPEG named as the app names it', 'createStory-1700000000033.jpg', 'createStory-1700000000033.jpg'],
+  ])('stores %s under a name ending in .jpg, and answers as ever', async (_case, sent, kept) => {
+    const bytes = Buffer.concat([await jpeg(33), Buffer.from('<html><script>alert(document.cookie)</script></html>')])
+    const res = await postUpload(serviceHeaders(await serviceLogin(srv)), uploadDoc(bytes, sent))
+    expect(res.statusCode, res.body).toBe(200)
+    const answer = res.json<Rec>()
+    expect(Object.keys(answer)).toEqual(['fid', 'uri', 'filename', 'filesize'])
+    expect(answer).toMatchObject({ uri: `http://localhost:8100/sites/default/files/${kept}`, filename: kept, filesize: String(bytes.length) })
+    expect(readdirSync(join(srv.dir, 'uploads'))).toContain(kept)
+    expect(sql<{ filename: string }>('SELECT filename FROM files WHERE fid = ?', Number(answer.fid))).toEqual([{ filename: kept }])
+    const pic = await srv.app.inject({ url: onSite(String(answer.uri)) })
+    expect([pic.statusCode, pic.headers['content-type'], pic.headers['x-content-type-options']]).toEqual([200, 'image/jpeg', 'nosniff'])
+    if (sent !== kept) expect((await srv.app.inject({ url: `/sites/default/files/${sent}` })).statusCode).toBe(404)
+  })
+
   it('serves an upload only by its own address on the site', async () => {
     const { uri } = await upload(srv, await jpeg(8), 'zuvcommunity-user-image-1700000000007.jpg')
     const name = uri.slice(uri.lastIndexOf('/') + 1)

@@ -120,6 +120,13 @@ export function uploadedFileOf(db: Db): (path: string) => StoredFile | undefined
   }
 }
 
+/** The name an upload is stored under: the name sent, ending in ".jpg", as every picture taken is a JPEG. */
+export function storedName(sent: string): string {
+  if (sent.endsWith('.jpg')) return sent
+  const dot = sent.lastIndexOf('.')
+  return (dot > 0 ? sent.slice(0, dot) : sent) + '.jpg'
+}
+
 /** The fields of a login form, each value a text, or a list when the name is given more than once. */
 class LoginForm {
   [name: string]: string | string[]
@@ -336,7 +343,8 @@ export function registerFiles(app: FastifyInstance, { db, site, settings, nowS, 
       if (!(await isJpeg(bytes))) return refuse(reply, 415, 'Only JPEG pictures are taken')
       const made = uploadFor.get(req)
       if (made === undefined) return refuse(reply, 403, NO_SESSION)
-      const stored = storeUpload(bytes, filename, made.rider, made.session)
+      // stored as the picture it is, whatever its name said (a JPEG may carry a page after its end)
+      const stored = storeUpload(bytes, storedName(filename), made.rider, made.session)
       return { fid: String(stored.fid), uri: site.abs(stored.path), filename: stored.path.slice(FILES_PATH.length), filesize: String(bytes.length) }
     })
 
