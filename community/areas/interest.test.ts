@@ -10,7 +10,9 @@ const srv = useTestServer()
 const riderIn = (query: string) => Number(/(?:^|&)uid=([0-9]+)/.exec(query)?.[1] ?? 1)
 const register = (query: string, cookie: string | null = riderCookie(srv, riderIn(query))) =>
   srv.app.inject({ method: 'POST', url: `/set-user-interest-app?${query}`, headers: cookie === null ? {} : { cookie } })
-const check = async (uid: number | string, nid: number | string) => (await srv.app.inject({ url: `/get-user-interest-node-app?uid=${uid}&nid=${nid}` })).body
+/** the interest check as the app sends it, with the rider's own session (or the cookie given, or none) */
+const check = async (uid: number | string, nid: number | string, cookie: string | null = riderCookie(srv, Number(uid))) =>
+  (await srv.app.inject({ url: `/get-user-interest-node-app?uid=${uid}&nid=${nid}`, headers: cookie === null ? {} : { cookie } })).body
 const detail = async (nid: number | string) => (await srv.json(`/get-rides-detail-app?nid=${nid}`)) as Rec
 const count = async (nid: number | string) => (await detail(nid)).interested_people_count as number
 
@@ -69,6 +71,18 @@ describe('registering interest', () => {
       expect((await register(`uid=${uid}&nid=${nid}`, cookie)).statusCode).toBe(403)
     }
     expect(await check(uid, nid)).toBe('not_interested')
+  })
+
+  it("answers the check only to the rider asked about: to anyone else the rider is not interested", async () => {
+    const { nid, uid } = await freshPair()
+    expect((await register(`uid=${uid}&nid=${nid}`)).statusCode).toBe(200)
+    expect(await check(uid, nid)).toBe('interested')
+    const other = uid === 1 ? 2 : 1
+    const forged = `${RIDER_SESSION_COOKIE}=${uid}.9999999999.${'A'.repeat(43)}`
+    for (const cookie of [null, riderCookie(srv, other), forged]) {
+      const res = await srv.app.inject({ url: `/get-user-interest-node-app?uid=${uid}&nid=${nid}`, headers: cookie === null ? {} : { cookie } })
+      expect([res.statusCode, res.headers['content-type'], res.body], String(cookie)).toEqual([200, 'text/plain; charset=utf-8', 'not_interested'])
+    }
   })
 
   it('takes no registration by GET', async () => {

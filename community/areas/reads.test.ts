@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testKit/setup'
+import { riderCookie } from '../testKit/testServer'
 
 type Rec = Record<string, unknown>
 
@@ -294,8 +295,9 @@ describe('riders', () => {
     expect(await get('/get-user-uploaded-images-app?uid=999999')).toEqual({ bike_photos: [], bike_documents: [] })
   })
 
-  it('answers the interest check as a word', async () => {
-    const res = async (q: string): Promise<string> => (await srv.app.inject({ url: `/get-user-interest-node-app?${q}` })).body
+  it('answers the interest check as a word, to the rider signed in', async () => {
+    const res = async (q: string): Promise<string> =>
+      (await srv.app.inject({ url: `/get-user-interest-node-app?${q}`, headers: { cookie: riderCookie(srv, Number(/uid=([0-9]+)/.exec(q)?.[1] ?? 1)) } })).body
     const counts = rides.map((r) => r.detail.interested_people_count as number)
     expect(counts.some((n) => n > 0)).toBe(true)
     // some rider is interested in some ride, none in a ride nobody is interested in

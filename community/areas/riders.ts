@@ -14,7 +14,7 @@ const dobText = (dob: string): string => (/^\d{4}-\d{2}-\d{2}$/.test(dob) ? `${d
 /** A read of one rider: a uid that is not an id finds no one. */
 const ONE_RIDER = (key: string) => ({ schema: { querystring: params({ [key]: ID }, [key]) }, attachValidation: true })
 
-export function registerRiders(app: FastifyInstance, { db, site, nowS }: Community): void {
+export function registerRiders(app: FastifyInstance, { db, site, nowS, sessions }: Community): void {
   const { abs } = site
   const api = (path: string): string => `/api/${path}`
 
@@ -82,11 +82,13 @@ export function registerRiders(app: FastifyInstance, { db, site, nowS }: Communi
   })
 
   const hasInterest = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM interest WHERE uid = ? AND nid = ?')
+  // Answered only to the rider asked about, signed in with a session: no one else learns
+  // who is interested in which ride. Anyone else is told "not_interested".
   app.get<{ Querystring: { uid: string; nid: string } }>('/get-user-interest-node-app', {
     schema: { querystring: params({ uid: ID, nid: ID }, ['uid', 'nid']) }, attachValidation: true,
   }, async (req, reply) => {
     const uid = req.validationError ? undefined : Number(req.query.uid)
-    const found = uid !== undefined && hasInterest.get(uid, Number(req.query.nid)) !== undefined
+    const found = uid !== undefined && sessions.rider(req, reply) === uid && hasInterest.get(uid, Number(req.query.nid)) !== undefined
     return reply.type('text/plain; charset=utf-8').send(found ? 'interested' : 'not_interested')
   })
 }
