@@ -155,9 +155,13 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
     `SELECT f.path, r.picture_url FROM interest i JOIN riders r ON r.uid = i.uid LEFT JOIN files f ON f.fid = r.picture_fid
      WHERE i.nid = ? ORDER BY i.created DESC, i.uid LIMIT 6`)
 
-  const storyTags = (nid: number) => tagsOf.all(nid).map((t) => {
+  /**
+   * The chips of a story's tags. On the rider's own published story they are drawn as the
+   * story's preview drew them, chosen ("active"); on a ride of Ride Ideas as a ride's tags.
+   */
+  const storyTags = (nid: number, drawn: 'chosen' | 'plain') => tagsOf.all(nid).map((t) => {
     const style = tagStyle(t.name, 'detail')
-    return { name: t.name, class_anchor: style.classanchor, class_icon: style.classico }
+    return { name: t.name, class_anchor: drawn === 'chosen' ? `${style.classanchor} active` : style.classanchor, class_icon: style.classico }
   })
   const gallery = (nid: number) => pitstopsOf.all(nid).map((p) => ({
     place: p.place,
@@ -179,7 +183,7 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
     const essentials = (kind: string) => placesOf.all(s.nid, kind).map((p) => ({ distance: p.distance, link: abs(p.link) }))
     return {
       title: s.title, user_name: s.user_name, summary: s.description, ...facts(s),
-      tags: storyTags(s.nid), gallery: gallery(s.nid),
+      tags: storyTags(s.nid, 'plain'), gallery: gallery(s.nid),
       map_url: abs(s.map_path), fb_comment_link: abs(`ride-ideas/${s.nid}`),
       alerts: alerts.length === 0 ? null : alerts,
       atm: essentials('atm'), petrolPump: essentials('petrolPump'), restaurant: essentials('restaurant'),
@@ -192,7 +196,7 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
   app.get<{ Querystring: { nid: string } }>('/get-create-story-profile-detail-app', ONE_STORY, async (req) => {
     const s = storyOf(req)
     if (s === undefined) return []
-    return { story_title: s.title, story_description: s.description, ...facts(s), tags: storyTags(s.nid), gallery: gallery(s.nid) }
+    return { story_title: s.title, story_description: s.description, ...facts(s), tags: storyTags(s.nid, 'chosen'), gallery: gallery(s.nid) }
   })
 
   const storiesOf = db.prepare<[number], { nid: number; title: string; from_place: string; to_place: string; cover_path: string | null }>(

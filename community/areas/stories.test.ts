@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { tagPreviewEntry } from '../../src/controllers/createstorystep2Ctrl'
 import { encodeQuery } from '../../src/service/query'
+import { pickerTags } from '../../src/service/tagStyles'
 import { MAX_REQUEST_HEAD_BYTES } from './stories'
 import { riderCookie } from '../testKit/testServer'
 import { useTestServer } from '../testKit/setup'
@@ -80,7 +82,15 @@ describe('story submission', () => {
       rideType: rideType.name, difficulty: level.name, riderType: riderType.name, cover_image: cover.uri,
     })
     expect((s.tags as Rec[]).map((t) => t.name)).toEqual(tags.map((t) => t.name))
-    for (const t of s.tags as Rec[]) expect(t).toEqual({ name: expect.any(String), class_anchor: expect.stringMatching(/^tag [a-z]{2}$/), class_icon: expect.stringMatching(/^icon-/) })
+    for (const t of s.tags as Rec[]) expect(t).toEqual({ name: expect.any(String), class_anchor: expect.stringMatching(/^tag [a-z]{2} active$/), class_icon: expect.stringMatching(/^icon-/) })
+    // each chip drawn as the story's preview drew it once the tag was chosen
+    const previewed = pickerTags(tags, 'plain').map((t) => tagPreviewEntry({ ...t, tagsid: t.tagsid ?? '' }).anchor_class)
+    expect((s.tags as Rec[]).map((t) => t.class_anchor)).toEqual(previewed)
+    // a ride of Ride Ideas draws its tags as before
+    const published = String(((await srv.json('/api/getRideListingClone.json')) as Rec[])[0]?.nid)
+    const ride = (await srv.json(`/get-rides-detail-app?nid=${published}`)) as Rec
+    expect((ride.tags as Rec[]).length).toBeGreaterThan(0)
+    for (const t of ride.tags as Rec[]) expect(t.class_anchor).toMatch(/^tag [a-z]{2}$/)
     expect(s.gallery).toEqual(route.map((stop) => ({ place: stop.pitname_text, slider: stop.datam.map((p) => ({ image: p.uri, description: p.imgdesc })) })))
     // awaiting review: not among the published rides
     const latest = (await srv.json('/api/getRideListingClone.json')) as Rec[]
