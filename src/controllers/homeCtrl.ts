@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RouteName } from '../shell/routes'
 import type { HomeSlide } from '../service'
+import { WAITS } from '../shell/waits'
 
-export const HOME_OVERLAY_MAX_MS = 3000
-export const HOME_SLIDER_DELAY_MS = 1000
 const SLIDE_ALT = 'A Rider’s spirit is all you need'
 
 export interface HomeTile {
@@ -38,7 +37,7 @@ export function homeCtrl(ctx: ScreenContext) {
   })
 
   shell.gateEnter()
-  clock.after(HOME_OVERLAY_MAX_MS, () => shell.loading.hide())
+  clock.after(WAITS.homeOverlayAtMost, () => shell.loading.hide())
   shell.backButton.installHomeRule()
 
   const ctrl = {
@@ -54,7 +53,7 @@ export function homeCtrl(ctx: ScreenContext) {
   }
   if (!shell.gateTest()) return ctrl
 
-  clock.after(HOME_SLIDER_DELAY_MS, () => {
+  clock.after(WAITS.homeSliderRead, () => {
     services.homepagesliderService.getHomepageSlider().then(
       (res) => {
         shell.loading.hide()

@@ -8,6 +8,7 @@ import { coverTint, type CoverTint } from './shared/storyView'
 import { createImageChooser } from './shared/imageChooser'
 import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
 import { PROFILE_READ_FAILED } from './shared/profileNotices'
+import { WAITS } from '../shell/waits'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
 // data, and four tabs (about, gallery, rides, stories). The cover and the gallery
@@ -15,10 +16,6 @@ import { PROFILE_READ_FAILED } from './shared/profileNotices'
 // a confirmation, each removal deleting its own file.
 
 export const PROFILE_VIEW = 'Profile'
-/** the rides and the stories are asked for this long after entry */
-export const PROFILE_LATER_READS_MS = 500
-/** the cover's tint is chosen this long after entry */
-export const PROFILE_TINT_MS = 1000
 
 export const COVER_SLOT = 'profile_cover_pic'
 export type GallerySlot = 'bikepic' | 'bikedocs'
@@ -274,7 +271,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
       applyGallery(res.data)
       answered()
     }, failed(PROFILE_FAILED.gallery))
-    clock.after(PROFILE_LATER_READS_MS, () => {
+    clock.after(WAITS.profileLaterReads, () => {
       services.scheduledridesService.getScheduledRidedetail(riderId).then((res) => {
         state.rides = res.data
         answered()
@@ -293,7 +290,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     }
   }
 
-  clock.after(PROFILE_TINT_MS, () => {
+  clock.after(WAITS.profileTint, () => {
     state.classname = coverTint(random)
   })
 

@@ -5,14 +5,12 @@ import {
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
 } from './shared/profileFields'
 import { stillOnScreen } from '../shell/nav'
+import { WAITS } from '../shell/waits'
 
 // Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
 // rider's personal data. "Next" checks the fields 100 ms after the press and, when they
 // pass, stores them for step 4 and goes on to the photos; a rider who has left the step
 // by then is not taken anywhere.
-
-export const STEP1_CHECK_MS = 100
-export const STEP1_FILL_MS = 1000
 
 export const LISTS_FAILED = 'The lists could not be loaded. Check your connection and open this step again.'
 export const MODELS_FAILED = 'The models of this make could not be loaded. Choose the make again to retry.'
@@ -47,7 +45,7 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
     shell.loading.hide()
   }, listFailed)
 
-  clock.after(STEP1_FILL_MS, () => {
+  clock.after(WAITS.profileSetupFill, () => {
     state.fields.name = store.get('session_username') ?? ''
     state.fields.email = store.get('useremail') ?? ''
   })
@@ -79,7 +77,7 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
       )
     },
     submitStep_1_Data(): void {
-      clock.after(STEP1_CHECK_MS, () => {
+      clock.after(WAITS.profileSetupCheck, () => {
         if (!onScreen()) return
         const f = { ...state.fields }
         const failed = personalCheck(f)

@@ -6,15 +6,11 @@ import { BACK_PRIORITY, backHold } from '../shell/backButton'
 import { isWebAddress, trustAsResourceUrl } from '../shell/filters'
 import { backTo } from './shared/screenBack'
 import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
+import { WAITS } from '../shell/waits'
 
 export { photoSlides } from './shared/storyView'
 
 const SCREEN_VIEW = 'Ride-ideas-Details'
-const POST_SIGN_IN_MS = 500
-const INTEREST_CHECK_MS = 1000
-const DETAIL_DELAY_MS = 1000
-const MAP_DELAY_MS = 900
-const THANK_YOU_MS = 2000
 export const THANK_YOU = 'Thank you for showing interest in this ride'
 export const DEFAULT_AVATAR = 'img/profile.jpg'
 export type RideTab = 1 | 2 | 3
@@ -80,7 +76,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   function showThankYou() {
     const mine = ++thankYouShown
     state.thankYou = THANK_YOU
-    clock.after(THANK_YOU_MS, () => {
+    clock.after(WAITS.rideThankYou, () => {
       if (thankYouShown === mine) state.thankYou = null
     })
   }
@@ -152,7 +148,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
     openMap() {
       shell.loading.show()
       mapPending = true
-      clock.after(MAP_DELAY_MS, () => {
+      clock.after(WAITS.rideMapOpen, () => {
         if (left || !mapPending) return
         mapPending = false
         shell.loading.hide()
@@ -203,7 +199,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   }
 
   // 3. the interest that waited for the rider's return from sign-in
-  clock.after(POST_SIGN_IN_MS, () => {
+  clock.after(WAITS.rideInterestAfterSignIn, () => {
     if (nid === undefined || store.get('registerUserInterest') !== true) return
     store.set('registerUserInterest', false)
     interestRide(1)
@@ -211,14 +207,14 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   // 4. the cover's tint
   state.classname = coverTint(random)
   // 5. whether the rider is interested already
-  clock.after(INTEREST_CHECK_MS, checkInterest)
+  clock.after(WAITS.rideInterestCheck, checkInterest)
   // 6. the gate's test
   if (!shell.gateTest()) return ctrl
   online = true
 
   // 7. the ride itself
   state.awaiting = nid !== undefined
-  clock.after(DETAIL_DELAY_MS, () => {
+  clock.after(WAITS.rideDetailRead, () => {
     if (nid === undefined) {
       shell.loading.hide()
       return

@@ -3,9 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { DiaryListItem } from '../service'
 import { decodeTitle, formatDiaryDate } from './shared/diaryText'
 import { backTo } from './shared/screenBack'
-
-/** The list is asked for this long after entry. */
-export const DIARY_READ_DELAY_MS = 1000
+import { WAITS } from '../shell/waits'
 
 interface DiaryRow {
   /** the diary's node id; empty when the service gave none (the row then leads nowhere) */
@@ -53,7 +51,7 @@ export function rideDiariesCtrl(ctx: ScreenContext) {
   }
   backReady = true
 
-  clock.after(DIARY_READ_DELAY_MS, () => {
+  clock.after(WAITS.diaryRead, () => {
     services.ridediarylistingService.getRideDiaryListing().then(
       (res) => {
         state.ridediarylisting = res.data.map(diaryRow)

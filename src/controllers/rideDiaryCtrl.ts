@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { DiaryDetail } from '../service'
 import { decodeTitle, formatDiaryDate, rewriteSitePictures } from './shared/diaryText'
-import { DIARY_READ_DELAY_MS } from './rideDiariesCtrl'
+import { WAITS } from '../shell/waits'
 import { backTo } from './shared/screenBack'
 
 export function rideDiaryCtrl(ctx: ScreenContext) {
@@ -41,7 +41,7 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
   }
   controlsReady = true
 
-  clock.after(DIARY_READ_DELAY_MS, () => {
+  clock.after(WAITS.diaryRead, () => {
     // the id comes from the address: encoded, it can only ever be the value of `nid`
     services.ridediarydetailsService.getRideDiaryDetails(encodeURIComponent(nid)).then(
       (res) => {

@@ -3,13 +3,8 @@ import type { ScreenContext } from '../shell/context'
 import type { RideListItem } from '../service'
 import { resultTags, type ResultTag } from '../service/tagStyles'
 import { filterState, rideFilter, type SearchAnswer, type SearchChoice } from './shared/rideFilter'
+import { WAITS } from '../shell/waits'
 
-/** Each page and each search answer is put on screen this long after it arrives. */
-export const APPLY_WAIT_MS = 1000
-/** A tab switch takes this long behind the loading overlay. */
-export const TAB_SWITCH_MS = 1000
-/** The load-more trigger asks for the next pages this long after it fired. */
-export const LOAD_MORE_WAIT_MS = 100
 /** The trigger fires once the visible part of the list reaches the last tenth of it. */
 export const TRIGGER_FRACTION = 0.9
 export const RIDE_IDEAS_VIEW = 'Ride-Ideas'
@@ -113,7 +108,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     }
     const rows = res.data.map((r) => searchRow(r, chips))
     if (half === 'popular') state.noresult = false
-    clock.after(APPLY_WAIT_MS, () => {
+    clock.after(WAITS.rideIdeasApply, () => {
       if (half === 'latest') {
         state.noresult = false
         state.ridelistings = rows
@@ -135,7 +130,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   const getPopularList = (n: number) => {
     services.popularrideService.getPopularride(n === 0 ? undefined : n).then(
       (res) => {
-        clock.after(APPLY_WAIT_MS, () => {
+        clock.after(WAITS.rideIdeasApply, () => {
           // a search has taken the lists' place: a late page is not mixed into its results
           if (!state.searchResult) {
             if (res.data.length > 0) state.ridelistingPopular.push(...res.data.map(pageRow))
@@ -157,7 +152,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     const n = offset()
     services.ridelistingsService.getRidelistings(n === 0 ? undefined : n).then(
       (res) => {
-        clock.after(APPLY_WAIT_MS, () => {
+        clock.after(WAITS.rideIdeasApply, () => {
           if (state.searchResult) {
             endLoad()
             return
@@ -188,7 +183,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     /** Shows another list section after 1000 ms behind the overlay; nothing is reloaded. */
     showTab(tab: RideTab) {
       loading.show()
-      clock.after(TAB_SWITCH_MS, () => {
+      clock.after(WAITS.rideIdeasTabSwitch, () => {
         state.activeTab = tab
         loading.hide()
       })
@@ -202,7 +197,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     loadMore() {
       loadInFlight = true
       loading.show()
-      clock.after(LOAD_MORE_WAIT_MS, () => {
+      clock.after(WAITS.rideIdeasLoadMore, () => {
         if (state.moreData && !state.searchResult) getRideList('loadMore')
         else {
           loading.hide()

@@ -3,10 +3,9 @@ import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import type { StorySubmission } from '../service/writes'
 import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
+import { WAITS } from '../shell/waits'
 
 export const PREVIEW_VIEW = 'createstorypreview'
-/** the story is read from the persisted app state this long after entry */
-export const PREVIEW_LOAD_MS = 2000
 /** said when the service did not take the story; the rider may press "Submit" again */
 export const SUBMIT_FAILED = 'Your story could not be submitted. Please try again.'
 
@@ -107,7 +106,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   shell.loading.show()
   state.classname = coverTint(random)
 
-  clock.after(PREVIEW_LOAD_MS, () => {
+  clock.after(WAITS.storyPreviewRead, () => {
     const text = (key: Parameters<typeof store.get>[0]) => textOf(store.get(key))
     const route = storedRoute(store.get('final_slider_array_test'))
     const rideType = text('story_ride_type_text') ?? ''

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
 import type { CameraSource, CaptureOptions } from '../platform'
 import { photoRequests, send, type Creds, type UploadDocument } from './writes'
+import { WAITS } from '../shell/waits'
 
 /** Every picked photo is shown and stored for display with this prefix (the data is JPEG all the same). */
 const DISPLAY_PREFIX = 'data:image/png;base64,'
@@ -19,9 +20,6 @@ export const CAM_ERR_POST = 'Some error occured while posting your update'
 
 export const PHOTO_UPLOADED = 'Photo has been uploaded successfully'
 export const PHOTO_DELETED = 'Photo has been deleted successfully'
-
-/** An upload still running after this long shows a line under the spinner. */
-const UPLOAD_CAPTION_AFTER_MS = 1000
 
 /** The places where photos are taken, each with its own capture settings. */
 export type CaptureSite = 'storyCover' | 'storyPitstop' | 'profileStep2' | 'profileEditStep2' | 'profileScreen'
@@ -219,7 +217,7 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
       shell.loading.show()
       const mine = ++running
       const kb = Math.max(1, Math.round((pending.file.length * 3) / 4 / 1024))
-      clock.after(UPLOAD_CAPTION_AFTER_MS, () => {
+      clock.after(WAITS.uploadCaption, () => {
         if (running === mine && shell.loading.state.visible) shell.loading.showText(`Uploading your photo (${kb} KB)…`)
       })
       try {

@@ -10,9 +10,9 @@ import { backHold, createBackButton, BACK_PRIORITY, type BackButton } from './ba
 import { createDialogs, type Dialogs } from './dialogs'
 import { pictureSrc } from './riderPicture'
 import type { Constants } from './settings'
+import { WAITS } from './waits'
 
 export const INTERNET_UNAVAILABLE = 'Internet Unavailable'
-export const START_TIMER_MS = 300
 
 interface NetWorkData {
   isOnline: boolean
@@ -199,7 +199,7 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
       // An app opened at the address of a screen (a link into it) stays on that screen;
       // only a start on the home screen is led home again, where it already is.
       const startedAtHome = nav.state.current.name === 'app.homepage'
-      clock.after(START_TIMER_MS, () => {
+      clock.after(WAITS.startTimer, () => {
         shell.userloggedin()
         const firstVisit = store.get('firstVisit')
         if (firstVisit === undefined || firstVisit === null || firstVisit === false || (firstVisit as unknown) === '') {

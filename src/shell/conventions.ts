@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform'
 import type { Clock } from './clock'
+import { WAITS } from './waits'
 
 interface OverlayState {
   visible: boolean
@@ -27,8 +28,6 @@ export interface Conventions {
   /** Reports a screen view name when the analytics facility is present. */
   screenView(name: string): void
 }
-
-export const NOTICE_OVERLAY_MS = 2000
 
 export function createConventions(platform: Platform, clock: Clock): Conventions {
   const state = reactive<OverlayState>({ visible: false, text: null, backdrop: true, caption: null })
@@ -66,7 +65,7 @@ export function createConventions(platform: Platform, clock: Clock): Conventions
       state.text = text
       state.backdrop = false
       state.caption = null
-      clock.after(NOTICE_OVERLAY_MS, () => {
+      clock.after(WAITS.noticeOverlay, () => {
         if (generation === mine) loading.hide()
       })
     },

@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context'
 import { trustAsResourceUrl } from '../../shell/filters'
 import { backTo } from './screenBack'
-
-/** The overlay stays this long over a framed page, whether or not the page has loaded. */
-export const FRAME_OVERLAY_MS = 1000
+import { WAITS } from '../../shell/waits'
 
 export interface FramedPage {
   title: string
@@ -48,7 +46,7 @@ export function framedPageCtrl(ctx: ScreenContext, page: FramedPage, win: FrameW
 
   state.frameHeight = `${win.innerHeight}px`
   state.frameSrc = trustAsResourceUrl(constants.site_url + page.path)
-  clock.after(FRAME_OVERLAY_MS, () => shell.loading.hide())
+  clock.after(WAITS.framedPageOverlay, () => shell.loading.hide())
   shell.screenView(page.viewName)
   return ctrl
 }
