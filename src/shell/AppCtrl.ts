@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform'
 import type { Services } from '../service'
 import type { Clock } from './clock'
-import type { Conventions } from './conventions'
+import type { Conventions, Hold } from './conventions'
 import type { AppStore } from './store'
 import type { Navigator } from './nav'
 import { resolveAddress, type RouteName } from './routes'
@@ -59,12 +59,15 @@ export interface Shell extends Conventions {
   craeteStory(): void
   isActive(address: string): boolean
   forceReload(): void
-  /** The network gate at a screen's entry: refresh the network record and show the overlay. */
-  gateEnter(): void
-  /** The gate's test; false (overlay hidden, "Internet Unavailable" shown) when offline. */
-  gateTest(): boolean
-  /** gateEnter and gateTest at once, for screens whose gate stands at the start of their set-up. */
-  passGate(): boolean
+  /**
+   * The network gate at a screen's entry: refresh the network record and show the overlay.
+   * The screen lets go of the overlay when its first read has answered (or its wait is over).
+   */
+  gateEnter(): Hold
+  /** The gate's test; false (the gate's overlay let go of, "Internet Unavailable" shown) when offline. */
+  gateTest(overlay?: Hold): boolean
+  /** gateEnter and gateTest at once, for screens whose gate stands at the start of their set-up: the overlay online, null offline. */
+  passGate(): Hold | null
   backButton: BackButton
   dialogs: Dialogs
   openMenu(): void
@@ -144,17 +147,18 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
     forceReload: () => nav.forceReload(),
     gateEnter() {
       shell.getNetwork()
-      conventions.loading.show()
+      return conventions.loading.hold()
     },
-    gateTest() {
+    gateTest(overlay) {
       if (state.netWorkData.isOnline) return true
-      conventions.loading.hide()
+      if (overlay) overlay.release()
+      else conventions.loading.dismiss()
       conventions.notice(INTERNET_UNAVAILABLE)
       return false
     },
     passGate() {
-      shell.gateEnter()
-      return shell.gateTest()
+      const overlay = shell.gateEnter()
+      return shell.gateTest(overlay) ? overlay : null
     },
     openMenu() {
       if (state.menuOpen) return
