@@ -36,8 +36,8 @@ export function homeCtrl(ctx: ScreenContext) {
     tilesActive: false,
   })
 
-  shell.gateEnter()
-  clock.after(WAITS.homeOverlayAtMost, () => shell.loading.hide())
+  const overlay = shell.gateEnter()
+  clock.after(WAITS.homeOverlayAtMost, () => overlay.release())
   shell.backButton.installHomeRule()
 
   const ctrl = {
@@ -51,12 +51,12 @@ export function homeCtrl(ctx: ScreenContext) {
       if (state.tilesActive) nav.go(tile.route)
     },
   }
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
 
   clock.after(WAITS.homeSliderRead, () => {
     services.homepagesliderService.getHomepageSlider().then(
       (res) => {
-        shell.loading.hide()
+        overlay.release()
         state.slides = res.data
         state.sliderVersion++
       },

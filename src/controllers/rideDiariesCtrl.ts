@@ -35,7 +35,7 @@ export function rideDiariesCtrl(ctx: ScreenContext) {
   // the Back control is set up only once the gate has passed
   let backReady = false
 
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const ctrl = {
     state,
     goBack() {
@@ -45,7 +45,7 @@ export function rideDiariesCtrl(ctx: ScreenContext) {
       if (row.nid !== '') nav.go('app.ridediariesdetail', { nid: row.nid })
     },
   }
-  if (!shell.gateTest()) {
+  if (!shell.gateTest(overlay)) {
     state.loading = false
     return ctrl
   }
@@ -56,11 +56,11 @@ export function rideDiariesCtrl(ctx: ScreenContext) {
       (res) => {
         state.ridediarylisting = res.data.map(diaryRow)
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
       },
       () => {
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
       },
     )
   })

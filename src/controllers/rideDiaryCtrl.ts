@@ -22,7 +22,7 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
   // Back and Share are set up only once the gate has passed
   let controlsReady = false
 
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const ctrl = {
     state,
     goBack() {
@@ -35,7 +35,7 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
       platform.share.share(state.user_title, '', null, rec.url).catch(() => {})
     },
   }
-  if (!shell.gateTest()) {
+  if (!shell.gateTest(overlay)) {
     state.loading = false
     return ctrl
   }
@@ -47,7 +47,7 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
       (res) => {
         const rec = res.data[0]
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
         if (rec === undefined) return
         state.printdata = rewriteSitePictures(rec.diary_description.value, constants.site_url)
         state.user_title = decodeTitle(rec.title)
@@ -58,7 +58,7 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
       },
       () => {
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
       },
     )
   })

@@ -36,17 +36,17 @@ export function framedPageCtrl(ctx: ScreenContext, page: FramedPage, win: FrameW
   const { shell, nav, clock, constants } = ctx
   const state = reactive<FramedPageState>({ frameSrc: null, frameHeight: null })
 
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const ctrl = {
     state,
     page,
     goBack: () => backTo(nav, 'app.homepage'),
   }
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
 
   state.frameHeight = `${win.innerHeight}px`
   state.frameSrc = trustAsResourceUrl(constants.site_url + page.path)
-  clock.after(WAITS.framedPageOverlay, () => shell.loading.hide())
+  clock.after(WAITS.framedPageOverlay, () => overlay.release())
   shell.screenView(page.viewName)
   return ctrl
 }
