@@ -83,8 +83,6 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
 
   const photos = createPhotoProtocol(ctx, state)
   let tileSeq = 0
-  /** uploads under way: the entry's reads leave their overlay alone */
-  let uploads = 0
   const tile = (fid: string | undefined, image: string): GalleryTile => ({ key: 't' + String(++tileSeq), fid: fid ?? '', image })
 
   // ---- derived values for the template -------------------------------------------------
@@ -190,14 +188,13 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     const shown = displayForm(data)
     const before = state.pickedCover
     state.pickedCover = shown
-    uploads++
     void photos.uploadPicture({
       file: data,
       site: 'profileScreenCover',
       then: async (fid) => {
         const stored = store.get('coverfid_profile')
         store.set('coverfid_profile', fid)
-        shell.loading.hide()
+        photos.releaseOverlay()
         try {
           await writes.profileService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
         } catch (err) {
@@ -207,14 +204,12 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
         }
       },
     }).then((ok) => {
-      uploads--
       // a cover the profile does not name is not shown as if it did
       if (!ok && state.pickedCover === shown) state.pickedCover = before
     })
   }
 
   function uploadToGallery(rider: ServiceId, data: string, slot: GallerySlot): void {
-    uploads++
     void photos.uploadPicture({
       file: data,
       site: 'profileScreenGallery',
@@ -222,8 +217,6 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
         await photos.registerInGallery(rider, fid, slot)
         state.uploaded[slot].push(tile(String(fid), displayForm(data)))
       },
-    }).then(() => {
-      uploads--
     })
   }
 
@@ -238,17 +231,12 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   }
 
   // ---- entry ----------------------------------------------------------------------------
-  shell.gateEnter()
-  if (!shell.gateTest()) return ops
+  const overlay = shell.gateEnter()
+  if (!shell.gateTest(overlay)) return ops
   state.ready = true
 
-  // the entry's overlay goes with the first answer, unless an upload has taken it over
-  let entryOverlay = true
-  const answered = () => {
-    if (!entryOverlay) return
-    entryOverlay = false
-    if (uploads === 0) shell.loading.hide()
-  }
+  // the entry's overlay goes with the first answer; an upload under way keeps its own
+  const answered = () => overlay.release()
   const failed = (text: string) => () => {
     answered()
     shell.notice(text)

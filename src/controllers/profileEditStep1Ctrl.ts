@@ -74,13 +74,11 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
         if (mine !== modelRequest) return
         state.models = modelChoices(res.data).map((m) => ({ id: m.modelid, label: decodeAmp(m.modelname) }))
         state.fields.model = preset !== undefined && state.models.some((m) => m.id === preset) ? preset : ''
-        shell.loading.hide()
       },
       () => {
         if (mine !== modelRequest) return
         state.models = []
         state.fields.model = ''
-        shell.loading.hide()
         shell.notice(LIST_READ_FAILED)
       },
     )
@@ -133,11 +131,11 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     },
   }
 
-  shell.gateEnter()
-  if (!shell.gateTest()) return ops
+  const overlay = shell.gateEnter()
+  if (!shell.gateTest(overlay)) return ops
   state.ready = true
 
-  readOwnProfile(ctx, (rec) => {
+  readOwnProfile(ctx, overlay, (rec) => {
     if (rec) recordArrived(rec)
   })
   services.citiesService.getCities().then(

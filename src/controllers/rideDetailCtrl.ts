@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import type { Hold } from '../shell/conventions'
 import type { RideDetail } from '../service'
 import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
@@ -53,11 +54,12 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   })
 
   // 1. the network gate's first half
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   // 2. the panels start closed; "Interested" starts enabled
   state.interestbutton = false
   let left = false
   let mapPending = false
+  let mapOverlay: Hold | null = null
   let thankYouShown = 0
   // the map and the information panel each hold the back button while open
   const backHolds = {
@@ -146,12 +148,12 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
       if (url !== null) platform.browser.open(url, '_system', '')
     },
     openMap() {
-      shell.loading.show()
+      mapOverlay = shell.loading.hold()
       mapPending = true
       clock.after(WAITS.rideMapOpen, () => {
         if (left || !mapPending) return
         mapPending = false
-        shell.loading.hide()
+        mapOverlay?.release()
         openPanel('map')
       })
     },
@@ -167,7 +169,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
       closePanel('info')
       if (mapPending) {
         mapPending = false
-        shell.loading.hide()
+        mapOverlay?.release()
       }
     },
   }
@@ -209,14 +211,14 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   // 5. whether the rider is interested already
   clock.after(WAITS.rideInterestCheck, checkInterest)
   // 6. the gate's test
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
   online = true
 
   // 7. the ride itself
   state.awaiting = nid !== undefined
   clock.after(WAITS.rideDetailRead, () => {
     if (nid === undefined) {
-      shell.loading.hide()
+      overlay.release()
       return
     }
     services.findridelistingdetailService.getRidedetail(nid).then(
@@ -225,13 +227,13 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
         state.awaiting = false
         state.ridedetails = ride
         state.map_url = ride.map_url !== '' ? ride.map_url : undefined
-        shell.loading.hide()
+        overlay.release()
         state.social_share_link = ride.fb_comment_link
         slides.setSlides(photoSlides(ride))
       },
       () => {
         state.awaiting = false
-        shell.loading.hide()
+        overlay.release()
       },
     )
   })
