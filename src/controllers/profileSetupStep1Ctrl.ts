@@ -29,20 +29,20 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   // One notice for the lists of this entry, however many of them fail.
   let listsNoticed = false
   const listFailed = () => {
-    shell.loading.hide()
+    overlay.release()
     if (listsNoticed) return
     listsNoticed = true
     shell.notice(LISTS_FAILED)
   }
 
-  shell.loading.show()
+  const overlay = shell.loading.hold()
   services.makemodelService.getMake().then((res) => {
     state.makes = makeChoices(res.data)
-    shell.loading.hide()
+    overlay.release()
   }, listFailed)
   services.citiesService.getCities().then((res) => {
     state.cities = cityChoices(res.data)
-    shell.loading.hide()
+    overlay.release()
   }, listFailed)
 
   clock.after(WAITS.profileSetupFill, () => {

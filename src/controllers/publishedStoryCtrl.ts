@@ -22,7 +22,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
   })
   const slides = slideShow(state)
 
-  shell.loading.show()
+  const overlay = shell.loading.hold()
   state.classname = coverTint(random)
 
   clock.after(WAITS.publishedStoryRead, () => {
@@ -31,7 +31,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     const nid = asId(ctx.params.nid)
     const finish = () => {
       state.done = true
-      shell.loading.hide()
+      overlay.release()
     }
     if (nid === undefined) {
       finish()

@@ -103,7 +103,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   let submission: StorySubmission | null = null
 
   shell.getNetwork()
-  shell.loading.show()
+  const overlay = shell.loading.hold()
   state.classname = coverTint(random)
 
   clock.after(WAITS.storyPreviewRead, () => {
@@ -138,7 +138,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     }
     slides.setSlides(routeSlides(route ?? []))
     state.loaded = true
-    shell.loading.hide()
+    overlay.release()
   })
 
   shell.screenView(PREVIEW_VIEW)
@@ -155,21 +155,20 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     },
     /** "Submit": the story in one request; on success edit mode ends and the thank-you screen opens */
     finalSubmit() {
-      shell.loading.show()
-      if (!shell.gateTest()) return
+      const sending = shell.loading.hold()
+      if (!shell.gateTest(sending)) return
       // the overlay covers the screen until the load; a press before it has nothing to send
-      if (submission === null) return
+      if (submission === null) {
+        sending.release()
+        return
+      }
       const story: StorySubmission = { ...submission, uid: idOf(store.get('uid')), fid: textOf(store.get('fid')) }
-      writes.createstoryService.createStoryUpdate(story).then(
+      sending.until(writes.createstoryService.createStoryUpdate(story)).then(
         () => {
-          shell.loading.hide()
           flags.storyedit_mode = false
           nav.go('app.thankyou')
         },
-        () => {
-          shell.loading.hide()
-          shell.notice(SUBMIT_FAILED)
-        },
+        () => shell.notice(SUBMIT_FAILED),
       )
     },
   }

@@ -77,7 +77,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
     storyLeft: () => STORY_MAX - state.fields.story.length,
     submitCreateStoryStep_1(): void {
       if (!shell.state.netWorkData.isOnline) {
-        shell.loading.hide()
+        shell.loading.dismiss()
         shell.notice(INTERNET_UNAVAILABLE)
         return
       }

@@ -141,7 +141,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     }
     const storedEnd = routeOfText(store.get('final_slider_array_to'))?.[0]
     if (storedEnd) restoreBoxes(state.end, storedEnd)
-    shell.loading.hide()
+    shell.loading.dismiss()
   } else {
     // a fresh route, also when the stored one cannot be read
     for (let i = 0; i < START_PITSTOPS; i++) add_album()
@@ -296,7 +296,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     getCredsdelete: photos.getCredsdelete,
     sendFiledelete: photos.sendFiledelete,
     gotoPreview(): void {
-      shell.loading.hide()
+      shell.loading.dismiss()
       const failed = step3Check(state.from, state.end)
       if (failed !== null) {
         shell.notice(failed)
@@ -306,7 +306,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       nav.go('app.createstorypreview')
     },
     gotoStep2_edit_prev(): void {
-      shell.loading.hide()
+      shell.loading.dismiss()
       flags.storyedit_mode = true
       collectRoute()
       nav.go('app.createstorystep2')
