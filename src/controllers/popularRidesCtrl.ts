@@ -51,18 +51,18 @@ export function popularRidesCtrl(ctx: ScreenContext) {
     onTags: () => {
       state.isGrey = {}
     },
-    onAnswer(res, { city }) {
+    onAnswer(res, { city }, searching) {
       if (res.data.length === 0) {
         source = 'search'
         state.noresult = true
-        shell.loading.hide()
+        searching.release()
         return
       }
       const rows = res.data.map(searchRow)
       clock.after(WAITS.popularApply, () => {
         state.noresult = false
         fill('search', rows)
-        shell.loading.hide()
+        searching.release()
         state.cityObj.repeatSelect = city
       })
     },
@@ -87,19 +87,19 @@ export function popularRidesCtrl(ctx: ScreenContext) {
     reload: () => shell.forceReload(),
   }
 
-  // entry
-  shell.loading.show()
+  // entry: the first list that arrives lets go of the overlay
+  const overlay = shell.loading.hold()
   services.ridelistingsService.getRidelistings().then(
     (res) => {
       const rows = res.data.map(latestRow)
       clock.after(WAITS.popularApply, () => {
         fill('latest', rows)
-        shell.loading.hide()
+        overlay.release()
         settleLoad()
       })
     },
     () => {
-      shell.loading.hide()
+      overlay.release()
       settleLoad()
     },
   )
@@ -107,14 +107,14 @@ export function popularRidesCtrl(ctx: ScreenContext) {
     services.popularrideService.getPopularride().then(
       (res) => {
         if (res.data.length === 0) {
-          shell.loading.hide()
+          overlay.release()
           settleLoad()
           return
         }
         const rows = res.data.map(popularRow)
         clock.after(WAITS.popularApply, () => {
           fill('popular', rows)
-          shell.loading.hide()
+          overlay.release()
           settleLoad()
         })
       },

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import type { Hold } from '../shell/conventions'
 import type { RideListItem } from '../service'
 import { resultTags, type ResultTag } from '../service/tagStyles'
 import { filterState, rideFilter, type SearchAnswer, type SearchChoice } from './shared/rideFilter'
@@ -60,7 +61,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   const loading = shell.loading
 
   // 1. the network gate, then 2. the screen state at its initial values
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const state = reactive({
     activeTab: 'latest' as RideTab,
     searchResult: false,
@@ -95,15 +96,16 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
 
   /**
    * A search answer in place of a list: the latest half, once applied, starts the popular
-   * half; either half that finds nothing shows "not found" on both result tabs.
+   * half and lets go of the search's overlay (the popular half holds none of its own);
+   * either half that finds nothing shows "not found" on both result tabs.
    */
-  const applyResults = (half: 'latest' | 'popular', res: SearchAnswer, choice: SearchChoice) => {
+  const applyResults = (half: 'latest' | 'popular', res: SearchAnswer, choice: SearchChoice, searchOverlay: Hold | null) => {
     const chips = resultTags(choice.tags, 'plain')
     state.searchResult = true
     state.activeTab = 'latestSearch'
     if (res.data.length === 0) {
       state.noresult = true
-      loading.hide()
+      searchOverlay?.release()
       return
     }
     const rows = res.data.map((r) => searchRow(r, chips))
@@ -116,7 +118,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
       } else {
         state.ridelistingPopular = rows
       }
-      loading.hide()
+      searchOverlay?.release()
     })
   }
 
@@ -124,7 +126,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     variant: 'plain',
     enabled: () => active,
     opensOnlyOnline: true,
-    onAnswer: (res, choice) => applyResults('latest', res, choice),
+    onAnswer: (res, choice, searchOverlay) => applyResults('latest', res, choice, searchOverlay),
   })
 
   const getPopularList = (n: number) => {
@@ -146,7 +148,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     )
   }
 
-  const getRideList = (mode: 'loadMore') => {
+  const getRideList = (mode: 'loadMore', listOverlay: Hold) => {
     void mode
     loadInFlight = true
     const n = offset()
@@ -154,23 +156,24 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
       (res) => {
         clock.after(WAITS.rideIdeasApply, () => {
           if (state.searchResult) {
+            listOverlay.release()
             endLoad()
             return
           }
           if (res.data.length > 0) {
             state.ridelistings.push(...res.data.map(pageRow))
             getPopularList(n)
-            loading.hide()
+            listOverlay.release()
             loadComplete()
           } else {
-            loading.hide()
+            listOverlay.release()
             state.moreData = false
             endLoad()
           }
         })
       },
       () => {
-        loading.hide()
+        listOverlay.release()
         loadInFlight = false
       },
     )
@@ -182,10 +185,10 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
 
     /** Shows another list section after 1000 ms behind the overlay; nothing is reloaded. */
     showTab(tab: RideTab) {
-      loading.show()
+      const switching = loading.hold()
       clock.after(WAITS.rideIdeasTabSwitch, () => {
         state.activeTab = tab
-        loading.hide()
+        switching.release()
       })
     },
 
@@ -196,11 +199,11 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
 
     loadMore() {
       loadInFlight = true
-      loading.show()
+      const more = loading.hold()
       clock.after(WAITS.rideIdeasLoadMore, () => {
-        if (state.moreData && !state.searchResult) getRideList('loadMore')
+        if (state.moreData && !state.searchResult) getRideList('loadMore', more)
         else {
-          loading.hide()
+          more.release()
           loadInFlight = false
         }
       })
@@ -230,7 +233,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     searchRide: (city: string) => filter.searchRide(city),
 
     getPopularSearchRes(city: string, riderType: string | undefined, tags: readonly string[]) {
-      filter.ask('popular', { city, riderType, tags: [...tags] }, (res, choice) => applyResults('popular', res, choice))
+      filter.ask('popular', { city, riderType, tags: [...tags] }, (res, choice) => applyResults('popular', res, choice, null), null)
     },
 
     /** The detail of a row's ride. */
@@ -248,11 +251,11 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   }
 
   // 3. offline: nothing is loaded and no view is reported
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
   active = true
 
   // 4. the first pages, 5. the term lists of the filter panel, 6. the view
-  getRideList('loadMore')
+  getRideList('loadMore', overlay)
   filter.loadTerms()
   shell.screenView(RIDE_IDEAS_VIEW)
   return ctrl
