@@ -65,7 +65,7 @@ export interface Shell extends Conventions {
    */
   gateEnter(): Hold
   /** The gate's test; false (the gate's overlay let go of, "Internet Unavailable" shown) when offline. */
-  gateTest(overlay?: Hold): boolean
+  gateTest(overlay: Hold): boolean
   /** gateEnter and gateTest at once, for screens whose gate stands at the start of their set-up: the overlay online, null offline. */
   passGate(): Hold | null
   backButton: BackButton
@@ -151,8 +151,7 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
     },
     gateTest(overlay) {
       if (state.netWorkData.isOnline) return true
-      if (overlay) overlay.release()
-      else conventions.loading.dismiss()
+      overlay.release()
       conventions.notice(INTERNET_UNAVAILABLE)
       return false
     },

@@ -38,12 +38,6 @@ export interface Loading {
    * own claims with `release`.
    */
   dismiss(): void
-  /** @deprecated a claim that only `hide` or `dismiss` takes down; use `hold` */
-  show(): void
-  /** @deprecated a claim with a line of text; use `hold(text)` */
-  showText(text: string): void
-  /** @deprecated takes down every claim; use the claim's `release` */
-  hide(): void
 }
 
 export interface Conventions {
@@ -117,15 +111,6 @@ export function createConventions(platform: Platform, clock: Clock): Conventions
     dismiss() {
       claims.length = 0
       draw()
-    },
-    show() {
-      loading.hold()
-    },
-    showText(text) {
-      loading.hold(text)
-    },
-    hide() {
-      loading.dismiss()
     },
   }
 
