@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
-import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
+import { chosenSource, createPhotoProtocol, displayForm, type CaptureSettings, type ChooserSource, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { readOwnProfile } from './shared/ownProfile'
 
@@ -11,16 +11,21 @@ import { readOwnProfile } from './shared/ownProfile'
 export const STEP2_EDIT_VIEW = 'Step2-Edit-profile'
 export const COVER_SLOT = 'coverimage'
 
+/** the cover is taken 1024 pixels wide, from the source the rider chose */
+export const EDIT_COVER_CAPTURE: CaptureSettings = { quality: 70, width: 1024, allowEditing: false }
+export const EDIT_COVER_UPLOAD: UploadSettings = { prefix: 'zuvcommunity-cover-image-', notice: 'Cover Picture has been uploaded successfully' }
+/** the cover leaves the service, then the profile's record of it */
+export const EDIT_COVER_DELETE: DeleteSettings = { steps: ['serviceDelete', 'coverRecordRemoval'], notice: 'Profile Cover Photo has been deleted successfully' }
+
 export function profileEditStep2Ctrl(ctx: ScreenContext) {
   const { shell, store, nav } = ctx
 
   const state = reactive({
     /** what the card shows: an address or a picked photo in display form; "" for its empty state */
     cover: '',
-    camErr: '',
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
   /** the cover the record named on entry: the one the close mark deletes */
   let coverimgfid: ServiceId = ''
   const uid = store.get('uid')
@@ -29,14 +34,14 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
     const before = state.cover
     // the card waits empty while the camera or library is open
     state.cover = ''
-    const data = await photos.capture('profileEditStep2', source)
+    const data = await photos.capture(EDIT_COVER_CAPTURE, chosenSource(source))
     if (data === null) return false
     const shown = displayForm(data)
     state.cover = shown
     store.set('coverimage', shown)
     void photos.uploadPicture({
       file: data,
-      site: 'profileEditCover',
+      ...EDIT_COVER_UPLOAD,
       then: (fid) => {
         store.set('coverfid_profile_step2', fid)
         store.set('coverfid_profile', fid)
@@ -72,7 +77,7 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
       if (fid === '' || uid === undefined || uid === '') return
       // deleted once: a second close mark in this visit has nothing left to delete
       coverimgfid = ''
-      void photos.deletePicture({ fid, site: 'profileEditCover', uid }, { overlay: false }).then((ok) => {
+      void photos.deletePicture({ fid, ...EDIT_COVER_DELETE, uid }, { overlay: false }).then((ok) => {
         if (!ok) coverimgfid = fid
       })
     },

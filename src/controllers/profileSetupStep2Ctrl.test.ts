@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { profileSetupStep2Ctrl, UPLOADS_FAILED, type SlotId, type Step2Ctrl } from './profileSetupStep2Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, type HttpRequest } from '../service'
-import { CAM_ERR_CAPTURE, CAM_ERR_POST } from '../service/photos'
 import type { StoreValues } from '../shell/keys'
 
 const SITE = 'http://localhost:8100/'
@@ -74,7 +73,6 @@ describe('profile step 2, picking photos', () => {
     w.phone.camera.nextCancel()
     await step.addImage(1)
     expect(step.chooser.open).toBe(true)
-    expect(step.state.camErr).toBe(CAM_ERR_CAPTURE)
     expect(step.state.slots.coverimage).toBe('')
     expect([w.store.get('coverimage'), w.store.get('profile_completion_points')]).toEqual([undefined, 0])
   })
@@ -159,7 +157,6 @@ describe('profile step 2, "next"', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([UPLOADS_FAILED])
-    expect(step.state.camErr).toBe(CAM_ERR_POST)
     expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(['700', '801, 802'])
     expect(step.state.slots).toEqual({ coverimage: 'CV', image1: 'B1', image2: 'B2', image3: '' })
     expect(w.nav.state.current.name).toBe('app.step2')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
-import { CAM_ERR_POST, createPhotoProtocol, displayForm, type ChooserSource, type PendingUpload, type UploadSite } from '../service/photos'
+import { chosenSource, createPhotoProtocol, displayForm, type CaptureSettings, type ChooserSource, type PendingUpload } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { COVER_POINTS } from './shared/profileFields'
 
@@ -17,15 +17,22 @@ export interface PhotoSlot {
   text: string
   /** where the picked photo is kept in display form */
   displayKey: 'coverimage' | 'image1_url' | 'image2_url' | 'image3_url'
-  site: UploadSite
+  /** the file name's prefix of its upload */
+  prefix: string
 }
+
+/** the photos are taken 1024 pixels wide, from the source the rider chose */
+export const STEP2_CAPTURE: CaptureSettings = { quality: 50, width: 1024, allowEditing: false }
+/** the uploads of this step say nothing of their own: the wizard moves on once they are in */
+export const COVER_PREFIX = 'zuvcommunity-cover-image-'
+export const BIKE_PREFIX = 'zuvcommunity-user-image-'
 
 /** The slots in upload order: the cover first, then the bike photos. */
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [
-  { id: 'coverimage', text: 'Upload a cover photo', displayKey: 'coverimage', site: 'profileStep2Cover' },
-  { id: 'image1', text: 'Upload a bike photo', displayKey: 'image1_url', site: 'profileStep2Bike' },
-  { id: 'image2', text: 'Upload a bike photo', displayKey: 'image2_url', site: 'profileStep2Bike' },
-  { id: 'image3', text: 'Upload a bike photo', displayKey: 'image3_url', site: 'profileStep2Bike' },
+  { id: 'coverimage', text: 'Upload a cover photo', displayKey: 'coverimage', prefix: COVER_PREFIX },
+  { id: 'image1', text: 'Upload a bike photo', displayKey: 'image1_url', prefix: BIKE_PREFIX },
+  { id: 'image2', text: 'Upload a bike photo', displayKey: 'image2_url', prefix: BIKE_PREFIX },
+  { id: 'image3', text: 'Upload a bike photo', displayKey: 'image3_url', prefix: BIKE_PREFIX },
 ]
 
 export const UPLOADS_FAILED = 'Your photos could not be uploaded. Please try again.'
@@ -36,17 +43,16 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
   const state = reactive({
     /** each slot's picked photo as Base64 data without prefix; "" for an empty slot */
     slots: { coverimage: '', image1: '', image2: '', image3: '' } as Record<SlotId, string>,
-    camErr: '',
     /** an upload run is under way */
     uploading: false,
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
 
   async function take(source: ChooserSource, boxId: string): Promise<boolean> {
     const slot = PHOTO_SLOTS.find((s) => s.id === boxId)
     if (!slot) return false
-    const data = await photos.capture('profileStep2', source)
+    const data = await photos.capture(STEP2_CAPTURE, chosenSource(source))
     if (data === null) return false
     shell.loading.show()
     state.slots[slot.id] = data
@@ -89,7 +95,7 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
       const bikeIds: ServiceId[] = []
       const pending: PendingUpload[] = PHOTO_SLOTS.filter((s) => state.slots[s.id] !== '').map((s) => ({
         file: state.slots[s.id],
-        site: s.site,
+        prefix: s.prefix,
         then: s.id === 'coverimage' ? (fid) => void (cover = fid) : (fid) => void bikeIds.push(fid),
       }))
       if (pending.length === 0) {
@@ -99,11 +105,10 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
       }
       state.uploading = true
       try {
-        await photos.getCreds(pending)
+        await photos.loginThenUpload(pending)
       } catch {
         // the first failure ends the run: what its other uploads still answer is not kept
         state.uploading = false
-        state.camErr = CAM_ERR_POST
         shell.loading.hide()
         shell.notice(UPLOADS_FAILED)
         return

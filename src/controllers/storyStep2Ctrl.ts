@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { TagPreviewEntry } from '../shell/keys'
 import type { Reply, Term } from '../service'
 import { pickerTags, type PickerTag } from '../service/tagStyles'
-import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
+import { chosenSource, createPhotoProtocol, displayForm, PHOTO_UPLOADED, type CaptureSettings, type ChooserSource, type UploadSettings } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 
 // Step 2 of a ride story: the cover photo (uploaded the moment it is picked), the
@@ -13,6 +13,10 @@ import { createImageChooser } from './shared/imageChooser'
 export const STEP2_PICKER_RESTORE_MS = 500
 export const STEP2_DISTANCE_RESTORE_MS = 800
 export const COVER_SLOT = 'coverimage'
+
+/** the cover is taken within 640 x 640, from the source the rider chose */
+export const STORY_COVER_CAPTURE: CaptureSettings = { quality: 50, width: 640, height: 640, allowEditing: false }
+export const STORY_COVER_UPLOAD: UploadSettings = { prefix: 'cover-create-story', notice: PHOTO_UPLOADED }
 
 export const STEP2_MESSAGES = {
   distance: 'Please Enter distance you travel',
@@ -93,9 +97,6 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
   const state = reactive({
     /** the cover the card shows, in display form; "" for none */
     cover: '',
-    /** the cover picture waiting for its upload, Base64 without prefix */
-    cover_image: '',
-    camErr: '',
     distance: '',
     pickers: {
       rideType: { placeholder: 'Ride Type', options: [], selected: '' },
@@ -111,7 +112,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
     tags: [] as TagChip[],
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
 
   if (restoring) {
     const src = store.get('coverimage_src')
@@ -174,16 +175,14 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
 
   /** The cover from the chooser: shown and stored at once, then uploaded under the overlay. */
   async function takeCover(source: ChooserSource): Promise<boolean> {
-    const data = await photos.capture('storyCover', source)
+    const data = await photos.capture(STORY_COVER_CAPTURE, chosenSource(source))
     if (data === null) return false
     const before = { shown: state.cover, src: store.get('coverimage_src'), raw: store.get('coverimage') }
     const shown = displayForm(data)
     store.set('coverimage_src', shown)
     state.cover = shown
     store.set('coverimage', data)
-    state.cover_image = data
-    void photos.uploadPicture({ file: data, site: 'storyCover', then: (fid) => store.set('coverfid', fid) }).then((ok) => {
-      state.cover_image = ''
+    void photos.uploadPicture({ file: data, ...STORY_COVER_UPLOAD, then: (fid) => store.set('coverfid', fid) }).then((ok) => {
       // A cover that did not reach the service is not the story's cover: the card and
       // the stored picture go back to the one whose id `coverfid` still holds.
       if (!ok && state.cover === shown) {
@@ -242,7 +241,6 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
     /** the card's close control: the cover goes, here and in the stored story */
     removeCover(): void {
       state.cover = ''
-      state.cover_image = ''
       store.set('coverimage_src', undefined)
       store.set('coverimage', undefined)
       store.set('coverfid', undefined)

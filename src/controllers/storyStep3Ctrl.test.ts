@@ -9,7 +9,7 @@ import {
 import { storyPreviewCtrl } from './storyPreviewCtrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { CAM_ERR_POST, PHOTO_DELETED, PHOTO_UPLOADED } from '../service/photos'
+import { PHOTO_POST_FAILED, PHOTO_DELETED, PHOTO_UPLOADED } from '../service/photos'
 import type { PitstopRecord, StoreKey, StoreValues } from '../shell/keys'
 
 const SITE = 'http://localhost:8100/'
@@ -273,7 +273,7 @@ describe('create-story step 3, failures', () => {
     breakIt(w)
     await addPicture(w, step, stop, 'X')
     expect(stop.boxes).toEqual([])
-    expect(step.state.camErr).toBe(CAM_ERR_POST)
+    expect(w.phone.toasts).toContain(PHOTO_POST_FAILED)
     expect(step.state.uploading_image).toBe('')
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).not.toContain(PHOTO_UPLOADED)
@@ -312,8 +312,7 @@ describe('create-story step 3, failures', () => {
     await removing
     expect(stop.boxes).toEqual([])
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(step.state.camErr).toBe(CAM_ERR_POST)
-    expect(w.phone.toasts).not.toContain(PHOTO_DELETED)
+    expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
     expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
-import { createPhotoProtocol, displayForm } from '../service/photos'
+import { createPhotoProtocol, displayForm, PHOTO_DELETED, PHOTO_UPLOADED, type CaptureSettings, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { storedRoute } from './storyPreviewCtrl'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
@@ -19,6 +19,11 @@ export const MAX_PITSTOPS = 9
 export const START_PITSTOPS = 3
 export const MAX_PICTURES = 5
 export const DESCRIPTION_MAX = 300
+
+/** the route's pictures come from the saved photo album, with the crop step offered */
+export const PITSTOP_CAPTURE: CaptureSettings = { quality: 70, allowEditing: true }
+export const PITSTOP_UPLOAD: UploadSettings = { prefix: 'createStory-', notice: PHOTO_UPLOADED }
+export const PITSTOP_DELETE: DeleteSettings = { steps: ['serviceDelete'], notice: PHOTO_DELETED }
 
 export const STEP3_MESSAGES = {
   pitstop1: 'Pitstop name & minimum one picture is required in Pitstop 1',
@@ -108,10 +113,9 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     uploading_image: '',
     /** the file id the running delete removes ("" for none) */
     fid_tobe_remove: '' as ServiceId,
-    camErr: '',
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
 
   function add_album(): Pitstop | undefined {
     if (state.from.length >= MAX_PITSTOPS) return undefined
@@ -204,7 +208,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
   async function deleteFile(fid: ServiceId): Promise<boolean> {
     state.fid_tobe_remove = fid
     try {
-      return await photos.deletePicture({ fid, site: 'storyPitstop' }, { overlay: true })
+      return await photos.deletePicture({ fid, ...PITSTOP_DELETE }, { overlay: true })
     } finally {
       state.fid_tobe_remove = ''
     }
@@ -217,13 +221,13 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       await shell.dialogs.alert(STEP3_MESSAGES.maximum)
       return
     }
-    const data = await photos.capture('storyPitstop')
+    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
     stop.placeholder = false
     state.uploading_image = data
     await photos.uploadPicture({
       file: data,
-      site: 'storyPitstop',
+      ...PITSTOP_UPLOAD,
       then: (fid) => {
         stop.boxes.push({ imgsrc: displayForm(data), imagefid: fid, imgdesc: '', counter_id: state.counter, key: ++keys })
         // the fifth picture is in: no more for this pitstop during this visit
@@ -234,13 +238,13 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
   }
 
   async function add_images_individual(box: PictureBox): Promise<void> {
-    const data = await photos.capture('storyPitstop')
+    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
     const replaced = box.imagefid
     state.uploading_image = data
     const uploaded = await photos.uploadPicture({
       file: data,
-      site: 'storyPitstop',
+      ...PITSTOP_UPLOAD,
       then: (fid) => {
         box.imgsrc = displayForm(data)
         box.imagefid = fid
@@ -294,10 +298,6 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       if (stop === state.end) return
       await shell.dialogs.confirm(REMOVE_QUESTION.title, REMOVE_QUESTION.text)
     },
-    getCreds: photos.getCreds,
-    sendFile: photos.sendFile,
-    getCredsdelete: photos.getCredsdelete,
-    sendFiledelete: photos.sendFiledelete,
     gotoPreview(): void {
       shell.loading.hide()
       const failed = step3Check(state.from, state.end)
