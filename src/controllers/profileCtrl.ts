@@ -8,6 +8,7 @@ import { coverTint, type CoverTint } from './shared/storyView'
 import { createImageChooser } from './shared/imageChooser'
 import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
 import { PROFILE_READ_FAILED } from './shared/profileNotices'
+import { createProfileDraft } from '../state/profileDraft'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
 // data, and four tabs (about, gallery, rides, stories). The cover and the gallery
@@ -92,6 +93,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   })
 
   const photos = createPhotoProtocol(ctx)
+  const profile = createProfileDraft(store)
   let tileSeq = 0
   /** uploads under way: the entry's reads leave their overlay alone */
   let uploads = 0
@@ -205,14 +207,14 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
       file: data,
       ...PROFILE_COVER_UPLOAD,
       then: async (fid) => {
-        const stored = store.get('coverfid_profile')
-        store.set('coverfid_profile', fid)
+        const stored = profile.get('profileCoverFid')
+        profile.set('profileCoverFid', fid)
         shell.loading.hide()
         try {
           await writes.profileService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
         } catch (err) {
           // the profile still names the earlier cover: so does the stored id
-          store.set('coverfid_profile', stored)
+          profile.set('profileCoverFid', stored)
           throw err
         }
       },

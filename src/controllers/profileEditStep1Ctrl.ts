@@ -5,7 +5,8 @@ import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
 import { stillOnScreen } from '../shell/nav'
 import { LIST_READ_FAILED } from './shared/profileNotices'
-import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
+import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, type PersonalFields } from './shared/profileFields'
+import { createProfileDraft } from '../state/profileDraft'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -46,8 +47,9 @@ export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'mode
 }
 
 export function profileEditStep1Ctrl(ctx: ScreenContext) {
-  const { shell, store, services, clock, nav } = ctx
+  const { shell, services, clock, nav } = ctx
   const onScreen = stillOnScreen(nav)
+  const profile = createProfileDraft(ctx.store)
 
   const state = reactive({
     /** false when the network gate stopped the screen: "Next" does nothing */
@@ -130,7 +132,7 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
           shell.notice(failed)
           return
         }
-        storePersonal(store, f)
+        profile.savePersonal(f)
         nav.go('app.step2edit')
       })
     },

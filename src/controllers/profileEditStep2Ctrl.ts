@@ -4,6 +4,7 @@ import type { ServiceId } from '../shell/keys'
 import { chosenSource, createPhotoProtocol, displayForm, type CaptureSettings, type ChooserSource, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { readOwnProfile } from './shared/ownProfile'
+import { createProfileDraft } from '../state/profileDraft'
 
 // Edit step 2, "My Thrill Machine": the cover photo alone. A picked cover is uploaded at
 // once; the close mark deletes the cover the profile named when the step was entered.
@@ -19,6 +20,7 @@ export const EDIT_COVER_DELETE: DeleteSettings = { steps: ['serviceDelete', 'cov
 
 export function profileEditStep2Ctrl(ctx: ScreenContext) {
   const { shell, store, nav } = ctx
+  const profile = createProfileDraft(store)
 
   const state = reactive({
     /** what the card shows: an address or a picked photo in display form; "" for its empty state */
@@ -38,14 +40,11 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
     if (data === null) return false
     const shown = displayForm(data)
     state.cover = shown
-    store.set('coverimage', shown)
+    profile.set('coverShown', shown)
     void photos.uploadPicture({
       file: data,
       ...EDIT_COVER_UPLOAD,
-      then: (fid) => {
-        store.set('coverfid_profile_step2', fid)
-        store.set('coverfid_profile', fid)
-      },
+      then: (fid) => profile.editCoverUploaded(fid),
     }).then((ok) => {
       // a cover that did not reach the service is not shown as the profile's
       if (!ok && state.cover === shown) state.cover = before

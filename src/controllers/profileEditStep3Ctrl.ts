@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import { readOwnProfile } from './shared/ownProfile'
 import { LIST_READ_FAILED } from './shared/profileNotices'
 import { ROLE_LOOKS } from './shared/profileFields'
+import { createProfileDraft } from '../state/profileDraft'
 
 // Edit step 3, "My Role": a tick box per rider role, ticked where the profile names the
 // role. "next" stores the ticked roles; "Skip this step" stores nothing.
@@ -19,7 +20,8 @@ export interface RoleBox {
 }
 
 export function profileEditStep3Ctrl(ctx: ScreenContext) {
-  const { shell, store, services, nav } = ctx
+  const { shell, services, nav } = ctx
+  const profile = createProfileDraft(ctx.store)
   const state = reactive({ roles: [] as RoleBox[] })
   /** the role names the record holds, until both the record and the list are there */
   let recordRoles: string[] | undefined
@@ -58,7 +60,7 @@ export function profileEditStep3Ctrl(ctx: ScreenContext) {
       if (r) r.ticked = !r.ticked
     },
     gotoNextStep(): void {
-      store.set('roles', state.roles.filter((r) => r.ticked).map((r) => r.tid).join(', '))
+      profile.set('roles', state.roles.filter((r) => r.ticked).map((r) => r.tid).join(', '))
       nav.go('app.step4edit')
     },
     skipPage: () => nav.go('app.step4edit'),

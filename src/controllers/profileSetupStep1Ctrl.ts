@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import {
-  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY, storePersonal,
+  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY,
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
 } from './shared/profileFields'
 import { stillOnScreen } from '../shell/nav'
+import { createProfileDraft } from '../state/profileDraft'
 
 // Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
 // rider's personal data. "Next" checks the fields 100 ms after the press and, when they
@@ -20,6 +21,7 @@ export const MODELS_FAILED = 'The models of this make could not be loaded. Choos
 export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   const { shell, store, services, clock, nav } = ctx
   const onScreen = stillOnScreen(nav)
+  const profile = createProfileDraft(store)
 
   const state = reactive({
     makes: [] as MakeChoice[],
@@ -87,8 +89,8 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
           shell.notice(failed)
           return
         }
-        store.set('profile_completion_points', completionPoints(f))
-        storePersonal(store, f)
+        profile.set('completionPoints', completionPoints(f))
+        profile.savePersonal(f)
         nav.go('app.step2')
       })
     },

@@ -4,6 +4,7 @@ import type { ServiceId } from '../shell/keys'
 import { chosenSource, createPhotoProtocol, displayForm, type CaptureSettings, type ChooserSource, type PendingUpload } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { COVER_POINTS } from './shared/profileFields'
+import { createProfileDraft, type PhotoShownField } from '../state/profileDraft'
 
 // Step 2 of the profile wizard, "My Thrill Machine": a cover photo and three bike
 // photos. Picked photos stay on the screen until "next"; then one service login and all
@@ -16,7 +17,7 @@ export interface PhotoSlot {
   id: SlotId
   text: string
   /** where the picked photo is kept in display form */
-  displayKey: 'coverimage' | 'image1_url' | 'image2_url' | 'image3_url'
+  shownField: PhotoShownField
   /** the file name's prefix of its upload */
   prefix: string
 }
@@ -29,16 +30,17 @@ export const BIKE_PREFIX = 'zuvcommunity-user-image-'
 
 /** The slots in upload order: the cover first, then the bike photos. */
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [
-  { id: 'coverimage', text: 'Upload a cover photo', displayKey: 'coverimage', prefix: COVER_PREFIX },
-  { id: 'image1', text: 'Upload a bike photo', displayKey: 'image1_url', prefix: BIKE_PREFIX },
-  { id: 'image2', text: 'Upload a bike photo', displayKey: 'image2_url', prefix: BIKE_PREFIX },
-  { id: 'image3', text: 'Upload a bike photo', displayKey: 'image3_url', prefix: BIKE_PREFIX },
+  { id: 'coverimage', text: 'Upload a cover photo', shownField: 'coverShown', prefix: COVER_PREFIX },
+  { id: 'image1', text: 'Upload a bike photo', shownField: 'bikePhoto1Shown', prefix: BIKE_PREFIX },
+  { id: 'image2', text: 'Upload a bike photo', shownField: 'bikePhoto2Shown', prefix: BIKE_PREFIX },
+  { id: 'image3', text: 'Upload a bike photo', shownField: 'bikePhoto3Shown', prefix: BIKE_PREFIX },
 ]
 
 export const UPLOADS_FAILED = 'Your photos could not be uploaded. Please try again.'
 
 export function profileSetupStep2Ctrl(ctx: ScreenContext) {
-  const { shell, store, nav } = ctx
+  const { shell, nav } = ctx
+  const profile = createProfileDraft(ctx.store)
 
   const state = reactive({
     /** each slot's picked photo as Base64 data without prefix; "" for an empty slot */
@@ -56,11 +58,8 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
     if (data === null) return false
     shell.loading.show()
     state.slots[slot.id] = data
-    store.set(slot.displayKey, displayForm(data))
-    if (slot.id === 'coverimage') {
-      const points = store.get('profile_completion_points')
-      store.set('profile_completion_points', (typeof points === 'number' && Number.isFinite(points) ? points : 0) + COVER_POINTS)
-    }
+    profile.set(slot.shownField, displayForm(data))
+    if (slot.id === 'coverimage') profile.addCompletionPoints(COVER_POINTS)
     shell.loading.hide()
     return true
   }
@@ -114,8 +113,7 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
         return
       }
       state.uploading = false
-      if (cover !== undefined) store.set('coverfid', cover)
-      if (bikeIds.length > 0) store.set('fid', bikeIds.join(', '))
+      profile.saveUploads(cover, bikeIds)
       shell.loading.hide()
       nav.go('app.step3')
     },

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { roleBoxes, rolesText, type RoleBox } from './shared/profileFields'
+import { createProfileDraft } from '../state/profileDraft'
 
 // Step 3 of the profile wizard, "My Role": one tick box per rider role, all unticked
 // on every entry. "next" keeps the ticked roles for step 4; skipping keeps what was
@@ -9,7 +10,8 @@ import { roleBoxes, rolesText, type RoleBox } from './shared/profileFields'
 export const ROLES_FAILED = 'The rider roles could not be loaded. You can skip this step or open it again.'
 
 export function profileSetupStep3Ctrl(ctx: ScreenContext) {
-  const { shell, store, services, nav } = ctx
+  const { shell, services, nav } = ctx
+  const profile = createProfileDraft(ctx.store)
   const state = reactive({ boxes: [] as RoleBox[] })
 
   services.riderrolesService.getRolelistings().then(
@@ -28,7 +30,7 @@ export function profileSetupStep3Ctrl(ctx: ScreenContext) {
       if (box) box.checked = !box.checked
     },
     gotoNextStep(): void {
-      store.set('roles', rolesText(state.boxes))
+      profile.set('roles', rolesText(state.boxes))
       nav.go('app.step4')
     },
     skipPage(): void {

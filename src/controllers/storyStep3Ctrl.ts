@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import { createPhotoProtocol, displayForm, PHOTO_DELETED, PHOTO_UPLOADED, type CaptureSettings, type DeleteSettings, type UploadSettings } from '../service/photos'
-import { storedRoute } from './storyPreviewCtrl'
+import { createStoryDraft } from '../state/storyDraft'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
 // with up to five photos and their descriptions. Every photo comes from the saved photo
@@ -82,20 +82,9 @@ export function step3Check(from: readonly Pitstop[], end: Pitstop): string | nul
   return null
 }
 
-/** A list of pitstop records kept as JSON text; undefined when the text holds none. */
-function routeOfText(text: unknown): PitstopRecord[] | undefined {
-  if (typeof text !== 'string') return undefined
-  try {
-    return storedRoute(JSON.parse(text))
-  } catch {
-    return undefined
-  }
-}
-
-const sameId = (a: ServiceId, b: ServiceId) => String(a) === String(b)
-
 export function storyStep3Ctrl(ctx: ScreenContext) {
-  const { shell, store, flags, clock, nav } = ctx
+  const { shell, flags, clock, nav } = ctx
+  const draft = createStoryDraft(ctx.store)
   let keys = 0
 
   function newPitstop(): Pitstop {
@@ -138,16 +127,14 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     if (stop.boxes.length > 0) stop.placeholder = false
   }
 
-  const restoring = flags.storyedit_mode && store.get('setp3checks') === true
-  const storedFrom = restoring ? routeOfText(store.get('final_slider_array_from')) : undefined
-  if (storedFrom !== undefined && storedFrom.length > 0) {
-    for (const record of storedFrom) {
+  const stored = draft.refills(3, flags.storyedit_mode) ? draft.restoreRoute() : undefined
+  if (stored !== undefined) {
+    for (const record of stored.from) {
       const stop = add_album()
       if (!stop) break
       restoreBoxes(stop, record)
     }
-    const storedEnd = routeOfText(store.get('final_slider_array_to'))?.[0]
-    if (storedEnd) restoreBoxes(state.end, storedEnd)
+    if (stored.end) restoreBoxes(state.end, stored.end)
     shell.loading.hide()
   } else {
     // a fresh route, also when the stored one cannot be read
@@ -160,49 +147,13 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     })
     const first = state.from[0]
     if (first) {
-      first.name = store.get('story_from') ?? ''
+      first.name = draft.get('from') ?? ''
       first.readonly = true
       first.labelRaised = true
     }
-    state.end.name = store.get('story_to') ?? ''
+    state.end.name = draft.get('to') ?? ''
     state.end.readonly = true
   })
-
-  /**
-   * The stored route follows a removal or replacement made here: the file is gone from
-   * the service, so no stored route may still name it, whichever way the rider leaves.
-   */
-  function followInStoredRoute(fid: ServiceId, replace: (pic: PictureRecord) => PictureRecord | null): void {
-    if (store.get('setp3checks') !== true) return
-    const apply = (route: PitstopRecord[]): { route: PitstopRecord[]; changed: boolean } => {
-      let changed = false
-      const out = route.map((stop) => ({
-        pitname_text: stop.pitname_text,
-        datam: stop.datam.flatMap((pic) => {
-          if (!sameId(pic.imagefid, fid)) return [pic]
-          changed = true
-          const next = replace(pic)
-          return next ? [next] : []
-        }),
-      }))
-      return { route: out, changed }
-    }
-    const from = routeOfText(store.get('final_slider_array_from'))
-    if (from) {
-      const r = apply(from)
-      if (r.changed) store.set('final_slider_array_from', JSON.stringify(r.route))
-    }
-    const to = routeOfText(store.get('final_slider_array_to'))
-    if (to) {
-      const r = apply(to)
-      if (r.changed) store.set('final_slider_array_to', JSON.stringify(r.route))
-    }
-    const test = storedRoute(store.get('final_slider_array_test'))
-    if (test) {
-      const r = apply(test)
-      if (r.changed) store.set('final_slider_array_test', r.route)
-    }
-  }
 
   /** The file of a removed or replaced picture leaves the service, under the overlay. */
   async function deleteFile(fid: ServiceId): Promise<boolean> {
@@ -254,7 +205,8 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     // the replaced file goes only once its successor is on the service
     if (!uploaded) return
     const fid = box.imagefid
-    followInStoredRoute(replaced, (pic) => ({ ...pic, imgsrc: displayForm(data), imagefid: fid }))
+    // the kept route follows: the old file is gone from the service, whichever way the rider leaves
+    draft.followPicture(replaced, (pic) => ({ ...pic, imgsrc: displayForm(data), imagefid: fid }))
     await deleteFile(replaced)
   }
 
@@ -265,17 +217,12 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     if (i < 0) return
     stop.boxes.splice(i, 1)
     const fid = box.imagefid
-    followInStoredRoute(fid, () => null)
+    draft.followPicture(fid, () => null)
     await deleteFile(fid)
   }
 
   function collectRoute(): void {
-    const from = state.from.map(pitstopRecord)
-    const end = pitstopRecord(state.end)
-    store.set('final_slider_array_test', [...from, end])
-    store.set('final_slider_array_from', JSON.stringify(from))
-    store.set('final_slider_array_to', JSON.stringify([end]))
-    store.set('setp3checks', true)
+    draft.saveRoute(state.from.map(pitstopRecord), pitstopRecord(state.end))
   }
 
   shell.screenView(STEP3_VIEW)
