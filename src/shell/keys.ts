@@ -88,6 +88,8 @@ export interface StoreValues {
   coverimage_src: string
   /** the file id of the last cover uploaded by the story or by the profile wizard's step 2 */
   coverfid: ServiceId
+  /** the file id of the story's own cover; "" for a story without one */
+  story_coverfid: ServiceId
   /** the route: the from-pitstops, then the end pitstop */
   final_slider_array_test: PitstopRecord[]
   /** JSON text of the from-pitstop records */
@@ -161,6 +163,8 @@ export const STORY_DRAFT_KEYS = {
   coverShown: 'coverimage_src',
   /** the key the profile wizard's step 2 writes its cover's id to as well */
   sharedCoverFid: 'coverfid',
+  /** the story's own cover */
+  coverFid: 'story_coverfid',
   /** step 3's route, as a list and as the JSON texts it refills from */
   route: 'final_slider_array_test',
   routeFrom: 'final_slider_array_from',

@@ -39,6 +39,7 @@ const EVERY_FIELD: { [F in keyof StoryDraft]: [StoreKey, StoryDraft[F]] } = {
   coverData: ['coverimage', '/9j/COVER'],
   coverShown: ['coverimage_src', 'data:image/png;base64,/9j/COVER'],
   sharedCoverFid: ['coverfid', '700'],
+  coverFid: ['story_coverfid', 9001],
   route: ['final_slider_array_test', [...FROM, END]],
   routeFrom: ['final_slider_array_from', JSON.stringify(FROM)],
   routeEnd: ['final_slider_array_to', JSON.stringify([END])],
@@ -62,7 +63,7 @@ describe('the story draft in the store', () => {
     ['a number where a text belongs reads as its text', { story_distance: 66 as unknown as string, story_ride_type: 11 as unknown as string }, { distance: '66', rideType: '11' }],
     ['a flag stored as text is no flag', { setp1checks: 'true' as unknown as boolean }, {}],
     ['a route that is not a list is none', { final_slider_array_test: 'not a route' as unknown as PitstopRecord[] }, {}],
-    ['a cover id that is a record is none', { coverfid: { fid: 1 } as unknown as string }, {}],
+    ['a cover id that is a record is none', { story_coverfid: { fid: 1 } as unknown as string }, {}],
     ['a damaged picture reads with empty members', { final_slider_array_test: [{ pitname_text: 'A', datam: [{ imagefid: true, counter_id: '4' }] }] as unknown as PitstopRecord[] },
       { route: [{ pitname_text: 'A', datam: [{ imgdesc: '', imgsrc: '', imagefid: '', pitname_text: '', counter_id: 4 }] }] }],
   ])('%s', async (_name, stored, read) => {
@@ -147,6 +148,26 @@ describe('keeping the steps', () => {
   })
 })
 
+describe('the story\'s cover', () => {
+  it('keeps an uploaded cover\'s id as the story\'s and under the key both wizards write; a cleared cover leaves the story none', async () => {
+    const w = await createTestWorld({ stored: { coverimage_src: 'data:image/png;base64,OLD', coverimage: 'OLD', coverfid: '1' } })
+    const draft = createStoryDraft(w.store)
+    draft.clearCover()
+    expect([w.store.get('coverimage_src'), w.store.get('coverimage'), w.store.get('coverfid'), w.store.get('story_coverfid')]).toEqual([undefined, undefined, undefined, ''])
+    draft.coverUploaded('9001')
+    expect([w.store.get('coverfid'), w.store.get('story_coverfid')]).toEqual(['9001', '9001'])
+  })
+
+  it.each<[string, Partial<StoryDraft>, string | null]>([
+    ['the story\'s own cover, whatever the profile wizard wrote since', { coverFid: '9001', sharedCoverFid: '700' }, '9001'],
+    ['no cover when the story has none, even when the profile wizard uploaded one', { coverFid: '', sharedCoverFid: '700' }, null],
+    ['the last cover id of either wizard for a story kept before it had its own', { sharedCoverFid: '700' }, '700'],
+    ['no cover when neither is kept', {}, null],
+  ])('sends %s', (_name, story, sent) => {
+    expect(storySubmission(story, {}).coverimage_fid ?? null).toBe(sent)
+  })
+})
+
 describe('the submission', () => {
   it('sends "custom-createstory-update" with the story as read, byte for byte as the service takes it', async () => {
     const w = await createTestWorld({
@@ -154,7 +175,7 @@ describe('the submission', () => {
         story_from: 'Pune', story_to: 'Lonavala', story_title: 'Monsoon: rain & chai', about_story: 'Bends, mist\nand 100% fun. Café stop.',
         story_distance: '66.5', story_ride_type: '11', story_ride_type_text: 'Return', story_difficulty: '14', story_difficulty_text: 'Easy',
         story_typeof_rider: '17', story_typeof_rider_text: 'Beginner', tags_id: '3,8',
-        coverimage_src: 'data:image/png;base64,COVER', coverfid: '29',
+        coverimage_src: 'data:image/png;base64,COVER', story_coverfid: '29', coverfid: '700',
         final_slider_array_test: [
           { pitname_text: 'Pune', datam: [{ imgdesc: 'Chai "at" the fort', imgsrc: 'data:image/png;base64,P1', imagefid: '31', pitname_text: 'Pune', counter_id: 2 }] },
           { pitname_text: '', datam: [] },

@@ -102,6 +102,7 @@ const READERS: DraftReaders<typeof STORY_DRAFT_KEYS> = {
   coverData: textOf,
   coverShown: textOf,
   sharedCoverFid: idOf,
+  coverFid: idOf,
   route: storedRoute,
   routeFrom: textOf,
   routeEnd: textOf,
@@ -174,9 +175,10 @@ export function createStoryDraft(store: AppStore) {
       draft.set('step2Done', true)
     },
 
-    /** The cover's upload is in. */
+    /** The cover's upload is in: its id is the story's, and the last cover id of either wizard. */
     coverUploaded(fid: ServiceId): void {
       draft.set('sharedCoverFid', fid)
+      draft.set('coverFid', fid)
     },
 
     /** The story has no cover (a new story, or the cover removed). */
@@ -184,6 +186,7 @@ export function createStoryDraft(store: AppStore) {
       draft.set('coverShown', undefined)
       draft.set('coverData', undefined)
       draft.set('sharedCoverFid', undefined)
+      draft.set('coverFid', '')
     },
 
     /** The route step 3 refills from; undefined when none is kept (or it cannot be read). */
@@ -251,10 +254,19 @@ export function submittedRoute(route: readonly PitstopRecord[]): PitstopRecord[]
   return route.map((stop) => ({ pitname_text: stop.pitname_text, datam: stop.datam.map((pic) => ({ ...pic, imgsrc: '' })) }))
 }
 
+/**
+ * The story's cover: its own id ("" for none). A story kept before it had an id of its
+ * own falls back to the last cover id of either wizard, as it was sent then.
+ */
+function coverOf(story: Partial<StoryDraft>): ServiceId | undefined {
+  if (story.coverFid === undefined) return story.sharedCoverFid
+  return story.coverFid === '' ? undefined : story.coverFid
+}
+
 /** "custom-createstory-update" for the story as read; a field it does not hold is not sent. */
 export function storySubmission(story: Partial<StoryDraft>, sender: StorySender): StorySubmission {
   return {
-    coverimage_fid: story.sharedCoverFid,
+    coverimage_fid: coverOf(story),
     distance: story.distance,
     email: sender.email,
     fid: sender.fid,
