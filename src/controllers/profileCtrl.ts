@@ -162,7 +162,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     switchRideTabs(tab: RideTab): void {
       state.rideTab = tab
     },
-    gotoEditprofile: () => nav.go('app.step1edit'),
+    gotoEditProfile: () => nav.go('app.step1edit'),
     openInAppBrowser(link: string): void {
       const url = openableLink(link)
       if (url !== undefined) platform.browser.open(url, '_system', '')

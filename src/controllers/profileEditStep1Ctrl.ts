@@ -116,13 +116,13 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     state,
     latestDob: DOB_LATEST,
     /** another make was chosen: its models, and the model back to "MODEL" */
-    GetSelectedMake(makeTid: string): void {
+    chooseMake(makeTid: string): void {
       state.fields.make = makeTid
       state.fields.model = ''
       state.models = []
       if (makeTid !== '') loadModels(makeTid)
     },
-    submitStep_1_Data(): void {
+    submitStep1(): void {
       if (!state.ready) return
       clock.after(CHECK_AFTER_MS, () => {
         if (!onScreen()) return
@@ -162,4 +162,4 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
   return ops
 }
 
-export type Step1editCtrl = ReturnType<typeof profileEditStep1Ctrl>
+export type ProfileEditStep1Ctrl = ReturnType<typeof profileEditStep1Ctrl>

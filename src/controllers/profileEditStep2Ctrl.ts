@@ -29,7 +29,7 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
 
   const photos = createPhotoProtocol(ctx)
   /** the cover the record named on entry: the one the close mark deletes */
-  let coverimgfid: ServiceId = ''
+  let entryCoverFid: ServiceId = ''
   const uid = store.get('uid')
 
   async function takeCover(source: ChooserSource): Promise<boolean> {
@@ -57,7 +57,7 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
   shell.loading.show()
   readOwnProfile(ctx, (rec) => {
     if (!rec) return
-    coverimgfid = rec.profile_cover_fid ?? ''
+    entryCoverFid = rec.profile_cover_fid ?? ''
     if (rec.cover_image !== '' && state.cover === '') state.cover = rec.cover_image
   })
 
@@ -72,12 +72,12 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
     /** the close mark: the card empties at once, and the entry's cover is deleted on the service */
     removePhoto(): void {
       state.cover = ''
-      const fid = coverimgfid
+      const fid = entryCoverFid
       if (fid === '' || uid === undefined || uid === '') return
       // deleted once: a second close mark in this visit has nothing left to delete
-      coverimgfid = ''
+      entryCoverFid = ''
       void photos.deletePicture({ fid, ...EDIT_COVER_DELETE, uid }, { overlay: false }).then((ok) => {
-        if (!ok) coverimgfid = fid
+        if (!ok) entryCoverFid = fid
       })
     },
     next: () => nav.go('app.step3edit'),
@@ -85,4 +85,4 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step2editCtrl = ReturnType<typeof profileEditStep2Ctrl>
+export type ProfileEditStep2Ctrl = ReturnType<typeof profileEditStep2Ctrl>

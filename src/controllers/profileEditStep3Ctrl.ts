@@ -67,4 +67,4 @@ export function profileEditStep3Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step3editCtrl = ReturnType<typeof profileEditStep3Ctrl>
+export type ProfileEditStep3Ctrl = ReturnType<typeof profileEditStep3Ctrl>

@@ -52,4 +52,4 @@ export function profileEditStep4Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step4editCtrl = ReturnType<typeof profileEditStep4Ctrl>
+export type ProfileEditStep4Ctrl = ReturnType<typeof profileEditStep4Ctrl>

@@ -63,7 +63,7 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   return {
     state,
     /** A make was chosen: its models replace the model choices, the model starts unchosen. */
-    GetSelectedMake(makeid: string): void {
+    chooseMake(makeid: string): void {
       const mine = ++modelsAsked
       // the models shown so far belong to another make: they go at once
       state.models = []
@@ -80,7 +80,7 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
         },
       )
     },
-    submitStep_1_Data(): void {
+    submitStep1(): void {
       clock.after(STEP1_CHECK_MS, () => {
         if (!onScreen()) return
         const f = { ...state.fields }
@@ -97,4 +97,4 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step1Ctrl = ReturnType<typeof profileSetupStep1Ctrl>
+export type ProfileSetupStep1Ctrl = ReturnType<typeof profileSetupStep1Ctrl>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { profileSetupStep2Ctrl, UPLOADS_FAILED, type SlotId, type Step2Ctrl } from './profileSetupStep2Ctrl'
+import { profileSetupStep2Ctrl, UPLOADS_FAILED, type SlotId, type ProfileSetupStep2Ctrl } from './profileSetupStep2Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, type HttpRequest } from '../service'
 import type { StoreValues } from '../shell/keys'
@@ -29,7 +29,7 @@ async function world(stored: Partial<StoreValues> = {}) {
   return w
 }
 
-async function pick(w: TestWorld, step: Step2Ctrl, slot: SlotId, data: string): Promise<void> {
+async function pick(w: TestWorld, step: ProfileSetupStep2Ctrl, slot: SlotId, data: string): Promise<void> {
   step.openFileChooser(null, slot)
   w.phone.camera.nextPicture(data)
   await step.addImage(0)

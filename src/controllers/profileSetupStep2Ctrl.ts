@@ -120,4 +120,4 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step2Ctrl = ReturnType<typeof profileSetupStep2Ctrl>
+export type ProfileSetupStep2Ctrl = ReturnType<typeof profileSetupStep2Ctrl>

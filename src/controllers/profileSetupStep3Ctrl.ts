@@ -39,4 +39,4 @@ export function profileSetupStep3Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step3Ctrl = ReturnType<typeof profileSetupStep3Ctrl>
+export type ProfileSetupStep3Ctrl = ReturnType<typeof profileSetupStep3Ctrl>

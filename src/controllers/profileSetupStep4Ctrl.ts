@@ -66,4 +66,4 @@ export function profileSetupStep4Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step4Ctrl = ReturnType<typeof profileSetupStep4Ctrl>
+export type ProfileSetupStep4Ctrl = ReturnType<typeof profileSetupStep4Ctrl>

@@ -114,4 +114,4 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   }
 }
 
-export type CreatestorypreviewCtrl = ReturnType<typeof storyPreviewCtrl>
+export type StoryPreviewCtrl = ReturnType<typeof storyPreviewCtrl>

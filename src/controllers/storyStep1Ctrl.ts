@@ -66,7 +66,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
     /** characters the title may still take */
     titleLeft: () => TITLE_MAX - state.fields.title.length,
     storyLeft: () => STORY_MAX - state.fields.story.length,
-    submitCreateStoryStep_1(): void {
+    submitStep1(): void {
       if (!shell.state.netWorkData.isOnline) {
         shell.loading.hide()
         shell.notice(INTERNET_UNAVAILABLE)
@@ -84,4 +84,4 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Createstorystep1Ctrl = ReturnType<typeof storyStep1Ctrl>
+export type StoryStep1Ctrl = ReturnType<typeof storyStep1Ctrl>

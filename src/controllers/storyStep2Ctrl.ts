@@ -215,7 +215,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
       state.cover = ''
       draft.clearCover()
     },
-    submitCreateStoryStep_2(): void {
+    submitStep2(): void {
       const f = readFields()
       draft.set('tagPreview', f.preview)
       const failed = step2Check(f)
@@ -226,7 +226,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
       draft.saveFacts(f)
       nav.go('app.createstorystep3')
     },
-    submitCreateStoryStep_2_previous(): void {
+    backToStep1(): void {
       flags.storyedit_mode = true
       const f = readFields()
       draft.set('tagPreview', f.preview)
@@ -236,4 +236,4 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Createstorystep2Ctrl = ReturnType<typeof storyStep2Ctrl>
+export type StoryStep2Ctrl = ReturnType<typeof storyStep2Ctrl>

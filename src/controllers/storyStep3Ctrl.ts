@@ -99,14 +99,14 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     /** counts the taps on the add controls of this visit; a new box takes its value */
     counter: 1,
     /** the picture waiting for its upload, Base64 without prefix ("" for none) */
-    uploading_image: '',
+    pendingPicture: '',
     /** the file id the running delete removes ("" for none) */
-    fid_tobe_remove: '' as ServiceId,
+    pendingDeletion: '' as ServiceId,
   })
 
   const photos = createPhotoProtocol(ctx)
 
-  function add_album(): Pitstop | undefined {
+  function appendPitstop(): Pitstop | undefined {
     if (state.from.length >= MAX_PITSTOPS) return undefined
     state.from.push(newPitstop())
     const added = state.from[state.from.length - 1]
@@ -130,7 +130,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
   const stored = draft.refills(3, flags.storyedit_mode) ? draft.restoreRoute() : undefined
   if (stored !== undefined) {
     for (const record of stored.from) {
-      const stop = add_album()
+      const stop = appendPitstop()
       if (!stop) break
       restoreBoxes(stop, record)
     }
@@ -138,7 +138,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     shell.loading.hide()
   } else {
     // a fresh route, also when the stored one cannot be read
-    for (let i = 0; i < START_PITSTOPS; i++) add_album()
+    for (let i = 0; i < START_PITSTOPS; i++) appendPitstop()
   }
 
   clock.after(STEP3_NAMES_MS, () => {
@@ -157,15 +157,15 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
 
   /** The file of a removed or replaced picture leaves the service, under the overlay. */
   async function deleteFile(fid: ServiceId): Promise<boolean> {
-    state.fid_tobe_remove = fid
+    state.pendingDeletion = fid
     try {
       return await photos.deletePicture({ fid, ...PITSTOP_DELETE }, { overlay: true })
     } finally {
-      state.fid_tobe_remove = ''
+      state.pendingDeletion = ''
     }
   }
 
-  async function add_images(stop: Pitstop): Promise<void> {
+  async function pickPicture(stop: Pitstop): Promise<void> {
     state.counter++
     const n = stop.boxes.length
     if (n >= MAX_PICTURES) {
@@ -175,7 +175,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
     stop.placeholder = false
-    state.uploading_image = data
+    state.pendingPicture = data
     await photos.uploadPicture({
       file: data,
       ...PITSTOP_UPLOAD,
@@ -185,14 +185,14 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
         if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
       },
     })
-    state.uploading_image = ''
+    state.pendingPicture = ''
   }
 
-  async function add_images_individual(box: PictureBox): Promise<void> {
+  async function replacePicture(box: PictureBox): Promise<void> {
     const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
     const replaced = box.imagefid
-    state.uploading_image = data
+    state.pendingPicture = data
     const uploaded = await photos.uploadPicture({
       file: data,
       ...PITSTOP_UPLOAD,
@@ -201,7 +201,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
         box.imagefid = fid
       },
     })
-    state.uploading_image = ''
+    state.pendingPicture = ''
     // the replaced file goes only once its successor is on the service
     if (!uploaded) return
     const fid = box.imagefid
@@ -229,9 +229,9 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
 
   return {
     state,
-    add_album,
-    add_images,
-    add_images_individual,
+    appendPitstop,
+    pickPicture,
+    replacePicture,
     removeImage,
     /** the rider types a pitstop's name; the first and end names are not the rider's to change */
     setName(stop: Pitstop, text: string): void {
@@ -255,7 +255,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       collectRoute()
       nav.go('app.createstorypreview')
     },
-    gotoStep2_edit_prev(): void {
+    backToStep2(): void {
       shell.loading.hide()
       flags.storyedit_mode = true
       collectRoute()
@@ -264,4 +264,4 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Createstorystep3Ctrl = ReturnType<typeof storyStep3Ctrl>
+export type StoryStep3Ctrl = ReturnType<typeof storyStep3Ctrl>
