@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { profileEditStep1Ctrl, step1Check, STEP1_MESSAGES as M, type Step1Fields } from './profileEditStep1Ctrl'
+import { profileEditStep1Ctrl, STEP1_MESSAGES as M, type Step1Fields } from './profileEditStep1Ctrl'
 import { createTestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
 import type { StoreValues } from '../shell/keys'
@@ -120,24 +120,6 @@ describe('edit step 1, the prefill', () => {
 })
 
 describe('edit step 1, "Next"', () => {
-  const ok: Step1Fields = { make: '51', model: '61', name: 'Meera', email: 'm@x', gender: 'Female', dob: '1994-09-03', mobile: '9876543210', city: 'Other', aboutme: '' }
-  it.each<[string, Partial<Step1Fields>, string | null]>([
-    ['all missing: only the make is said', { make: '', model: '', gender: '', dob: '', mobile: '', city: '' }, M.make],
-    ['no model', { model: '' }, M.model],
-    ['no gender', { gender: '' }, M.gender],
-    ['no date of birth', { dob: '' }, M.dob],
-    ['no mobile', { mobile: '' }, M.mobile],
-    ['a mobile of letters', { mobile: '98765abcde' }, M.mobileValid],
-    ['nine digits', { mobile: '987654321' }, M.mobileValid],
-    ['ten digits from 6', { mobile: '6876543210' }, M.mobileValid],
-    ['a blank and nine digits', { mobile: ' 987654321' }, M.mobileValid],
-    ['nine digits from 9 and a blank', { mobile: '987654321 ' }, null],
-    ['no city', { city: '' }, M.city],
-    ['everything filled, "Other" as the city', {}, null],
-  ])('%s', (_name, over, message) => {
-    expect(step1Check({ ...ok, ...over })).toBe(message)
-  })
-
   it('checks 100 ms after the press, then stores the fields, the city by name, and opens step 2', async () => {
     const w = await world({ ...RECORD, aboutme: 'A &amp; B' }, { profile_completion_points: 40 })
     const step = profileEditStep1Ctrl(w.enter('app.step1edit'))

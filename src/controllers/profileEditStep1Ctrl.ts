@@ -5,8 +5,9 @@ import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
 import { stillOnScreen } from '../shell/nav'
 import { LIST_READ_FAILED } from './shared/profileNotices'
-import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, type PersonalFields } from './shared/profileFields'
+import { DOB_LATEST, emptyPersonalFields, modelChoices, PROFILE_MESSAGES, type PersonalFields } from './shared/profileFields'
 import { createProfileDraft } from '../state/profileDraft'
+import { checkPersonalAfter } from './shared/profileSteps'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -29,9 +30,6 @@ export interface Choice {
 }
 
 export type Step1Fields = PersonalFields
-
-/** The first failing test of step 1, as its message; null when all pass. */
-export const step1Check: (f: Step1Fields) => string | null = personalCheck
 
 /** What the record presets, once it has arrived (the make and model wait for their lists). */
 export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'model'> {
@@ -124,14 +122,7 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     },
     submitStep1(): void {
       if (!state.ready) return
-      clock.after(CHECK_AFTER_MS, () => {
-        if (!onScreen()) return
-        const f = { ...state.fields }
-        const failed = step1Check(f)
-        if (failed !== null) {
-          shell.notice(failed)
-          return
-        }
+      checkPersonalAfter(ctx, CHECK_AFTER_MS, onScreen, () => state.fields, (f) => {
         profile.savePersonal(f)
         nav.go('app.step2edit')
       })

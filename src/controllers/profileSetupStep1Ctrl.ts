@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import {
-  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY,
+  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, NO_CITY,
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
 } from './shared/profileFields'
 import { stillOnScreen } from '../shell/nav'
 import { createProfileDraft } from '../state/profileDraft'
+import { checkPersonalAfter } from './shared/profileSteps'
 
 // Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
 // rider's personal data. "Next" checks the fields 100 ms after the press and, when they
@@ -81,14 +82,7 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
       )
     },
     submitStep1(): void {
-      clock.after(STEP1_CHECK_MS, () => {
-        if (!onScreen()) return
-        const f = { ...state.fields }
-        const failed = personalCheck(f)
-        if (failed !== null) {
-          shell.notice(failed)
-          return
-        }
+      checkPersonalAfter(ctx, STEP1_CHECK_MS, onScreen, () => state.fields, (f) => {
         profile.set('completionPoints', completionPoints(f))
         profile.savePersonal(f)
         nav.go('app.step2')

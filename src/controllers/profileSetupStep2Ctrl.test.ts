@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { profileSetupStep2Ctrl, UPLOADS_FAILED, type SlotId, type ProfileSetupStep2Ctrl } from './profileSetupStep2Ctrl'
+import { LOGIN, NOW, UPLOAD, useFakeClockAt } from '../test-kit/photoService'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, type HttpRequest } from '../service'
 import type { StoreValues } from '../shell/keys'
 
-const SITE = 'http://localhost:8100/'
-const LOGIN = SITE + 'app_login/user/login'
-const UPLOAD = SITE + 'uploadimage/file.json'
-const NOW = 1767225600123
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClockAt(NOW)
 
 const doc = (req: HttpRequest) => JSON.parse(req.body ?? '{}') as { file: string; filename: string; filepath: string }
 const uploads = (w: TestWorld) => w.http.requests.filter((r) => r.url === UPLOAD)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { roleBoxes, rolesText, type RoleBox } from './shared/profileFields'
+import { roleBoxes, type RoleBox } from './shared/profileFields'
+import { roleStepActions } from './shared/profileSteps'
 import { createProfileDraft } from '../state/profileDraft'
 
 // Step 3 of the profile wizard, "My Role": one tick box per rider role, all unticked
@@ -23,20 +24,7 @@ export function profileSetupStep3Ctrl(ctx: ScreenContext) {
 
   shell.screenView('Profile-step3')
 
-  return {
-    state,
-    toggle(index: number): void {
-      const box = state.boxes[index]
-      if (box) box.checked = !box.checked
-    },
-    gotoNextStep(): void {
-      profile.set('roles', rolesText(state.boxes))
-      nav.go('app.step4')
-    },
-    skipPage(): void {
-      nav.go('app.step4')
-    },
-  }
+  return { state, ...roleStepActions(profile, nav, () => state.boxes, 'app.step4') }
 }
 
 export type ProfileSetupStep3Ctrl = ReturnType<typeof profileSetupStep3Ctrl>

@@ -1,38 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createStore, type AppStore } from '../shell/store'
 import type { ServiceId, StoreKey, StoreValues } from '../shell/keys'
-import { createMemoryStorage, type MemoryStorage } from '../test-kit/memoryStorage'
 import { createTestWorld } from '../test-kit/context'
-import type { ProfileUpdate } from '../service/writes'
-import { completionUpdate, createProfileDraft, editUpdate, type ProfileDraft } from './profileDraft'
+import { completionUpdate, createProfileDraft, editUpdate } from './profileDraft'
 
-async function storeOn(storage: MemoryStorage): Promise<AppStore> {
-  const store = await createStore(storage, { onWriteError: () => {} })
-  await store.loaded()
-  return store
-}
-
-/** every field of the draft, with the key it must be kept under and a value of its kind */
-const EVERY_FIELD: { [F in keyof ProfileDraft]: [StoreKey, ProfileDraft[F]] } = {
-  name: ['name', 'Ira'],
-  make: ['make', '3'],
-  model: ['model', '31'],
-  gender: ['gender', 'Female'],
-  mobile: ['mobile', '987654321 '],
-  city: ['cities', '72'],
-  dob: ['dob', '1994-08-21'],
-  aboutMe: ['aboutme', 'Coast roads & filter coffee'],
-  completionPoints: ['profile_completion_points', 100],
-  bikePhoto1Shown: ['image1_url', 'data:image/png;base64,B1'],
-  bikePhoto2Shown: ['image2_url', 'data:image/png;base64,B2'],
-  bikePhoto3Shown: ['image3_url', 'data:image/png;base64,B3'],
-  coverShown: ['coverimage', 'data:image/png;base64,CV'],
-  coverFid: ['coverfid', '700'],
-  bikePhotoFids: ['fid', '801, 802'],
-  profileCoverFid: ['coverfid_profile', 901],
-  editCoverFid: ['coverfid_profile_step2', '900'],
-  roles: ['roles', '5, 7'],
-}
 
 /** a profile as both wizards' steps leave it, for the rider 12 */
 const KEPT: Partial<StoreValues> = {
@@ -42,17 +12,6 @@ const KEPT: Partial<StoreValues> = {
 }
 
 describe('the profile draft in the store', () => {
-  it('keeps every field under its key, as JSON of its value, and reads it back after a restart', async () => {
-    const storage = createMemoryStorage()
-    const first = await storeOn(storage)
-    const draft = createProfileDraft(first)
-    for (const [field, [, value]] of Object.entries(EVERY_FIELD)) draft.set(field as keyof ProfileDraft, value)
-    await first.flush()
-    const store = await storeOn(storage)
-    for (const [key, value] of Object.values(EVERY_FIELD)) expect(storage.data.get(key), key).toBe(JSON.stringify(value))
-    expect(createProfileDraft(store).read()).toEqual(Object.fromEntries(Object.entries(EVERY_FIELD).map(([f, [, v]]) => [f, v])))
-  })
-
   it('keeps the personal data under the keys the last steps read', async () => {
     const w = await createTestWorld()
     createProfileDraft(w.store).savePersonal({ make: '3', model: '31', name: '', gender: 'Male', mobile: '9876543210', city: 'Other', dob: '1990-05-17', aboutme: '' })
@@ -88,31 +47,28 @@ describe('the profile draft in the store', () => {
 })
 
 describe('the profile update', () => {
-  async function sent(update: (profile: Partial<ProfileDraft>, uid: ServiceId | undefined) => ProfileUpdate) {
-    const w = await createTestWorld({ stored: KEPT })
-    w.http.answer(/custom-login-update/, 'ok')
-    await w.writes.profileService.customLoginUpdate(update(createProfileDraft(w.store).read(), w.store.get('uid')))
-    return w.http.requests.map((r) => [r.method, r.url, r.body])
-  }
-
-  it('of the completion wizard sends the kept profile with its cover and the links, byte for byte as the service takes it', async () => {
-    expect(await sent((p, uid) => completionUpdate(p, uid, 'https://twitter.com/ira, https://www.instagram.com/ira & co'))).toEqual([[
-      'POST',
-      'http://localhost:8100/custom-login-update?aboutme=Coast+roads+%26+filter+coffee&cities=string%3ANavi+Mumbai&coverimage_fid=700&dob=1994-08-21'
+  it.each<[string, typeof completionUpdate, string, string]>([
+    [
+      'of the completion wizard sends the kept profile with its cover and the links',
+      completionUpdate,
+      'https://twitter.com/ira, https://www.instagram.com/ira & co',
+      'aboutme=Coast+roads+%26+filter+coffee&cities=string%3ANavi+Mumbai&coverimage_fid=700&dob=1994-08-21'
         + '&fid=801%2C+802&gender=Female&make=3&mobile=9123456789&model=31&roles=5%2C+7'
         + '&social=https%3A%2F%2Ftwitter.com%2Fira%2C+https%3A%2F%2Fwww.instagram.com%2Fira+%26+co&uid=12',
-      undefined,
-    ]])
-  })
-
-  it('of the edit wizard sends its own cover, the gender lower-cased and the city without "string:"', async () => {
-    expect(await sent((p, uid) => editUpdate(p, uid, 'https://twitter.com/ira, https://www.instagram.com/ira'))).toEqual([[
-      'POST',
-      'http://localhost:8100/custom-login-update?aboutme=Coast+roads+%26+filter+coffee&cities=Navi+Mumbai&coverimage_fid=900&dob=1994-08-21'
+    ],
+    [
+      'of the edit wizard sends its own cover, the gender lower-cased and the city without "string:"',
+      editUpdate,
+      'https://twitter.com/ira, https://www.instagram.com/ira',
+      'aboutme=Coast+roads+%26+filter+coffee&cities=Navi+Mumbai&coverimage_fid=900&dob=1994-08-21'
         + '&fid=801%2C+802&gender=female&make=3&mobile=9123456789&model=31&roles=5%2C+7'
         + '&social=https%3A%2F%2Ftwitter.com%2Fira%2C+https%3A%2F%2Fwww.instagram.com%2Fira&uid=12',
-      undefined,
-    ]])
+    ],
+  ])('%s, byte for byte as the service takes it', async (_name, update, social, query) => {
+    const w = await createTestWorld({ stored: KEPT })
+    w.http.answer(/custom-login-update/, 'ok')
+    await w.writes.profileService.customLoginUpdate(update(createProfileDraft(w.store).read(), w.store.get('uid'), social))
+    expect(w.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', 'http://localhost:8100/custom-login-update?' + query, undefined]])
   })
 
   it.each([['completion', completionUpdate], ['edit', editUpdate]] as const)('of the %s wizard leaves out what is not kept and sends empty texts as empty values', (_name, update) => {

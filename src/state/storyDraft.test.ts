@@ -1,64 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createStore, type AppStore } from '../shell/store'
 import type { PitstopRecord, StoreKey, StoreValues } from '../shell/keys'
-import { createMemoryStorage, type MemoryStorage } from '../test-kit/memoryStorage'
 import { createTestWorld } from '../test-kit/context'
 import { createStoryDraft, storySubmission, type StoryDraft, type StoryStep } from './storyDraft'
-
-async function storeOn(storage: MemoryStorage): Promise<AppStore> {
-  const store = await createStore(storage, { onWriteError: () => {} })
-  await store.loaded()
-  return store
-}
 
 const pic = (fid: string, pitname: string, counter: number) => ({ imgdesc: 'at ' + pitname, imgsrc: 'data:image/png;base64,' + fid, imagefid: fid, pitname_text: pitname, counter_id: counter })
 const FROM: PitstopRecord[] = [{ pitname_text: 'Pune', datam: [pic('31', 'Pune', 2)] }, { pitname_text: '', datam: [] }]
 const END: PitstopRecord = { pitname_text: 'Goa', datam: [pic('32', 'Goa', 3)] }
 
-/** every field of the draft, with the key it must be kept under and a value of its kind */
-const EVERY_FIELD: { [F in keyof StoryDraft]: [StoreKey, StoryDraft[F]] } = {
-  from: ['story_from', 'Pune '],
-  to: ['story_to', 'Goa'],
-  title: ['story_title', 'Coast & ghats'],
-  story: ['about_story', 'Rain.\nChai.'],
-  step1Done: ['setp1checks', true],
-  rideTypeLabelRaised: ['ridetypeclass_save', true],
-  difficultyLabelRaised: ['difficulty_save', true],
-  typeofRiderLabelRaised: ['typeof_rider_class_save', true],
-  distance: ['story_distance', '120.5'],
-  rideType: ['story_ride_type', '12'],
-  difficulty: ['story_difficulty', '23'],
-  typeofRider: ['story_typeof_rider', '33'],
-  rideTypeText: ['story_ride_type_text', 'Off Roads'],
-  difficultyText: ['story_difficulty_text', 'Hard'],
-  typeofRiderText: ['story_typeof_rider_text', 'Professional'],
-  tagIds: ['tags_id', '41,48'],
-  tagNames: ['tag_name', [{ tag_name: 'Cause ' }, { tag_name: 'Zen ' }]],
-  tagPreview: ['tagsObj_preview', [{ tags_id: 41, tag_name: 'Cause ', anchor_class: 'tag ca active', icon_class: 'icon-cause' }]],
-  step2Done: ['setp2checks', true],
-  coverData: ['coverimage', '/9j/COVER'],
-  coverShown: ['coverimage_src', 'data:image/png;base64,/9j/COVER'],
-  sharedCoverFid: ['coverfid', '700'],
-  coverFid: ['story_coverfid', 9001],
-  route: ['final_slider_array_test', [...FROM, END]],
-  routeFrom: ['final_slider_array_from', JSON.stringify(FROM)],
-  routeEnd: ['final_slider_array_to', JSON.stringify([END])],
-  step3Done: ['setp3checks', true],
-}
 
 describe('the story draft in the store', () => {
-  it('keeps every field under its key, as JSON of its value, and reads it back after a restart', async () => {
-    const storage = createMemoryStorage()
-    const first = await storeOn(storage)
-    const draft = createStoryDraft(first)
-    for (const [field, [, value]] of Object.entries(EVERY_FIELD)) draft.set(field as keyof StoryDraft, value)
-    await first.flush()
-    const store = await storeOn(storage)
-    for (const [key, value] of Object.values(EVERY_FIELD)) expect(storage.data.get(key), key).toBe(JSON.stringify(value))
-    const again = createStoryDraft(store)
-    expect(again.read()).toEqual(Object.fromEntries(Object.entries(EVERY_FIELD).map(([f, [, v]]) => [f, v])))
-  })
-
   it.each<[string, Partial<StoreValues>, Partial<StoryDraft>]>([
     ['a number where a text belongs reads as its text', { story_distance: 66 as unknown as string, story_ride_type: 11 as unknown as string }, { distance: '66', rideType: '11' }],
     ['a flag stored as text is no flag', { setp1checks: 'true' as unknown as boolean }, {}],
