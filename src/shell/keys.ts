@@ -184,11 +184,11 @@ export const PROFILE_DRAFT_KEYS = {
   aboutMe: 'aboutme',
   /** the completion wizard's points; nothing shows them */
   completionPoints: 'profile_completion_points',
-  /** the photos the completion wizard's step 2 picked, in display form; nothing reads them back */
+  /** the photos the profile wizards picked, in display form; nothing reads them back */
+  coverShown: 'coverimage',
   bikePhoto1Shown: 'image1_url',
   bikePhoto2Shown: 'image2_url',
   bikePhoto3Shown: 'image3_url',
-  coverShown: 'coverimage',
   /** the completion wizard's cover (the story also writes this key) and bike photos */
   coverFid: 'coverfid',
   bikePhotoFids: 'fid',
