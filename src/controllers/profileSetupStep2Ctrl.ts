@@ -24,7 +24,7 @@ export interface PhotoSlot {
 
 /** the photos are taken 1024 pixels wide, from the source the rider chose */
 export const STEP2_CAPTURE: CaptureSettings = { quality: 50, width: 1024, allowEditing: false }
-/** the uploads of this step say nothing of their own: the wizard moves on once they are in */
+/** this step's uploads give no notice of their own: the wizard moves on once they are in */
 export const COVER_PREFIX = 'zuvcommunity-cover-image-'
 export const BIKE_PREFIX = 'zuvcommunity-user-image-'
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import type { TagPreviewEntry } from '../shell/keys'
 import type { Reply, Term } from '../service'
 import { pickerTags, type PickerTag } from '../service/tagStyles'
 import { chosenSource, createPhotoProtocol, displayForm, PHOTO_UPLOADED, type CaptureSettings, type ChooserSource, type UploadSettings } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { createStoryDraft, type StoryFacts, type StoryPick } from '../state/storyDraft'
-import type { TagPreviewEntry } from '../shell/keys'
 
 // Step 2 of a ride story: the cover photo (uploaded the moment it is picked), the
 // distance, ride type, rider level and type of rider, and the tags. "Next" checks and

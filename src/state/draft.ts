@@ -43,7 +43,7 @@ export function draftStore<K extends DraftKeys>(store: AppStore, keys: K, reader
 // ---- readers --------------------------------------------------------------------------
 
 type Members = Record<string, unknown>
-export const isRecord = (value: unknown): value is Members => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Members => typeof value === 'object' && value !== null && !Array.isArray(value)
 export const own = (rec: Members, key: string): unknown => (Object.hasOwn(rec, key) ? rec[key] : undefined)
 export const recordsOf = (value: unknown): Members[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 
