@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { profileEditStep2Ctrl } from './profileEditStep2Ctrl'
 import { createTestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { CAM_ERR_POST } from '../service/photos'
+import { POST_FAILED } from '../service/photos'
 
 const API = 'http://localhost:8100/api/'
 const SITE = 'http://localhost:8100/'
@@ -59,7 +59,7 @@ describe('edit step 2, the cover', () => {
     await step.addImage(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.store.get('coverfid_profile_step2')).toBe('400')
-    expect(w.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(w.phone.toasts).toEqual([POST_FAILED])
     expect(w.shell.loading.state.visible).toBe(false)
   })
 

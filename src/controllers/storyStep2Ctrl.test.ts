@@ -3,7 +3,7 @@ import { storyStep2Ctrl, STEP2_MESSAGES as M, type Createstorystep2Ctrl } from '
 import { storyStep1Ctrl } from './storyStep1Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { CAM_ERR_CAPTURE, CAM_ERR_POST } from '../service/photos'
+import { CAM_ERR_CAPTURE, CAM_ERR_POST, POST_FAILED } from '../service/photos'
 import type { StoreValues } from '../shell/keys'
 
 const API = 'http://localhost:8100/api/'
@@ -273,7 +273,7 @@ describe('create-story step 2, the cover', () => {
     expect([w.store.get('coverimage_src'), w.store.get('coverimage'), w.store.get('coverfid')]).toEqual(['data:image/png;base64,FIRST', 'FIRST', '9001'])
     expect(step.state.camErr).toBe(CAM_ERR_POST)
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', CAM_ERR_POST])
+    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', POST_FAILED])
   })
 
   it('holds the back button while the chooser is open', async () => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from './http'
 import {
-  CAM_ERR_CAPTURE, CAM_ERR_POST, createPhotoProtocol, type CaptureSite, type DeleteSite, type PhotoContext, type UploadSite,
+  CAM_ERR_CAPTURE, CAM_ERR_POST, POST_FAILED, createPhotoProtocol, type CaptureSite, type DeleteSite, type PhotoContext, type UploadSite,
 } from './photos'
 import type { HttpRequest } from './http'
 import type { ScreenContext } from '../shell/context'
@@ -137,7 +137,7 @@ describe('a failure on the way', () => {
     ['the session cookie is not a plain token', (w) => w.http.answer(LOGIN, { session_name: 'SESS; Domain=evil.test', sessid: 'x', token: 't' }), 1, noCookie],
     ['the upload is refused', (w) => (answerLogins(), w.http.answer(UPLOAD, new HttpError('status', 'status 403', 403))), 2, { SESS1: 'sid-1' }],
     ['the upload answers no file id', (w) => (answerLogins(), w.http.answer(UPLOAD, { fid: '' })), 2, { SESS1: 'sid-1' }],
-  ])('%s: no overlay left, camErr said in a notice, nothing handed on', async (_name, script, sent, cookies) => {
+  ])('%s: no overlay left, camErr set, the failure said in a notice, nothing handed on', async (_name, script, sent, cookies) => {
     script(world)
     const { photos, screen } = protocol()
     const got: unknown[] = []
@@ -147,7 +147,8 @@ describe('a failure on the way', () => {
     expect(world.http.cookies).toEqual(cookies)
     expect(screen.camErr).toBe(CAM_ERR_POST)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    // camErr keeps its text; the rider reads it spelt right
+    expect(world.phone.toasts).toEqual(['Some error occurred while posting your update'])
   })
 
   it('ends a failed follow-up of the continuation the same way, without the success notice', async () => {
@@ -157,7 +158,7 @@ describe('a failure on the way', () => {
     const ok = await photos.uploadPicture({ file: 'QUJD', site: 'profileScreenCover', then: () => Promise.reject(new Error('profile update failed')) })
     expect(ok).toBe(false)
     expect(screen.camErr).toBe(CAM_ERR_POST)
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(world.phone.toasts).toEqual([POST_FAILED])
   })
 })
 
@@ -183,7 +184,7 @@ describe('deletes', () => {
     expect(world.phone.toasts).toEqual([notice])
   })
 
-  it('stops after a failed service delete: no cover record removal, no overlay, camErr said', async () => {
+  it('stops after a failed service delete: no cover record removal, no overlay, camErr set and the failure said', async () => {
     answerLogins()
     world.http.answer(/uploadimage\/file\//, new HttpError('status', 'status 500', 500))
     world.http.answer(/delete-file-by-fid-app/, '')
@@ -192,7 +193,7 @@ describe('deletes', () => {
     expect(world.http.urls()).toEqual([LOGIN, SITE + 'uploadimage/file/55'])
     expect(screen.camErr).toBe(CAM_ERR_POST)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(world.phone.toasts).toEqual([POST_FAILED])
   })
 
   it.each([['succeeds', ''], ['fails', new HttpError('status', 'status 500', 500)]] as const)(

@@ -16,6 +16,8 @@ const DISPLAY_PREFIX = 'data:image/png;base64,'
 
 export const CAM_ERR_CAPTURE = 'Some error occurred while opening your Camera/Library'
 export const CAM_ERR_POST = 'Some error occured while posting your update'
+/** what the rider reads when a request of the protocol failed: the text of `camErr`, spelt right */
+export const POST_FAILED = 'Some error occurred while posting your update'
 
 export const PHOTO_UPLOADED = 'Photo has been uploaded successfully'
 export const PHOTO_DELETED = 'Photo has been deleted successfully'
@@ -147,7 +149,7 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
     screen.camErr = CAM_ERR_POST
     if (shown) shell.loading.hide()
     // said plainly: without it a failed upload looks like a tap that did nothing
-    shell.notice(CAM_ERR_POST)
+    shell.notice(POST_FAILED)
   }
 
   const protocol = {
