@@ -1,0 +1,73 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+import sharp from 'sharp'
+import { onScreen, overlayGone, seedStore, shot, test } from './helpers'
+
+// How finished the story wizard, its preview and the profile look: every footer is one
+// opaque bar that hides what scrolls under it, the route line of step 3 stops at the
+// destination's dot, and the profile's basic facts are all in sight.
+
+type Rec = Record<string, unknown>
+
+const screen = (page: Page) => page.locator('.screen-page').last()
+
+/** the page's colour, as the theme has it */
+const PAPER = [0xf4, 0xf2, 0xf0] as const
+
+/** The pixels of a part of the screen that differ from the page's colour by more than a trace. */
+async function offPaper(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = await page.screenshot({ clip })
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  let off = 0
+  for (let i = 0; i < info.width * info.height * 3; i += 3) {
+    if (PAPER.some((c, k) => Math.abs((data[i + k] ?? 0) - c) > 6)) off++
+  }
+  return off
+}
+
+/** The bar's look: what a rider sees of a footer apart from its buttons. */
+function barLook(bar: Locator) {
+  return bar.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { background: s.backgroundColor, image: s.backgroundImage, edge: s.borderTop, shadow: s.boxShadow }
+  })
+}
+
+/** A story as steps 1 to 3 leave it, for a signed-in rider. */
+async function storyDraft(page: Page): Promise<Rec> {
+  const route = (name: string) => ({ pitname_text: name, datam: [] })
+  const from = [route('Pune'), route('Khandala ghat'), route('Tiger point')]
+  const end = route('Lonavala')
+  return {
+    firstVisit: true, isLogged: true, uid: '1', story_from: 'Pune', story_to: 'Lonavala', story_title: 'Monsoon run', about_story: 'Rain all the way.',
+    story_distance: '66', setp3checks: true, final_slider_array_test: [...from, end],
+    final_slider_array_from: JSON.stringify(from), final_slider_array_to: JSON.stringify([end]),
+  }
+}
+
+test('the footers of the story wizard and of its preview are one opaque bar of the page\'s colour', async ({ page }) => {
+  await seedStore(page, await storyDraft(page))
+  const looks: Awaited<ReturnType<typeof barLook>>[] = []
+  for (const [address, bar, name] of [
+    ['/app/createstorystep2', '.wizard-actions', 'footer-story-step2'],
+    ['/app/createstorystep3', '.wizard-actions', 'footer-story-step3'],
+    ['/app/createstorypreview', '.ride-actions', 'footer-story-preview'],
+  ] as const) {
+    await page.goto(address)
+    await onScreen(page, new RegExp(address + '$'))
+    await overlayGone(page)
+    const footer = screen(page).locator(bar)
+    await expect(footer).toBeInViewport()
+    await shot(page, name)
+    looks.push(await barLook(footer))
+    // between and above the two buttons only the bar shows, not the content scrolled under it
+    const [first, second] = [await footer.locator('button').first().boundingBox(), await footer.locator('button').last().boundingBox()]
+    const box = await footer.boundingBox()
+    if (!first || !second || !box) throw new Error('the footer is not drawn')
+    const gap = { x: first.x + first.width + 2, y: box.y + 3, width: second.x - first.x - first.width - 4, height: first.y - box.y - 6 }
+    expect(gap.width, `${address}: a gap between the buttons`).toBeGreaterThan(4)
+    expect(await offPaper(page, gap), `${address}: pixels of the content under the bar`).toBe(0)
+  }
+  expect(looks[0]).toMatchObject({ background: 'rgb(244, 242, 240)', image: 'none' })
+  expect(looks[1]).toEqual(looks[0])
+  expect(looks[2]).toEqual(looks[0])
+})
