@@ -71,3 +71,26 @@ test('the footers of the story wizard and of its preview are one opaque bar of t
   expect(looks[1]).toEqual(looks[0])
   expect(looks[2]).toEqual(looks[0])
 })
+
+test('the route line of story step 3 stops at the destination\'s dot', async ({ page }) => {
+  await seedStore(page, await storyDraft(page))
+  await page.goto('/app/createstorystep3')
+  await onScreen(page, /\/app\/createstorystep3$/)
+  const s = screen(page)
+  const finish = s.locator('.route-end-label.finish')
+  const end = s.getByRole('region', { name: 'End pitstop', exact: true })
+  await expect(end.locator('input')).toHaveValue('Lonavala')
+  await finish.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await overlayGone(page)
+  const label = await finish.boundingBox()
+  const card = await end.boundingBox()
+  if (!label || !card) throw new Error('the destination is not drawn')
+  await shot(page, 'route-line-end')
+  // the dot sits at the left of the label, the line runs through its middle
+  const column = { x: label.x + 12, width: 10 }
+  const below = { ...column, y: label.y + label.height / 2 + 9, height: card.y + card.height - (label.y + label.height / 2 + 9) }
+  expect(await offPaper(page, below)).toBe(0)
+  // above the dot the line is drawn
+  const above = { ...column, y: label.y - 40, height: 30 }
+  expect(await offPaper(page, above)).toBeGreaterThan(0)
+})
