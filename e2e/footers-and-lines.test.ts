@@ -94,3 +94,28 @@ test('the route line of story step 3 stops at the destination\'s dot', async ({ 
   const above = { ...column, y: label.y - 40, height: 30 }
   expect(await offPaper(page, above)).toBeGreaterThan(0)
 })
+
+test('the profile shows every basic fact on the screen, a long one broken inside its chip', async ({ page }) => {
+  await page.route('**/api/get-user-data.json*', async (route) => {
+    const res = await route.fetch()
+    const records = (await res.json()) as Rec[]
+    await route.fulfill({
+      response: res,
+      json: records.map((r) => ({ ...r, gender: 'Female', user_city_text: 'Thiruvananthapuram', dob: '1994-09-03 00:00:00', email: 'meera.iyer.rides.the.east.coast.road@example.org', mobile_number: '9876543210' })),
+    })
+  })
+  await seedStore(page, { firstVisit: true, isLogged: true, uid: '1' })
+  await page.goto('/app/profile')
+  await overlayGone(page)
+  const chips = screen(page).locator('.basic-chip')
+  await expect(chips).toHaveCount(5)
+  const width = page.viewportSize()?.width ?? 390
+  for (const chip of await chips.all()) {
+    const box = await chip.boundingBox()
+    expect(box, await chip.innerText()).not.toBeNull()
+    expect(box!.x).toBeGreaterThanOrEqual(0)
+    expect(box!.x + box!.width, await chip.innerText()).toBeLessThanOrEqual(width)
+    expect(await chip.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
+  }
+  await shot(page, 'profile-basic-facts')
+})
