@@ -97,7 +97,7 @@ export function AppCtrl(deps: AppDeps): Shell & { start(): void } {
     menuOpen: false,
   })
 
-  const dialogs = createDialogs((decline) => backHold(backButton, BACK_PRIORITY.dialog, decline))
+  const dialogs = createDialogs((decline) => backHold(backButton, BACK_PRIORITY.dialog, decline), () => conventions.clearNotice())
   const backButton = createBackButton({
     nav,
     loadingVisible: () => conventions.loading.state.visible && conventions.loading.state.backdrop,

@@ -24,6 +24,8 @@ export interface Conventions {
   loading: Loading
   /** Short notice, centred. */
   notice(text: string): void
+  /** Takes away a short notice still showing, where the platform can: a dialog opens over it. */
+  clearNotice(): void
   /** Reports a screen view name when the analytics facility is present. */
   screenView(name: string): void
 }
@@ -69,6 +71,11 @@ export function createConventions(platform: Platform, clock: Clock): Conventions
       clock.after(NOTICE_OVERLAY_MS, () => {
         if (generation === mine) loading.hide()
       })
+    },
+    clearNotice() {
+      platform.toast?.dismiss?.()
+      // the overlay's notice goes; a busy spinner stays
+      if (state.visible && state.text !== null) loading.hide()
     },
     screenView(name) {
       platform.analytics?.trackView(name)
