@@ -33,7 +33,7 @@ function barLook(bar: Locator) {
 }
 
 /** A story as steps 1 to 3 leave it, for a signed-in rider. */
-async function storyDraft(page: Page): Promise<Rec> {
+function storyDraft(): Rec {
   const route = (name: string) => ({ pitname_text: name, datam: [] })
   const from = [route('Pune'), route('Khandala ghat'), route('Tiger point')]
   const end = route('Lonavala')
@@ -45,7 +45,7 @@ async function storyDraft(page: Page): Promise<Rec> {
 }
 
 test('the footers of the story wizard and of its preview are one opaque bar of the page\'s colour', async ({ page }) => {
-  await seedStore(page, await storyDraft(page))
+  await seedStore(page, storyDraft())
   const looks: Awaited<ReturnType<typeof barLook>>[] = []
   for (const [address, bar, name] of [
     ['/app/createstorystep2', '.wizard-actions', 'footer-story-step2'],
@@ -73,7 +73,7 @@ test('the footers of the story wizard and of its preview are one opaque bar of t
 })
 
 test('the route line of story step 3 stops at the destination\'s dot', async ({ page }) => {
-  await seedStore(page, await storyDraft(page))
+  await seedStore(page, storyDraft())
   await page.goto('/app/createstorystep3')
   await onScreen(page, /\/app\/createstorystep3$/)
   const s = screen(page)
