@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import type { StorySubmission } from '../service/writes'
+import { HttpError } from '../service/http'
 import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
 
 export const PREVIEW_VIEW = 'createstorypreview'
@@ -9,6 +10,37 @@ export const PREVIEW_VIEW = 'createstorypreview'
 export const PREVIEW_LOAD_MS = 2000
 /** said when the service did not take the story; the rider may press "Submit" again */
 export const SUBMIT_FAILED = 'Your story could not be submitted. Please try again.'
+/** the longest pitstop name the service takes */
+export const PITSTOP_NAME_MAX = 200
+
+/**
+ * What the rider is told to change when the service refuses the story and its answer
+ * names what it did not take (the service's refusals begin with the field's name, or
+ * speak of a pitstop or a picture); the first that matches.
+ */
+const REFUSED_FIELDS: readonly [RegExp, string][] = [
+  [/pitstop|pitname_text/i, `Your story could not be submitted: please check the pitstops in step 3; a pitstop name may have ${PITSTOP_NAME_MAX} characters at most.`],
+  [/picture|imgdesc/i, 'Your story could not be submitted: please check the picture descriptions in step 3.'],
+  [/^story_title\b/, 'Your story could not be submitted: please check the title in step 1.'],
+  [/^(from|to)\b/, 'Your story could not be submitted: please check From and To in step 1.'],
+  [/^story_description\b/, 'Your story could not be submitted: please check the story in step 1.'],
+  [/^(distance|ride_type|story_difficulty|story_typeof_rider|story_tags)\b/, 'Your story could not be submitted: please check the distance, the choices and the tags in step 2.'],
+]
+
+/** The notice for a failed submission: what to change when a refusal says, else the plain one. */
+export function submitFailedNotice(err: unknown): string {
+  const said = err instanceof HttpError && err.status === 400 ? err.refusal : undefined
+  if (said === undefined) return SUBMIT_FAILED
+  return REFUSED_FIELDS.find(([field]) => field.test(said))?.[1] ?? SUBMIT_FAILED
+}
+
+/** The notice for a pitstop whose name is longer than the service takes (a draft from before the limit); null when none is. */
+export function overlongPitstop(route: readonly PitstopRecord[]): string | null {
+  const i = route.findIndex((stop) => stop.pitname_text.length > PITSTOP_NAME_MAX)
+  if (i < 0) return null
+  const which = i === route.length - 1 ? 'the last pitstop' : `Pitstop ${i + 1}`
+  return `The name of ${which} is longer than ${PITSTOP_NAME_MAX} characters. Please shorten it in step 3.`
+}
 
 /** The story as the preview shows it. */
 export interface PreviewStory {
@@ -160,6 +192,13 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
       if (!shell.gateTest()) return
       // the overlay covers the screen until the load; a press before it has nothing to send
       if (submission === null) return
+      // a name the service would refuse is said before anything is sent
+      const overlong = overlongPitstop(submission.pitstop_fieldcollection ?? [])
+      if (overlong !== null) {
+        shell.loading.hide()
+        shell.notice(overlong)
+        return
+      }
       const story: StorySubmission = { ...submission, uid: idOf(store.get('uid')), fid: textOf(store.get('fid')) }
       writes.createstoryService.createStoryUpdate(story).then(
         () => {
@@ -167,9 +206,9 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
           flags.storyedit_mode = false
           nav.go('app.thankyou')
         },
-        () => {
+        (err: unknown) => {
           shell.loading.hide()
-          shell.notice(SUBMIT_FAILED)
+          shell.notice(submitFailedNotice(err))
         },
       )
     },

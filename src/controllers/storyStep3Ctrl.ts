@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import { createPhotoProtocol, displayForm } from '../service/photos'
-import { storedRoute } from './storyPreviewCtrl'
+import { PITSTOP_NAME_MAX, storedRoute } from './storyPreviewCtrl'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
 // with up to five photos and their descriptions. Every photo comes from the saved photo
@@ -282,10 +282,12 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     add_images,
     add_images_individual,
     removeImage,
-    /** the rider types a pitstop's name; the first and end names are not the rider's to change */
+    /** the rider types a pitstop's name, at most PITSTOP_NAME_MAX characters; the first and end names are not the rider's to change */
     setName(stop: Pitstop, text: string): void {
-      if (!stop.readonly) stop.name = text
+      if (!stop.readonly) stop.name = text.slice(0, PITSTOP_NAME_MAX)
     },
+    /** how many characters the pitstop's name may still take; below 0 for a name kept from before the limit */
+    nameLeft: (stop: Pitstop): number => PITSTOP_NAME_MAX - stop.name.length,
     setDescription(box: PictureBox, text: string): void {
       box.imgdesc = text.slice(0, DESCRIPTION_MAX)
     },

@@ -58,6 +58,19 @@ describe('failures', () => {
     expect(err).toMatchObject({ kind: 'status', status })
   })
 
+  it.each<[string, string, string | undefined, number, string | undefined]>([
+    ['a refusal in words keeps them', 'story_title is given twice or is longer than 200 characters\n', 'text/plain; charset=utf-8', 400, 'story_title is given twice or is longer than 200 characters'],
+    ['a refusal keeps its first 500 characters', 'x'.repeat(2000), 'text/plain', 400, 'x'.repeat(500)],
+    ['an empty refusal says nothing', '  ', 'text/plain', 400, undefined],
+    ['an HTML page of status 400 says nothing', '<html><body>Bad request: pitstop</body></html>', 'text/html', 400, undefined],
+    ['another status says nothing', 'story_title is required', 'text/plain', 403, undefined],
+  ])('%s', async (_name, body, type, status, refusal) => {
+    const http = createHttpClient({ fetch: replying(body, type, status) })
+    const err = await failure(http.request({ method: 'POST', url: 'https://site.test/custom-createstory-update?story_title=x' }))
+    expect(err).toMatchObject({ kind: 'status', status })
+    expect(err.refusal).toBe(refusal)
+  })
+
   it('a connection that fails is a network failure', async () => {
     const http = createHttpClient({
       fetch: scriptedFetch(() => {

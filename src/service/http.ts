@@ -29,12 +29,15 @@ export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'decode'
 export class HttpError extends Error {
   readonly kind: HttpErrorKind
   readonly status?: number
+  /** what a refusal (status 400) says, as text, when it says anything: which field it did not take */
+  readonly refusal?: string
 
-  constructor(kind: HttpErrorKind, message: string, status?: number) {
+  constructor(kind: HttpErrorKind, message: string, status?: number, refusal?: string) {
     super(message)
     this.name = 'HttpError'
     this.kind = kind
     if (status !== undefined) this.status = status
+    if (refusal !== undefined) this.refusal = refusal
   }
 }
 
@@ -79,10 +82,17 @@ export const DEFAULT_TIMEOUT_MS = REQUEST_TIMEOUT_MS
 
 const READ_ACCEPT = 'application/json, text/plain, */*'
 
+/** how much of a refusal's text is kept */
+const REFUSAL_MAX = 500
+
 function isDeclaredJson(contentType: string | undefined): boolean {
   if (!contentType) return false
   const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase()
   return mediaType === 'application/json' || mediaType.endsWith('+json') || mediaType === 'text/json'
+}
+
+function isPlainText(contentType: string | null): boolean {
+  return (contentType?.split(';')[0] ?? '').trim().toLowerCase() === 'text/plain'
 }
 
 /**
@@ -131,8 +141,13 @@ export function createHttpClient(opts: { fetch?: typeof fetch; timeoutMs?: numbe
     } catch (err) {
       throw new HttpError('network', err instanceof Error ? err.message : 'request failed')
     }
+    if (res.status === 400 && isPlainText(res.headers.get('content-type'))) {
+      // a refusal in words may say which field it did not take: its first words are kept
+      const said = await res.text().then((t) => t.trim().slice(0, REFUSAL_MAX), () => '')
+      throw new HttpError('status', `status ${res.status}`, res.status, said === '' ? undefined : said)
+    }
     if (res.status >= 400) {
-      // the body of an error answer is not read
+      // the body of any other error answer is not read
       void res.body?.cancel().catch(() => {})
       throw new HttpError('status', `status ${res.status}`, res.status)
     }
