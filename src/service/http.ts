@@ -24,7 +24,8 @@ export interface HttpResponse {
   data: unknown
 }
 
-export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'decode'
+/** 'elsewhere': the answer came from another host than the one asked (a Wi-Fi sign-in page, say) */
+export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'decode' | 'elsewhere'
 
 export class HttpError extends Error {
   readonly kind: HttpErrorKind
@@ -91,6 +92,39 @@ function isDeclaredJson(contentType: string | undefined): boolean {
   return mediaType === 'application/json' || mediaType.endsWith('+json') || mediaType === 'text/json'
 }
 
+/**
+ * On phones a read goes through the native layer's own address, which carries the address
+ * asked in its query; the native layer follows any redirect itself.
+ */
+const NATIVE_PROXY_PATH = '/_capacitor_http_interceptor_'
+
+/**
+ * The host the answer came from, when the answer says: the address a redirect ended at in
+ * a browser, the one the native layer reports on phones. Undefined when it says none.
+ */
+function answeringHost(res: Response): string | undefined {
+  const at = typeof res.url === 'string' ? res.url : ''
+  if (at === '') return undefined
+  try {
+    const url = new URL(at)
+    const asked = url.pathname === NATIVE_PROXY_PATH ? url.searchParams.get('u') : null
+    return asked === null ? url.host : new URL(asked).host
+  } catch {
+    return undefined
+  }
+}
+
+/** Whether the answer came from the host that was asked; an answer that says nothing of its address did. */
+function fromHostAsked(res: Response, askedUrl: string): boolean {
+  const host = answeringHost(res)
+  if (host === undefined) return true
+  try {
+    return host === new URL(askedUrl).host
+  } catch {
+    return true
+  }
+}
+
 function isPlainText(contentType: string | null): boolean {
   return (contentType?.split(';')[0] ?? '').trim().toLowerCase() === 'text/plain'
 }
@@ -140,6 +174,12 @@ export function createHttpClient(opts: { fetch?: typeof fetch; timeoutMs?: numbe
       res = await doFetch(req.url, init)
     } catch (err) {
       throw new HttpError('network', err instanceof Error ? err.message : 'request failed')
+    }
+    // an answer from another host is not the community site's, whatever it says (a Wi-Fi
+    // sign-in page between the rider and the site): the request failed
+    if (!fromHostAsked(res, req.url)) {
+      void res.body?.cancel().catch(() => {})
+      throw new HttpError('elsewhere', 'the answer came from another host')
     }
     if (res.status === 400 && isPlainText(res.headers.get('content-type'))) {
       // a refusal in words may say which field it did not take: its first words are kept
