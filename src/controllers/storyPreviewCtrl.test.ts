@@ -232,6 +232,60 @@ describe('Submit', () => {
   })
 })
 
+describe('a pitstop name the service does not take', () => {
+  const long = 'Khandala ghat '.repeat(20).slice(0, 201)
+  it.each([
+    ['Pitstop 2', 1, 'The name of Pitstop 2 is longer than 200 characters. Please shorten it in step 3.'],
+    ['the end pitstop', ROUTE.length - 1, 'The name of the last pitstop is longer than 200 characters. Please shorten it in step 3.'],
+  ])('a stored draft from before the limit with a long name in %s is said before anything is sent', async (_name, at, notice) => {
+    const route = ROUTE.map((stop, i) => (i === at ? { ...stop, pitname_text: long } : stop))
+    const { world, ctrl } = await enter({ stored: { ...STORY, final_slider_array_test: route } })
+    world.http.answer(SUBMIT, 'ok')
+    await vi.advanceTimersByTimeAsync(2000)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts(world)).toEqual([])
+    expect(world.phone.toasts).toEqual([notice])
+    expect(world.shell.loading.state.visible).toBe(false)
+    expect(world.nav.state.current.name).toBe('app.createstorypreview')
+  })
+
+  it('a name of 200 characters is sent', async () => {
+    const route = ROUTE.map((stop, i) => (i === 1 ? { ...stop, pitname_text: long.slice(0, 200) } : stop))
+    const { world, ctrl } = await enter({ stored: { ...STORY, final_slider_array_test: route } })
+    world.http.answer(SUBMIT, 'ok')
+    await vi.advanceTimersByTimeAsync(2000)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts(world)).toHaveLength(1)
+    expect(world.nav.state.current.name).toBe('app.thankyou')
+  })
+})
+
+describe('a refusal of the story', () => {
+  const refused = (said?: string) => new HttpError('status', 'status 400', 400, said)
+  it.each([
+    ['a pitstop', refused('A pitstop has a name and at most 5 pictures'), 'Your story could not be submitted: please check the pitstops in step 3; a pitstop name may have 200 characters at most.'],
+    ['a picture', refused('A picture has its file id and a description'), 'Your story could not be submitted: please check the picture descriptions in step 3.'],
+    ['the title', refused('story_title is given twice or is longer than 200 characters'), 'Your story could not be submitted: please check the title in step 1.'],
+    ['To', refused('to is required'), 'Your story could not be submitted: please check From and To in step 1.'],
+    ['the story', refused('story_description is given twice or is longer than 2000 characters'), 'Your story could not be submitted: please check the story in step 1.'],
+    ['the distance', refused('distance is a number of km'), 'Your story could not be submitted: please check the distance, the choices and the tags in step 2.'],
+    ['nothing the rider can change', refused('uid is not the rider'), SUBMIT_FAILED],
+    ['nothing at all', refused(), SUBMIT_FAILED],
+    ['a refusal of another status that names a field', new HttpError('status', 'status 403', 403, 'story_title is required'), SUBMIT_FAILED],
+  ])('that names %s says what to change', async (_name, failure, notice) => {
+    const { world, ctrl } = await enter()
+    world.http.answer(SUBMIT, failure)
+    await vi.advanceTimersByTimeAsync(2000)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(world.phone.toasts).toEqual([notice])
+    expect(world.nav.state.current.name).toBe('app.createstorypreview')
+    expect(snapshot(world)).toEqual(STORY)
+  })
+})
+
 describe('Edit', () => {
   it('turns edit mode on and opens step 1, leaving the story stored', async () => {
     const { world, ctx, ctrl } = await enter()

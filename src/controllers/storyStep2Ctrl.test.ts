@@ -3,7 +3,6 @@ import { storyStep2Ctrl, STEP2_MESSAGES as M, type StoryStep2Ctrl } from './stor
 import { storyStep1Ctrl } from './storyStep1Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { PHOTO_POST_FAILED } from '../service/photos'
 import type { StoreValues } from '../shell/keys'
 
 const API = 'http://localhost:8100/api/'
@@ -271,7 +270,7 @@ describe('create-story step 2, the cover', () => {
     expect(step.state.cover).toBe('data:image/png;base64,FIRST')
     expect([w.store.get('coverimage_src'), w.store.get('coverimage'), w.store.get('coverfid')]).toEqual(['data:image/png;base64,FIRST', 'FIRST', '9001'])
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', PHOTO_POST_FAILED])
+    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', 'Some error occurred while posting your update'])
   })
 
   it('holds the back button while the chooser is open', async () => {

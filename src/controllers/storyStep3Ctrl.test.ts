@@ -87,6 +87,29 @@ describe('create-story step 3, the pitstops', () => {
     expect(w.phone.views).toEqual(['createStory-step-3'])
   })
 
+  it.each([
+    ['a name of 199 characters', 199, 199, 1],
+    ['a name of 200 characters', 200, 200, 0],
+    ['a name of 250 characters', 250, 200, 0],
+  ])('%s keeps %i characters, the most the service takes, and says what is left', async (_name, typed, kept, left) => {
+    const { enter } = await world()
+    const step = enter()
+    const stop = from(step, 1)
+    expect(step.nameLeft(stop)).toBe(200)
+    step.setName(stop, 'Khandala '.repeat(30).slice(0, typed))
+    expect(stop.name).toHaveLength(kept)
+    expect(step.nameLeft(stop)).toBe(left)
+  })
+
+  it('says how far over the limit a name restored from before it is', async () => {
+    const long = 'Bhushi dam '.repeat(25).slice(0, 230)
+    const stop = (name: string): PitstopRecord => ({ pitname_text: name, datam: [] })
+    const { enter } = await world({ setp3checks: true, final_slider_array_from: JSON.stringify([stop('Pune'), stop(long), stop('')]), final_slider_array_to: JSON.stringify([stop('Lonavala')]) })
+    const step = enter(true)
+    expect(from(step, 1).name).toBe(long)
+    expect(step.nameLeft(from(step, 1))).toBe(-30)
+  })
+
   it('adds pitstops up to nine, each numbered 400 ms after it was added; then "Add Pitstop" is gone', async () => {
     const { enter } = await world()
     const step = enter()

@@ -4,6 +4,7 @@ import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import { createPhotoProtocol, displayForm, PHOTO_DELETED, PHOTO_UPLOADED, type CaptureSettings, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { WAITS } from '../shell/waits'
 import { createStoryDraft } from '../state/storyDraft'
+import { PITSTOP_NAME_MAX } from './shared/pitstopName'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
 // with up to five photos and their descriptions. Every photo comes from the saved photo
@@ -230,10 +231,12 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     pickPicture,
     replacePicture,
     removeImage,
-    /** the rider types a pitstop's name; the first and end names are not the rider's to change */
+    /** the rider types a pitstop's name, at most PITSTOP_NAME_MAX characters; the first and end names are not the rider's to change */
     setName(stop: Pitstop, text: string): void {
-      if (!stop.readonly) stop.name = text
+      if (!stop.readonly) stop.name = text.slice(0, PITSTOP_NAME_MAX)
     },
+    /** how many characters the pitstop's name may still take; below 0 for a name kept from before the limit */
+    nameLeft: (stop: Pitstop): number => PITSTOP_NAME_MAX - stop.name.length,
     setDescription(box: PictureBox, text: string): void {
       box.imgdesc = text.slice(0, DESCRIPTION_MAX)
     },

@@ -225,3 +225,37 @@ describe('side menu', () => {
     expect(world.nav.state.current.name).toBe('app.findaride')
   })
 })
+
+describe('a dialog over a short notice', () => {
+  /** the shell on a platform whose notice can be taken back, or (toast false) shows notices in the overlay */
+  async function shellWith(toast: boolean) {
+    const phone = createFakePlatform({})
+    let showing: string | null = null
+    const platform = { ...phone.platform, toast: toast ? { showShortCenter: (t: string) => void (showing = t), dismiss: () => void (showing = null) } : null }
+    const store = await createStore(createMemoryStorage(), { onWriteError: () => {} })
+    const shell = AppCtrl({
+      constants: TEST_CONSTANTS, store, services: createServices(createFakeHttp(), TEST_CONSTANTS), platform, clock: realClock,
+      nav: createNavigator({ name: 'app.createstorystep3' }), conventions: createConventions(platform, realClock),
+    })
+    return { shell, showing: () => showing ?? (shell.loading.state.visible ? shell.loading.state.text : null) }
+  }
+
+  it.each([['the toast', true], ['the overlay', false]] as const)('takes away the notice in %s as it opens, so the notice never lies on its text', async (_name, toast) => {
+    const { shell, showing } = await shellWith(toast)
+    shell.notice('Photo has been uploaded successfully')
+    expect(showing()).toBe('Photo has been uploaded successfully')
+    void shell.dialogs.confirm('Confirm', 'Are you sure you want to delete this pitstop image?')
+    expect(shell.dialogs.state.open).toBe(true)
+    expect(showing()).toBeNull()
+    // a notice said while the dialog is open still shows
+    shell.notice('Photo has been deleted successfully')
+    expect(showing()).toBe('Photo has been deleted successfully')
+  })
+
+  it('leaves the busy spinner as it is', async () => {
+    const { shell } = await shellWith(false)
+    shell.loading.hold()
+    void shell.dialogs.alert('Maximum...')
+    expect(shell.loading.state).toMatchObject({ visible: true, text: null, backdrop: true })
+  })
+})

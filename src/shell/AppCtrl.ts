@@ -107,7 +107,7 @@ export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
     menuOpen: false,
   })
 
-  const dialogs = createDialogs((decline) => backHold(backButton, BACK_PRIORITY.dialog, decline))
+  const dialogs = createDialogs((decline) => backHold(backButton, BACK_PRIORITY.dialog, decline), () => conventions.clearNotice())
   const backButton = createBackButton({
     nav,
     loadingVisible: () => conventions.loading.state.visible && conventions.loading.state.backdrop,

@@ -23,6 +23,7 @@ function createDomToast(doc: Document = document): ToastFacility {
   }
 
   return {
+    dismiss,
     showShortCenter(text) {
       dismiss() // a new notice takes the place of the one still showing
       const el = doc.createElement('div')
