@@ -14,9 +14,14 @@ const screen = (page: Page) => page.locator('.screen-page').last()
 /** The rider's record answers 3 September 1994 as the date of birth. */
 async function bornOnTheThirdOfSeptember(page: Page): Promise<void> {
   await page.route('**/api/get-user-data.json*', async (route) => {
-    const res = await route.fetch()
-    const records = (await res.json()) as Rec[]
-    await route.fulfill({ response: res, json: records.map((r) => ({ ...r, dob: '1994-09-03 00:00:00' })) })
+    try {
+      const res = await route.fetch()
+      const records = (await res.json()) as Rec[]
+      await route.fulfill({ response: res, json: records.map((r) => ({ ...r, dob: '1994-09-03 00:00:00' })) })
+    } catch {
+      // a later read of the profile still on its way when the flow goes to the next
+      // address is dropped with the page that asked for it
+    }
   })
   await seedStore(page, { firstVisit: true, isLogged: true, uid: '1' })
 }
