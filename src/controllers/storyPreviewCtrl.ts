@@ -56,7 +56,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   /** what goes with "Submit", as read at the load; the rider's id and bike photos are read at the press */
   let loaded: { story: Partial<StoryDraft>; sender: StorySender } | null = null
 
-  shell.getNetwork()
+  shell.refreshNetwork()
   const overlay = shell.loading.hold()
   state.classname = coverTint(random)
 

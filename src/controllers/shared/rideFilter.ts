@@ -146,7 +146,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
     state,
 
     open() {
-      if (opts.opensOnlyOnline && shell.state.netWorkData.isOffline) {
+      if (opts.opensOnlyOnline && shell.state.network.isOffline) {
         shell.loading.dismiss()
         shell.notice(INTERNET_UNAVAILABLE)
         return
