@@ -134,7 +134,7 @@ describe('entry and the 2000 ms load', () => {
 describe('Submit', () => {
   it('sends the fifteen fields sorted by name, without fid when none was stored, every picture emptied, and opens the thank-you screen', async () => {
     const { world, ctx, ctrl } = await enter()
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     world.http.answer(SUBMIT, 'ok')
     await vi.advanceTimersByTimeAsync(2000)
     ctrl.finalSubmit()
@@ -164,7 +164,7 @@ describe('Submit', () => {
     expect(JSON.parse(route)).toEqual(ROUTE.map((stop) => ({ ...stop, datam: stop.datam.map((p) => ({ ...p, imgsrc: '' })) })))
 
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(ctx.flags.storyedit_mode).toBe(false)
+    expect(ctx.flags.storyEditMode).toBe(false)
     expect(world.nav.state.current.name).toBe('app.thankyou')
     expect(world.phone.toasts).toEqual([])
   })
@@ -194,7 +194,7 @@ describe('Submit', () => {
 
   it('offline: says "Internet Unavailable" and sends nothing', async () => {
     const { world, ctx, ctrl } = await enter({ connected: false })
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctrl.state.loaded).toBe(true)
     ctrl.finalSubmit()
@@ -203,7 +203,7 @@ describe('Submit', () => {
     expect(world.phone.toasts).toEqual(['Internet Unavailable'])
     expect(world.shell.loading.state.visible).toBe(false)
     expect(world.nav.state.current.name).toBe('app.createstorypreview')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
   })
 
   it.each([
@@ -211,7 +211,7 @@ describe('Submit', () => {
     ['unreachable', new HttpError('network', 'failed to fetch')],
   ])('%s: stays on the preview with everything stored, says so briefly, and may be pressed again', async (_, failure) => {
     const { world, ctx, ctrl } = await enter()
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     world.http.answer(SUBMIT, failure)
     await vi.advanceTimersByTimeAsync(2000)
     ctrl.finalSubmit()
@@ -219,7 +219,7 @@ describe('Submit', () => {
     expect(world.shell.loading.state.visible).toBe(false)
     expect(world.phone.toasts).toEqual([SUBMIT_FAILED])
     expect(world.nav.state.current.name).toBe('app.createstorypreview')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     expect(snapshot(world)).toEqual(STORY)
     expect(ctrl.state.image_new).toHaveLength(5)
 
@@ -237,7 +237,7 @@ describe('Edit', () => {
     const { world, ctx, ctrl } = await enter()
     await vi.advanceTimersByTimeAsync(2000)
     ctrl.editSubmit()
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     expect(world.nav.state.current.name).toBe('app.createstorystep1')
     expect(posts(world)).toEqual([])
     expect(snapshot(world)).toEqual(STORY)

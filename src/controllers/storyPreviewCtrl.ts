@@ -88,7 +88,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     prevSlide: slides.prevSlide,
     /** "Edit": back to step 1, which refills the wizard from the stored story */
     editSubmit() {
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       nav.go('app.createstorystep1')
     },
     /** "Submit": the story in one request; on success edit mode ends and the thank-you screen opens */
@@ -103,7 +103,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
       const sender: StorySender = { ...loaded.sender, uid: idOf(store.get('uid')), fid: createProfileDraft(store).get('bikePhotoFids') }
       sending.until(writes.createstoryService.createStoryUpdate(storySubmission(loaded.story, sender))).then(
         () => {
-          flags.storyedit_mode = false
+          flags.storyEditMode = false
           nav.go('app.thankyou')
         },
         () => shell.notice(SUBMIT_FAILED),

@@ -46,7 +46,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
 
   shell.refreshNetwork()
 
-  if (draft.refills(1, flags.storyedit_mode)) {
+  if (draft.refills(1, flags.storyEditMode)) {
     // a story being edited gets its texts back, and step 2 its choices, unless the rider
     // has left the step before they came
     const onScreen = stillOnScreen(nav)

@@ -87,7 +87,7 @@ function pickerOptions(placeholder: string, terms: readonly Term[]): PickerOptio
 export function storyStep2Ctrl(ctx: ScreenContext) {
   const { shell, flags, clock, nav, services } = ctx
   const draft = createStoryDraft(ctx.store)
-  const restoring = draft.refills(2, flags.storyedit_mode)
+  const restoring = draft.refills(2, flags.storyEditMode)
 
   const state = reactive({
     /** the cover the card shows, in display form; "" for none */
@@ -226,7 +226,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
       nav.go('app.createstorystep3')
     },
     backToStep1(): void {
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       const f = readFields()
       draft.set('tagPreview', f.preview)
       draft.saveFacts(f)

@@ -42,7 +42,7 @@ async function world(stored: Partial<StoreValues> = {}) {
   answerPhotos(w)
   const enter = (editMode?: boolean) => {
     const ctx = w.enter('app.createstorystep3')
-    if (editMode !== undefined) ctx.flags.storyedit_mode = editMode
+    if (editMode !== undefined) ctx.flags.storyEditMode = editMode
     return storyStep3Ctrl(ctx)
   }
   return { w, enter }
@@ -388,7 +388,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
     step.backToStep2()
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.nav.state.current.name).toBe('app.createstorystep2')
-    expect(w.enter('app.createstorystep2').flags.storyedit_mode).toBe(true)
+    expect(w.enter('app.createstorystep2').flags.storyEditMode).toBe(true)
     expect(w.store.get('final_slider_array_test')).toEqual(Array(4).fill({ pitname_text: '', datam: [] }))
     expect(w.store.get('setp3checks')).toBe(true)
   })
@@ -455,7 +455,7 @@ describe('create-story step 3, edit mode', () => {
     preview.editSubmit()
 
     const ctx = w.enter('app.createstorystep2')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     const restored = enter()
     expect(shape(restored)).toEqual(shown)
     expect(from(restored, 1).boxes[1]).toMatchObject({ imgsrc: SHOWN('SWAPPED'), imagefid: '506' })

@@ -124,7 +124,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     if (stop.boxes.length > 0) stop.placeholder = false
   }
 
-  const stored = draft.refills(3, flags.storyedit_mode) ? draft.restoreRoute() : undefined
+  const stored = draft.refills(3, flags.storyEditMode) ? draft.restoreRoute() : undefined
   if (stored !== undefined) {
     for (const record of stored.from) {
       const stop = appendPitstop()
@@ -254,7 +254,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     },
     backToStep2(): void {
       shell.loading.dismiss()
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       collectRoute()
       nav.go('app.createstorystep2')
     },
