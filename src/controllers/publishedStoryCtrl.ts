@@ -16,9 +16,9 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     story: undefined as StoryDetail | undefined,
     /** true once the request has ended, either way */
     done: false,
-    image_new: [] as PhotoSlide[],
+    slides: [] as PhotoSlide[],
     slideIndex: 0,
-    place_name_slide: '',
+    slideHeading: '',
   })
   const slides = slideShow(state)
 
@@ -53,7 +53,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     state,
     facts: computed(() => storyFacts(state.story ?? NO_FACTS)),
     tags: computed(() => serviceTags(state.story?.tags ?? [])),
-    slideHasChanged: slides.slideHasChanged,
+    showSlide: slides.showSlide,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
     /** the back control: the profile screen, whichever screen opened the view */

@@ -78,19 +78,19 @@ describe('entry and the 2000 ms load', () => {
     expect(ctrl.state.story.facts.map((f) => [f.label, f.value])).toEqual([
       ['Distance', '66 km'], ['Ride type', 'Return'], ['Rider Level', 'Easy'], ['Type of rider', 'Beginner'],
     ])
-    expect(ctrl.state.image_new).toEqual([
+    expect(ctrl.state.slides).toEqual([
       { imageurl: PIC(1), description: 'Chai at the fort', path: 'Pune' },
       { imageurl: PIC(2), description: '', path: 'Pune' },
       { imageurl: PIC(3), description: 'Mist on the bends', path: 'Khandala ghat' },
       { imageurl: PIC(4), description: 'Waterfall', path: 'Bhushi dam' },
       { imageurl: PIC(5), description: 'Chikki & sunset', path: 'Lonavala' },
     ])
-    expect(ctrl.state.place_name_slide).toBe('Pune')
+    expect(ctrl.state.slideHeading).toBe('Pune')
     ctrl.nextSlide()
     ctrl.nextSlide()
-    expect(ctrl.state.place_name_slide).toBe('Khandala ghat')
-    ctrl.slideHasChanged(4)
-    expect(ctrl.state.place_name_slide).toBe('Lonavala')
+    expect(ctrl.state.slideHeading).toBe('Khandala ghat')
+    ctrl.showSlide(4)
+    expect(ctrl.state.slideHeading).toBe('Lonavala')
     ctrl.nextSlide()
     expect(ctrl.state.slideIndex).toBe(4)
   })
@@ -120,8 +120,8 @@ describe('entry and the 2000 ms load', () => {
     expect(ctrl.state.story.cover).toBe('')
     expect(ctrl.state.story.facts[0]).toMatchObject({ label: 'Distance', value: '' })
     expect(ctrl.state.story.tags).toEqual([])
-    expect(ctrl.state.image_new).toEqual([])
-    expect(ctrl.state.place_name_slide).toBe('')
+    expect(ctrl.state.slides).toEqual([])
+    expect(ctrl.state.slideHeading).toBe('')
     ctrl.finalSubmit()
     await vi.advanceTimersByTimeAsync(0)
     const keys = [...new URL(posts(world)[0]!.url).searchParams.keys()]
@@ -189,7 +189,7 @@ describe('Submit', () => {
     expect(snapshot(world)).toEqual(STORY)
     const again = storyPreviewCtrl(world.enter('app.createstorypreview'))
     await vi.advanceTimersByTimeAsync(2000)
-    expect(again.state.image_new.map((s) => s.imageurl)).toEqual([PIC(1), PIC(2), PIC(3), PIC(4), PIC(5)])
+    expect(again.state.slides.map((s) => s.imageurl)).toEqual([PIC(1), PIC(2), PIC(3), PIC(4), PIC(5)])
   })
 
   it('offline: says "Internet Unavailable" and sends nothing', async () => {
@@ -221,7 +221,7 @@ describe('Submit', () => {
     expect(world.nav.state.current.name).toBe('app.createstorypreview')
     expect(ctx.flags.storyEditMode).toBe(true)
     expect(snapshot(world)).toEqual(STORY)
-    expect(ctrl.state.image_new).toHaveLength(5)
+    expect(ctrl.state.slides).toHaveLength(5)
 
     world.http.answer(SUBMIT, 'ok')
     ctrl.finalSubmit()

@@ -48,9 +48,9 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     /** true once the story has been read */
     loaded: false,
     story: EMPTY_STORY,
-    image_new: [] as PhotoSlide[],
+    slides: [] as PhotoSlide[],
     slideIndex: 0,
-    place_name_slide: '',
+    slideHeading: '',
   })
   const slides = slideShow(state)
   /** what goes with "Submit", as read at the load; the rider's id and bike photos are read at the press */
@@ -83,7 +83,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
 
   return {
     state,
-    slideHasChanged: slides.slideHasChanged,
+    showSlide: slides.showSlide,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
     /** "Edit": back to step 1, which refills the wizard from the stored story */

@@ -450,7 +450,7 @@ describe('create-story step 3, edit mode', () => {
     first.gotoPreview()
     const preview = storyPreviewCtrl(w.enter('app.createstorypreview'), () => 0)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(preview.state.image_new.map((s) => s.imageurl)).toContain(SHOWN('SWAPPED'))
+    expect(preview.state.slides.map((s) => s.imageurl)).toContain(SHOWN('SWAPPED'))
     const shown = shape(first)
     preview.editSubmit()
 
