@@ -42,7 +42,7 @@ describe('own story view', () => {
     const { world, ctrl } = await enter()
     expect(world.phone.views).toEqual(['Profile-createstorypreview'])
     expect(world.shell.loading.state.visible).toBe(true)
-    expect(ctrl.state.classname).toBe('bg1')
+    expect(ctrl.state.coverTint).toBe('bg1')
     await vi.advanceTimersByTimeAsync(999)
     expect(world.http.requests).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

@@ -12,7 +12,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
   const { shell, clock, services, nav } = ctx
 
   const state = reactive({
-    classname: 'bg1' as CoverTint,
+    coverTint: 'bg1' as CoverTint,
     story: undefined as StoryDetail | undefined,
     /** true once the request has ended, either way */
     done: false,
@@ -23,7 +23,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
   const slides = slideShow(state)
 
   const overlay = shell.loading.hold()
-  state.classname = coverTint(random)
+  state.coverTint = coverTint(random)
 
   clock.after(WAITS.publishedStoryRead, () => {
     // The id goes into the address as it is: only a node id of digits is asked for, so

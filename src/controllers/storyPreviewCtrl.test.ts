@@ -66,7 +66,7 @@ describe('entry and the 2000 ms load', () => {
     const { world, ctrl } = await enter()
     expect(world.phone.views).toEqual(['createstorypreview'])
     expect(world.shell.loading.state.visible).toBe(true)
-    expect(ctrl.state.classname).toBe('bg3')
+    expect(ctrl.state.coverTint).toBe('bg3')
     await vi.advanceTimersByTimeAsync(1999)
     expect(ctrl.state.loaded).toBe(false)
     expect(ctrl.state.story.title).toBe('')

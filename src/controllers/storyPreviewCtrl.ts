@@ -44,7 +44,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   const draft = createStoryDraft(store)
 
   const state = reactive({
-    classname: 'bg1' as CoverTint,
+    coverTint: 'bg1' as CoverTint,
     /** true once the story has been read */
     loaded: false,
     story: EMPTY_STORY,
@@ -58,7 +58,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
 
   shell.refreshNetwork()
   const overlay = shell.loading.hold()
-  state.classname = coverTint(random)
+  state.coverTint = coverTint(random)
 
   clock.after(WAITS.storyPreviewRead, () => {
     const story = draft.read()
