@@ -128,7 +128,7 @@ describe('create-story step 3, pictures', () => {
     expect(urls(w)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`])
     expect(JSON.parse(w.http.requests[1]?.body ?? '')).toEqual({ file: '/9j/ROAD', filename: `createStory-${NOW}.jpg`, filepath: `public://createStory-${NOW}.jpg` })
     expect(w.http.requests[1]?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1' })
-    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', counter_id: 2 }])
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', boxNumber: 2 }])
     expect(step.state.pendingPicture).toBe('')
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
@@ -149,8 +149,8 @@ describe('create-story step 3, pictures', () => {
     expect(a.addPicture).toBe(true)
     await addPicture(w, step, a, 'A5') // 8: the fifth
     expect(a.addPicture).toBe(false)
-    expect(a.boxes.map((x) => x.counter_id)).toEqual([2, 5, 6, 7, 8])
-    expect(b.boxes.map((x) => x.counter_id)).toEqual([4])
+    expect(a.boxes.map((x) => x.boxNumber)).toEqual([2, 5, 6, 7, 8])
+    expect(b.boxes.map((x) => x.boxNumber)).toEqual([4])
 
     // a sixth is refused with the plain alert, without opening the album
     const asked = w.phone.camera.requests.length
@@ -161,7 +161,7 @@ describe('create-story step 3, pictures', () => {
     expect(w.phone.camera.requests).toHaveLength(asked)
     expect(step.state.counter).toBe(9)
     await addPicture(w, step, b, 'B2')
-    expect(b.boxes.map((x) => x.counter_id)).toEqual([4, 10])
+    expect(b.boxes.map((x) => x.boxNumber)).toEqual([4, 10])
 
     // the button stays away after a removal, for the rest of this visit
     const removing = step.removeImage(a, a.boxes[0]!)
@@ -201,7 +201,7 @@ describe('create-story step 3, pictures', () => {
     const del = w.http.hold((r) => r.method === 'DELETE')
     const replacing = step.replacePicture(box)
     await vi.advanceTimersByTimeAsync(0)
-    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502', imgdesc: 'Tea at the dam', counter_id: 2 })
+    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502', imgdesc: 'Tea at the dam', boxNumber: 2 })
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
     expect(w.shell.loading.state.visible).toBe(true)
     expect(step.state.pendingDeletion).toBe('501')
@@ -408,7 +408,7 @@ describe('create-story step 3, edit mode', () => {
   const shape = (step: StoryStep3Ctrl) => [...step.state.from, step.state.end].map((s) => ({
     name: s.name,
     placeholder: s.placeholder,
-    boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.counter_id]),
+    boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.boxNumber]),
   }))
 
   it('restores pitstops, names, pictures and descriptions after "prev" and step 2\'s "Next"', async () => {
@@ -436,8 +436,8 @@ describe('create-story step 3, edit mode', () => {
 
     // a box added now may carry a number a restored box has
     await addPicture(w, again, from(again, 3), 'NEW')
-    expect(from(again, 3).boxes[0]?.counter_id).toBe(2)
-    expect(from(again, 0).boxes[0]?.counter_id).toBe(2)
+    expect(from(again, 3).boxes[0]?.boxNumber).toBe(2)
+    expect(from(again, 0).boxes[0]?.boxNumber).toBe(2)
   })
 
   it('restores after "Edit" on the preview, through steps 1 and 2, with a replaced picture', async () => {
