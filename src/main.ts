@@ -57,7 +57,7 @@ async function boot(): Promise<void> {
   const conventions = createConventions(platform, clock)
   const store = await createStore(backend, { onWriteError: (message) => conventions.notice(message) })
   const flags = createFlags()
-  flags.storyedit_mode = false
+  flags.storyEditMode = false
 
   // The address at start leads to its screen; an empty or unknown one to the home screen.
   const nav = createNavigator(start, (address) => {

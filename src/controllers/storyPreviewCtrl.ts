@@ -66,21 +66,21 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   const draft = createStoryDraft(store)
 
   const state = reactive({
-    classname: 'bg1' as CoverTint,
+    coverTint: 'bg1' as CoverTint,
     /** true once the story has been read */
     loaded: false,
     story: EMPTY_STORY,
-    image_new: [] as PhotoSlide[],
+    slides: [] as PhotoSlide[],
     slideIndex: 0,
-    place_name_slide: '',
+    slideHeading: '',
   })
   const slides = slideShow(state)
   /** what goes with "Submit", as read at the load; the rider's id and bike photos are read at the press */
   let loaded: { story: Partial<StoryDraft>; sender: StorySender } | null = null
 
-  shell.getNetwork()
+  shell.refreshNetwork()
   const overlay = shell.loading.hold()
-  state.classname = coverTint(random)
+  state.coverTint = coverTint(random)
 
   clock.after(WAITS.storyPreviewRead, () => {
     const story = draft.read()
@@ -105,12 +105,12 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
 
   return {
     state,
-    slideHasChanged: slides.slideHasChanged,
+    showSlide: slides.showSlide,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
     /** "Edit": back to step 1, which refills the wizard from the stored story */
     editSubmit() {
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       nav.go('app.createstorystep1')
     },
     /** "Submit": the story in one request; on success edit mode ends and the thank-you screen opens */
@@ -132,7 +132,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
       const sender: StorySender = { ...loaded.sender, uid: idOf(store.get('uid')), fid: createProfileDraft(store).get('bikePhotoFids') }
       sending.until(writes.createstoryService.createStoryUpdate(storySubmission(loaded.story, sender))).then(
         () => {
-          flags.storyedit_mode = false
+          flags.storyEditMode = false
           nav.go('app.thankyou')
         },
         (err: unknown) => shell.notice(submitFailedNotice(err)),

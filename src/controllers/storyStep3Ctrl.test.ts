@@ -42,7 +42,7 @@ async function world(stored: Partial<StoreValues> = {}) {
   answerPhotos(w)
   const enter = (editMode?: boolean) => {
     const ctx = w.enter('app.createstorystep3')
-    if (editMode !== undefined) ctx.flags.storyedit_mode = editMode
+    if (editMode !== undefined) ctx.flags.storyEditMode = editMode
     return storyStep3Ctrl(ctx)
   }
   return { w, enter }
@@ -151,7 +151,7 @@ describe('create-story step 3, pictures', () => {
     expect(urls(w)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`])
     expect(JSON.parse(w.http.requests[1]?.body ?? '')).toEqual({ file: '/9j/ROAD', filename: `createStory-${NOW}.jpg`, filepath: `public://createStory-${NOW}.jpg` })
     expect(w.http.requests[1]?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1' })
-    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', counter_id: 2 }])
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', boxNumber: 2 }])
     expect(step.state.pendingPicture).toBe('')
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
@@ -172,8 +172,8 @@ describe('create-story step 3, pictures', () => {
     expect(a.addPicture).toBe(true)
     await addPicture(w, step, a, 'A5') // 8: the fifth
     expect(a.addPicture).toBe(false)
-    expect(a.boxes.map((x) => x.counter_id)).toEqual([2, 5, 6, 7, 8])
-    expect(b.boxes.map((x) => x.counter_id)).toEqual([4])
+    expect(a.boxes.map((x) => x.boxNumber)).toEqual([2, 5, 6, 7, 8])
+    expect(b.boxes.map((x) => x.boxNumber)).toEqual([4])
 
     // a sixth is refused with the plain alert, without opening the album
     const asked = w.phone.camera.requests.length
@@ -184,7 +184,7 @@ describe('create-story step 3, pictures', () => {
     expect(w.phone.camera.requests).toHaveLength(asked)
     expect(step.state.counter).toBe(9)
     await addPicture(w, step, b, 'B2')
-    expect(b.boxes.map((x) => x.counter_id)).toEqual([4, 10])
+    expect(b.boxes.map((x) => x.boxNumber)).toEqual([4, 10])
 
     // the button stays away after a removal, for the rest of this visit
     const removing = step.removeImage(a, a.boxes[0]!)
@@ -224,7 +224,7 @@ describe('create-story step 3, pictures', () => {
     const del = w.http.hold((r) => r.method === 'DELETE')
     const replacing = step.replacePicture(box)
     await vi.advanceTimersByTimeAsync(0)
-    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502', imgdesc: 'Tea at the dam', counter_id: 2 })
+    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502', imgdesc: 'Tea at the dam', boxNumber: 2 })
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
     expect(w.shell.loading.state.visible).toBe(true)
     expect(step.state.pendingDeletion).toBe('501')
@@ -411,7 +411,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
     step.backToStep2()
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.nav.state.current.name).toBe('app.createstorystep2')
-    expect(w.enter('app.createstorystep2').flags.storyedit_mode).toBe(true)
+    expect(w.enter('app.createstorystep2').flags.storyEditMode).toBe(true)
     expect(w.store.get('final_slider_array_test')).toEqual(Array(4).fill({ pitname_text: '', datam: [] }))
     expect(w.store.get('setp3checks')).toBe(true)
   })
@@ -431,7 +431,7 @@ describe('create-story step 3, edit mode', () => {
   const shape = (step: StoryStep3Ctrl) => [...step.state.from, step.state.end].map((s) => ({
     name: s.name,
     placeholder: s.placeholder,
-    boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.counter_id]),
+    boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.boxNumber]),
   }))
 
   it('restores pitstops, names, pictures and descriptions after "prev" and step 2\'s "Next"', async () => {
@@ -459,8 +459,8 @@ describe('create-story step 3, edit mode', () => {
 
     // a box added now may carry a number a restored box has
     await addPicture(w, again, from(again, 3), 'NEW')
-    expect(from(again, 3).boxes[0]?.counter_id).toBe(2)
-    expect(from(again, 0).boxes[0]?.counter_id).toBe(2)
+    expect(from(again, 3).boxes[0]?.boxNumber).toBe(2)
+    expect(from(again, 0).boxes[0]?.boxNumber).toBe(2)
   })
 
   it('restores after "Edit" on the preview, through steps 1 and 2, with a replaced picture', async () => {
@@ -473,12 +473,12 @@ describe('create-story step 3, edit mode', () => {
     first.gotoPreview()
     const preview = storyPreviewCtrl(w.enter('app.createstorypreview'), () => 0)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(preview.state.image_new.map((s) => s.imageurl)).toContain(SHOWN('SWAPPED'))
+    expect(preview.state.slides.map((s) => s.imageurl)).toContain(SHOWN('SWAPPED'))
     const shown = shape(first)
     preview.editSubmit()
 
     const ctx = w.enter('app.createstorystep2')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     const restored = enter()
     expect(shape(restored)).toEqual(shown)
     expect(from(restored, 1).boxes[1]).toMatchObject({ imgsrc: SHOWN('SWAPPED'), imagefid: '506' })

@@ -40,7 +40,7 @@ export interface PictureBox {
   imagefid: ServiceId
   imgdesc: string
   /** the box number: restored boxes keep theirs, new ones take the screen's counter */
-  counter_id: number
+  boxNumber: number
   /** stable identity for the template's list */
   key: number
 }
@@ -62,7 +62,7 @@ export interface Pitstop {
 
 function pictureRecord(box: PictureBox, pitname: string): PictureRecord {
   // members in the order the preview and the service read them
-  return { imgdesc: box.imgdesc, imgsrc: box.imgsrc, imagefid: box.imagefid, pitname_text: pitname, counter_id: box.counter_id }
+  return { imgdesc: box.imgdesc, imgsrc: box.imgsrc, imagefid: box.imagefid, pitname_text: pitname, counter_id: box.boxNumber }
 }
 
 export function pitstopRecord(stop: Pitstop): PitstopRecord {
@@ -120,12 +120,12 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
   function restoreBoxes(stop: Pitstop, record: PitstopRecord): void {
     stop.name = record.pitname_text
     for (const pic of record.datam) {
-      stop.boxes.push({ imgsrc: pic.imgsrc, imagefid: pic.imagefid, imgdesc: pic.imgdesc, counter_id: pic.counter_id, key: ++keys })
+      stop.boxes.push({ imgsrc: pic.imgsrc, imagefid: pic.imagefid, imgdesc: pic.imgdesc, boxNumber: pic.counter_id, key: ++keys })
     }
     if (stop.boxes.length > 0) stop.placeholder = false
   }
 
-  const stored = draft.refills(3, flags.storyedit_mode) ? draft.restoreRoute() : undefined
+  const stored = draft.refills(3, flags.storyEditMode) ? draft.restoreRoute() : undefined
   if (stored !== undefined) {
     for (const record of stored.from) {
       const stop = appendPitstop()
@@ -178,7 +178,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       file: data,
       ...PITSTOP_UPLOAD,
       then: (fid) => {
-        stop.boxes.push({ imgsrc: displayForm(data), imagefid: fid, imgdesc: '', counter_id: state.counter, key: ++keys })
+        stop.boxes.push({ imgsrc: displayForm(data), imagefid: fid, imgdesc: '', boxNumber: state.counter, key: ++keys })
         // the fifth picture is in: no more for this pitstop during this visit
         if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
       },
@@ -257,7 +257,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     },
     backToStep2(): void {
       shell.loading.dismiss()
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       collectRoute()
       nav.go('app.createstorystep2')
     },

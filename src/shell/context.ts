@@ -11,7 +11,7 @@ import type { Clock } from './clock'
 
 /** In-memory flags shared by screens for one run of the app. */
 export interface Flags {
-  storyedit_mode: boolean
+  storyEditMode: boolean
 }
 
 /** Everything a screen controller may use, handed in at its creation. */
