@@ -27,11 +27,11 @@ const CSS = `
 .sis-who { flex: 1; min-width: 0; }
 .sis-name { display: block; font-weight: 600; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .sis-email { display: block; font-size: 13px; color: #6d6761; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.sis-badge { flex: none; font-size: 12px; font-weight: 600; color: #1b7f3b; background: #e3f5e8; border-radius: 999px; padding: 4px 9px; }
+.sis-badge { flex: none; font-size: 12px; font-weight: 600; color: #176c32; background: #e3f5e8; border-radius: 999px; padding: 4px 9px; }
 .sis-empty { padding: 18px 20px; color: #6d6761; }
 .sis-foot { display: flex; flex-direction: column; gap: 10px; padding: 8px 20px 0; }
 .sis-cancel { min-height: 48px; border: 1px solid #e2ddd8; border-radius: 12px; background: #fff; color: #1f1d1c; font: 600 16px/1 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; cursor: pointer; }
-.sis-note { margin: 0; text-align: center; font-size: 12px; color: #8f8983; }
+.sis-note { margin: 0; text-align: center; font-size: 12px; color: #6e6862; }
 `
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, textContent?: string): HTMLElementTagNameMap[K] {
