@@ -1,6 +1,8 @@
+import { existsSync } from 'node:fs'
 import { expect, test as base, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { readAppState, seedAppState } from '../scripts/appState'
 import { HOME_OVERLAY_MAX_MS } from '../src/controllers/homeCtrl'
+import { ROUTE_NAMES, SCREEN_OF, type RouteName } from '../src/shell/routes'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
 
@@ -148,3 +150,6 @@ export async function signInWithStandIn(page: Page, provider: 'Google' | 'Facebo
   await page.waitForURL(/\/app\/createstorystep1$/)
   return String(await stored(page, 'uid'))
 }
+
+/** The screens that have a template of their own. */
+export const BUILT: RouteName[] = ROUTE_NAMES.filter((name) => existsSync(new URL(`../src/templates/${SCREEN_OF[name]}Screen.vue`, import.meta.url)))
