@@ -48,12 +48,12 @@ export function preloadTemplate(name: RouteName): void {
 }
 
 /**
- * Loads the code of every screen, one screen each time the page is idle, so that a
- * screen opened later opens without the network (a browser that went offline). A load
- * that fails is left to the screen's entry.
+ * Loads the code of every screen, and then the `more` code the screens use, one at a
+ * time each time `idle` lets it, so that a screen opened later opens without the network
+ * (a browser that went offline). A load that fails is left to the screen's entry.
  */
-export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000)): Promise<void> {
-  const queue: Loader[] = [...Object.values(TEMPLATES), loadPlaceholder]
+export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000), more: (() => Promise<unknown>)[] = []): Promise<void> {
+  const queue: (() => Promise<unknown>)[] = [...Object.values(TEMPLATES), loadPlaceholder, ...more]
   return new Promise((resolve) => {
     const next = () => {
       const load = queue.shift()
