@@ -5,6 +5,8 @@ import { backTo } from './shared/screenBack'
 import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
 
 export const PROFILE_STORY_VIEW = 'Profile-createstorypreview'
+/** what the view says when its story could not be read */
+export const STORY_UNREADABLE = { heading: 'This story could not be loaded', text: 'Check your connection and try again.' } as const
 /** the story is asked for this long after entry */
 export const STORY_DELAY_MS = 1000
 
@@ -17,6 +19,8 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     story: undefined as StoryDetail | undefined,
     /** true once the request has ended, either way */
     done: false,
+    /** the story could not be read: the view says so and offers to try again */
+    failed: false,
     image_new: [] as PhotoSlide[],
     slideIndex: 0,
     place_name_slide: '',
@@ -30,21 +34,22 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     // The id goes into the address as it is: only a node id of digits is asked for, so
     // that an address typed or followed from outside cannot add to the request.
     const nid = asId(ctx.params.nid)
-    const finish = () => {
+    const finish = (failed: boolean) => {
+      state.failed = failed
       state.done = true
       shell.loading.hide()
     }
     if (nid === undefined) {
-      finish()
+      finish(true)
       return
     }
     services.createstorydetailprofileService.getProfileCreateStoryPreview(nid).then(
       (res) => {
         state.story = res.data
         slides.setSlides(photoSlides(res.data))
-        finish()
+        finish(false)
       },
-      finish,
+      () => finish(true),
     )
   })
 
@@ -59,5 +64,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     prevSlide: slides.prevSlide,
     /** the back control: the profile screen, whichever screen opened the view */
     goBack: () => backTo(nav, 'app.profile'),
+    /** "Try again": the view opened afresh, its wait and its request with it */
+    reload: () => nav.forceReload(),
   }
 }
