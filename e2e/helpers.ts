@@ -53,6 +53,8 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   const faults = accessibilityFaults.get(page.context())
   if (!faults) throw new Error('checkAccessibility needs the flows\' own test')
   const results = await new AxeBuilder({ page }).analyze()
+  // axe puts its findings together in a page of its own: the flow's page is brought back to the front
+  await page.bringToFront()
   const found: { rule: string; impact: string; target: string; html: string; summary: string }[] = []
   for (const rule of results.violations) {
     for (const node of rule.nodes) {

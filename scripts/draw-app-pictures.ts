@@ -37,35 +37,35 @@ function mountains(base: number, w: number, colour: string, peaks: number[], opa
 // side, at 5 : 6); it is drawn at twice that.
 const TILE_SIZE = { width: 480, height: 576 } as const
 
-function tile(caption: string, from: string, to: string, art: string): string {
+// The tile's caption is not drawn: the home screen writes it over the picture as text, so
+// that it grows with the rider's text size; the picture keeps the shade it sits on.
+function tile(from: string, to: string, art: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE.width}" height="${TILE_SIZE.height}" viewBox="0 0 300 360">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
-  <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient></defs>
+  <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.5" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.66"/></linearGradient></defs>
   <rect width="300" height="360" fill="url(#g)"/>${art}
   <rect width="300" height="360" fill="url(#shade)"/>
-  <rect x="22" y="292" width="40" height="4" rx="2" fill="#f6303e"/>
-  <text x="22" y="328" font-family="${FONT}" font-size="${caption.length > 12 ? 20 : 24}" font-weight="800" fill="#fff" letter-spacing="0.5">${caption}</text>
 </svg>`
 }
 
 const TILES: Record<string, string> = {
-  'about-us-tab.png': tile('COMMUNITY BASICS', '#ff8a5b', '#8b1e3f', `
+  'about-us-tab.png': tile('#ff8a5b', '#8b1e3f', `
     <circle cx="150" cy="150" r="92" fill="#fff" opacity="0.12"/>
     <g fill="#2b1020"><path d="M70 200 a40 40 0 0 1 80 0 v8 h-80z"/><path d="M150 190 a44 44 0 0 1 88 0 v10 h-88z" opacity="0.85"/><path d="M105 170 a46 46 0 0 1 92 0 v12 h-92z" fill="#3b1528"/></g>
     <g fill="#ffd27a"><rect x="120" y="150" width="46" height="12" rx="6"/><rect x="82" y="183" width="36" height="9" rx="4.5" opacity="0.9"/><rect x="168" y="175" width="40" height="10" rx="5" opacity="0.9"/></g>
     <path d="M40 240 Q150 222 260 240" stroke="#fff" stroke-opacity="0.4" stroke-width="3" fill="none"/>`),
-  'find-ride-tab.png': tile('RIDE IDEAS', '#3bb2d0', '#14365a', `
+  'find-ride-tab.png': tile('#3bb2d0', '#14365a', `
     ${mountains(220, 300, '#1f4e79', [40, 110, 70, 140, 90, 60, 120, 50], 0.9)}
     ${mountains(250, 300, '#143a5c', [20, 60, 35, 80, 45, 70, 30])}
     <path d="M150 360 C 120 320 210 300 160 262 C 130 240 190 228 170 214" stroke="#2a2324" stroke-width="34" fill="none" stroke-linecap="round"/>
     <path d="M150 360 C 120 320 210 300 160 262 C 130 240 190 228 170 214" stroke="#ffd27a" stroke-width="3" stroke-dasharray="10 10" fill="none"/>
     <path d="M210 70 a26 26 0 0 1 52 0 c0 22 -26 50 -26 50 s-26 -28 -26 -50z" fill="#f6303e"/><circle cx="236" cy="70" r="9" fill="#fff"/>`),
-  'ride-diary-tab.png': tile('RIDE DIARIES', '#f2c14e', '#b5541c', `
+  'ride-diary-tab.png': tile('#f2c14e', '#b5541c', `
     <g transform="rotate(-6 150 160)"><rect x="60" y="70" width="180" height="170" rx="10" fill="#fff8ec"/><rect x="146" y="70" width="8" height="170" fill="#e7d7bf"/>
     <path d="M78 110 h52 M78 128 h60 M78 146 h44 M78 164 h56" stroke="#c9b59a" stroke-width="5" stroke-linecap="round"/>
     <path d="M166 200 C 180 170 200 190 212 150 C 218 130 228 126 226 104" stroke="#f6303e" stroke-width="4" fill="none" stroke-linecap="round" stroke-dasharray="2 8"/>
     <circle cx="226" cy="100" r="6" fill="#f6303e"/><circle cx="166" cy="204" r="5" fill="#2a2324"/></g>`),
-  'zuv-zone-tab.png': tile('ZUV ZONE', '#9b5de5', '#2d0f4f', `
+  'zuv-zone-tab.png': tile('#9b5de5', '#2d0f4f', `
     <g opacity="0.35" stroke="#fff" stroke-width="4" stroke-linecap="round"><path d="M24 120 h70 M14 150 h90 M30 180 h60"/></g>
     <path d="M170 60 l70 26 v52 c0 46 -30 80 -70 94 c-40 -14 -70 -48 -70 -94 v-52z" fill="#f6303e"/>
     <path d="M140 118 h60 l-58 58 h60" stroke="#fff" stroke-width="12" fill="none" stroke-linejoin="round" stroke-linecap="round"/>`),
