@@ -256,3 +256,21 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
   }
   return protocol
 }
+
+/**
+ * One picture sent as every upload of the protocol is sent, without a screen: a login of
+ * its own, the session cookie, then the upload named with the prefix and the clock at the
+ * moment it goes out. Resolves with the returned file id; rejects as the request that
+ * failed rejected (an HttpError for the transport or a refusal, an Error for an answer
+ * without a session or file id).
+ */
+export async function sendPicture(
+  ctx: Pick<PhotoContext, 'http' | 'clock'> & { constants: Parameters<typeof photoRequests>[0] },
+  file: string,
+  prefix: string,
+): Promise<ServiceId> {
+  const requests = photoRequests(ctx.constants)
+  const creds = await send(ctx.http, requests.login())
+  await ctx.http.setCookie(creds.session_name, creds.sessid)
+  return send(ctx.http, requests.upload(creds, uploadDocument(file, fileName(prefix, ctx.clock.now()))))
+}

@@ -36,6 +36,37 @@ export type TagPreviewEntry = {
   icon_class: string
 }
 
+/** Where a waiting photo belongs: which draft, and which box of it. */
+export type PhotoPlace =
+  /** the story's cover */
+  | { draft: 'story'; slot: 'cover' }
+  /** picture `photo` (from 0, in box order) of pitstop `pitstop` (from 0, the end pitstop last) */
+  | { draft: 'story'; slot: 'pitstop'; pitstop: number; photo: number }
+  /** the completion wizard's cover and its bike photos 1 to 3 */
+  | { draft: 'profile'; slot: 'wizardCover' }
+  | { draft: 'profile'; slot: 'wizardBike'; photo: number }
+  /** the edit wizard's cover */
+  | { draft: 'profile'; slot: 'editCover' }
+  /** the profile screen's cover and its gallery of bike photos and documents */
+  | { draft: 'profile'; slot: 'cover' }
+  | { draft: 'profile'; slot: 'gallery'; kind: 'bikepic' | 'bikedocs' }
+
+/** A waiting photo as the queue keeps it; its data is kept apart, under `queued_photo_` + id. */
+export type QueuedPhotoRecord = {
+  id: string
+  place: PhotoPlace
+  /** the upload's file-name prefix */
+  prefix: string
+  /** the short notice once it is in; null for none */
+  notice: string | null
+  /** 'failed': the service refused it, and it goes again only when the rider asks */
+  status: 'waiting' | 'failed'
+  /** the file id once uploaded, while what is done with it has not succeeded yet */
+  fid: ServiceId | null
+  /** removed by the rider: its data is being deleted, and it is never sent */
+  removed: boolean
+}
+
 export interface StoreValues {
   // Session keys. Written by social sign-in (uid also by the rider entry refresh and the
   // profile wizards' last steps); read by the shell, the create-a-story gates, ride
@@ -133,6 +164,12 @@ export interface StoreValues {
   // record services (createAccountServices in shell/store.ts) touch these.
   starter_facebook_user: string
   starter_google_user: string
+
+  // The photos that wait for their upload (state/photoQueue.ts): the list of them in the
+  // order picked, and each one's Base64 data under its own key, a large text read once
+  // the page is idle.
+  photo_queue: QueuedPhotoRecord[]
+  [photo: `queued_photo_${string}`]: string
 }
 
 export type StoreKey = keyof StoreValues
