@@ -4,13 +4,15 @@
 //   DATA_DIR  folder of community.sqlite (data/ at the repository root)
 //   DIST_DIR  the built app to serve (dist/ at the repository root)
 //   and the settings the app's build reads (SITE_URL, SOCIAL_LOGIN_PASSWORD, SERVICE_USERNAME,
-//   SERVICE_PASSWORD), with STAND_IN_TOKEN_SECRET (context.ts)
+//   SERVICE_PASSWORD), with the service's own (core/settings.ts): STAND_IN_TOKEN_SECRET,
+//   APP_ORIGINS, LOGINS_PER_MINUTE, UPLOADS_PER_MINUTE, UNCLAIMED_UPLOADS_PER_SESSION,
+//   UNCLAIMED_UPLOAD_HOURS
 //   --reset      start from fresh sample content
 //   --no-listen  prepare the database and exit
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { settingsFrom } from './context'
-import { buildServer } from './server'
+import { settingsFrom } from './core/settings'
+import { buildServer } from './core/server'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const args = new Set(process.argv.slice(2))

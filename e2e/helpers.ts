@@ -1,6 +1,6 @@
 import { expect, test as base, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { readAppState, seedAppState } from '../scripts/appState'
-import { HOME_OVERLAY_MAX_MS } from '../src/controllers/homeCtrl'
+import { WAITS } from '../src/shell/waits'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
 
@@ -127,7 +127,7 @@ export async function onScreen(page: Page, route: RegExp): Promise<void> {
 export async function homeTimerSpent(page: Page): Promise<void> {
   await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
   await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
-  await page.clock.fastForward(HOME_OVERLAY_MAX_MS)
+  await page.clock.fastForward(WAITS.homeOverlayAtMost)
 }
 
 /** A key of the app's persisted state as the app stored it (undefined when absent). */

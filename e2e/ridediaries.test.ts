@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { DIARY_READ_DELAY_MS } from '../src/controllers/rideDiariesCtrl'
+import { WAITS } from '../src/shell/waits'
 import { shot, stayOnHome, test, type PolicyViolations } from './helpers'
 import { FORBIDDEN_ELEMENTS, XSS_VECTORS, findUnsafe } from './xssVectors'
 
@@ -145,7 +145,7 @@ for (let start = 0; start < XSS_VECTORS.length; start += GROUP) {
       await page.goto(`/app/ridediariesdetail/${start + k}`)
       // the screen is in and asks for its diary after a delay: the page's clock moves past it at once
       await expect(page.locator('.diary-article.skeleton')).toBeAttached()
-      await page.clock.runFor(DIARY_READ_DELAY_MS)
+      await page.clock.runFor(WAITS.diaryRead)
       await expect(page.locator('.diary-heading')).toHaveText(v.name)
       await expect(page.locator('.diary-body')).toBeAttached()
       await check('.diary-body')

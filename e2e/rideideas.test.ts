@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { NOTICE_OVERLAY_MS } from '../src/shell/conventions'
+import { WAITS } from '../src/shell/waits'
 import { seedStore, shot, test } from './helpers'
 
 // The local service has 43 rides, 10 to a page.
@@ -272,7 +272,7 @@ test('offline at entry: a notice and an empty screen; "Filter" reports the loss 
   await expect(page.getByText('Internet Unavailable')).toBeVisible()
   // the notice's time runs out at once on the page's clock (with every timer of the screen due
   // by then), and the notice goes
-  await page.clock.fastForward(NOTICE_OVERLAY_MS)
+  await page.clock.fastForward(WAITS.noticeOverlay)
   await expect(page.getByText('Internet Unavailable')).toHaveCount(0)
   await expect(rows(page)).toHaveCount(0)
   await page.getByRole('button', { name: 'Filter' }).click()

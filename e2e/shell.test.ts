@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { START_TIMER_MS } from '../src/shell/AppCtrl'
+import { WAITS } from '../src/shell/waits'
 import { homeTimerSpent, seedStore, shot, stayOnHome, test } from './helpers'
 
 const MENU = ['Home', 'Ride Ideas', 'Ride Diaries', 'Create a ride story', 'Community Basics', 'ZUV Zone', 'Terms & Conditions']
@@ -31,7 +31,7 @@ test('a first start shows the intro after 300 ms; the next start stays home', as
   await page.goto('/')
   // the home screen is drawn; then the start timer, which led the first start to the intro, runs
   await expect(page.locator('.home-top .menu-button')).toBeVisible()
-  await page.clock.runFor(START_TIMER_MS)
+  await page.clock.runFor(WAITS.startTimer)
   await expect(page).toHaveURL(/\/app\/homepage$/)
   await shot(page, 'restart-home')
 })
@@ -92,7 +92,7 @@ test('an "offline" event shows "Internet Unavailable" once', async ({ page, cont
   // the app listens for the network once it has started: the home screen is drawn, and the
   // start-up's timers (the listener's among them) have run
   await expect(page.locator('.home-top .menu-button')).toBeVisible()
-  await page.clock.runFor(START_TIMER_MS)
+  await page.clock.runFor(WAITS.startTimer)
   await context.setOffline(true)
   const notice = page.getByText('Internet Unavailable')
   await expect(notice).toHaveCount(1)

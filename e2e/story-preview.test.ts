@@ -69,6 +69,12 @@ test('the preview shows the stored story after its load, and Edit leads back to 
   // the photos, only of the pitstops that have some, under the journey strip
   await s.locator('.journey').scrollIntoViewIfNeeded()
   await expect(s.locator('.journey-heading')).toHaveText(pitstops[0]!)
+  // the strip's start and end pictures are the packaged PNGs, and they load
+  for (const [title, src] of [['Start Journey', '/img/helmet.png'], ['End Journey', '/img/flag.png']] as const) {
+    const pic = s.locator(`.journey img[title="${title}"]`)
+    await expect(pic).toHaveAttribute('src', src)
+    await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  }
   await expect(s.locator('.slide-count')).toHaveText(`1 / ${pitstops.length}`)
   await expect(s.locator('.photo-frame img').first()).toHaveJSProperty('naturalWidth', 640)
   await s.getByRole('button', { name: 'Next photo' }).click()

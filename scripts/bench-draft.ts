@@ -16,7 +16,7 @@ import { displayForm } from '../src/service/photos'
 import type { PitstopRecord } from '../src/shell/keys'
 import { APP_STATE_DB } from '../src/platform/web/appStateDb'
 import { LARGE_PREFIX } from '../src/platform/storage'
-import { STEP3_NAMES_MS, STEP3_NUMBER_MS } from '../src/controllers/storyStep3Ctrl'
+import { WAITS } from '../src/shell/waits'
 
 export const PITSTOPS = 9
 export const PICTURES_A_PITSTOP = 5
@@ -352,13 +352,13 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
   const appMs = median(app.map((r) => r.ms))
   const bareMs = median(bare.map((r) => r.ms))
   // step 3's fixed waits: the names and numbers of the first pitstops come after
-  // STEP3_NAMES_MS, a pitstop added later numbers itself after STEP3_NUMBER_MS; the restored
+  // WAITS.storyStep3Names, a pitstop added later numbers itself after WAITS.storyStep3Number; the restored
   // pictures are put on screen at entry and wait for neither, so none is taken off
   const waitsOnThePath = 0
   const counted = appMs - waitsOnThePath
   const floorMs = median(drawFloor.map((r) => r.ms))
   const drawnAll = [...app, ...bare, ...drawFloor].every((r) => r.pictures === pictures)
-  console.log(`  step 3's fixed waits: ${STEP3_NAMES_MS} ms (names, first numbers), ${STEP3_NUMBER_MS} ms (number of an added pitstop); on the pictures' way: ${waitsOnThePath} ms, taken off: ${waitsOnThePath} ms`)
+  console.log(`  step 3's fixed waits: ${WAITS.storyStep3Names} ms (names, first numbers), ${WAITS.storyStep3Number} ms (number of an added pitstop); on the pictures' way: ${waitsOnThePath} ms, taken off: ${waitsOnThePath} ms`)
   console.log(`  tap on "Next" until all ${pictures} pictures drawn (decoded, then a frame), ${runs} runs: ${f(app.map((r) => r.ms))} ms; median ${appMs.toFixed(0)} ms${drawnAll ? '' : ' (NOT every picture drawn)'}`)
   console.log(`  bare read of step 3's records from the app's database and their parse, ${runs} runs: ${f(bare.map((r) => r.ms))} ms; median ${bareMs.toFixed(0)} ms`)
   console.log(`  floor: the same read, then the pictures as plain <img> in that page, each decoded, then a frame, ${runs} runs: ${f(drawFloor.map((r) => r.ms))} ms; median ${floorMs.toFixed(0)} ms (${(floorMs / bareMs).toFixed(2)}x the bare read)`)

@@ -27,13 +27,13 @@ import { CHROMIUM_ARGS } from './chromium'
 import { runBenchAlone } from './serve-built'
 import { seedAppState } from './appState'
 import { readConstants } from '../src/shell/settings'
-import { PROFILE_LATER_READS_MS, PROFILE_TINT_MS } from '../src/controllers/profileCtrl'
+import { WAITS } from '../src/shell/waits'
 
 const RUNS = Math.max(5, Number(process.env.PROFILE_BENCH_RUNS ?? 7))
 const GALLERY_PICTURES = 40
 const STORIES = 20
-/** the ride's wait before it asks for the ride (its controller's DETAIL_DELAY_MS) */
-const RIDE_DETAIL_WAIT_MS = 1000
+/** the ride's wait before it asks for the ride */
+const RIDE_DETAIL_WAIT_MS = WAITS.rideDetailRead
 const TIMES = 1.2
 /** Meera, a seeded rider with a full profile (the stand-in provider's sample account) */
 const RIDER = { account: '100200301', name: 'Meera Iyer', email: 'meera.iyer@example.com' }
@@ -273,14 +273,14 @@ export async function benchProfile(site: string, distDir: string, exe: string): 
     await browser.close()
   }
 
-  // the profile's content waits for nothing; its tint waits PROFILE_TINT_MS: what it takes beyond
+  // the profile's content waits for nothing; its tint waits WAITS.profileTint: what it takes beyond
   // its wait is max(drawn, tinted - wait). The ride's content waits RIDE_DETAIL_WAIT_MS.
-  const profileShown = profile.map((e) => Math.max(e.drawn, e.tinted - PROFILE_TINT_MS))
+  const profileShown = profile.map((e) => Math.max(e.drawn, e.tinted - WAITS.profileTint))
   const rideShown = ride.map((e) => e.drawn - RIDE_DETAIL_WAIT_MS)
   const pIn = profile.map((e) => e.screenIn), rIn = ride.map((e) => e.screenIn)
   console.log(`  profile: header and About tab drawn ${list(profile.map((e) => e.drawn))} ms (median ${ms(median(profile.map((e) => e.drawn)))}); cover tinted ${list(profile.map((e) => e.tinted))} ms`)
-  console.log(`     its waits, apart: the cover's tint ${PROFILE_TINT_MS} ms after entry (taken off the tint); the rides and stories read ${PROFILE_LATER_READS_MS} ms after entry (not on the first tab's way)`)
-  console.log(`     shown, waits taken off (the later of drawn and tinted - ${PROFILE_TINT_MS}): ${list(profileShown)} ms; median ${ms(median(profileShown))}`)
+  console.log(`     its waits, apart: the cover's tint ${WAITS.profileTint} ms after entry (taken off the tint); the rides and stories read ${WAITS.profileLaterReads} ms after entry (not on the first tab's way)`)
+  console.log(`     shown, waits taken off (the later of drawn and tinted - ${WAITS.profileTint}): ${list(profileShown)} ms; median ${ms(median(profileShown))}`)
   console.log(`  ride:    cover and facts drawn ${list(ride.map((e) => e.drawn))} ms (median ${ms(median(ride.map((e) => e.drawn)))})`)
   console.log(`     its wait, apart: ${RIDE_DETAIL_WAIT_MS} ms before it asks for the ride`)
   console.log(`     shown, wait taken off: ${list(rideShown)} ms; median ${ms(median(rideShown))}`)

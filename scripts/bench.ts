@@ -22,7 +22,7 @@ import { benchLighthouse } from './bench-lighthouse'
 import { benchShifts } from './bench-shifts'
 import { benchProfile } from './bench-profile'
 import { seedAppState } from './appState'
-import { HOME_SLIDER_DELAY_MS } from '../src/controllers/homeCtrl'
+import { WAITS } from '../src/shell/waits'
 import { benchNative } from './bench-native'
 import { benchDraft, benchStep3Edit } from './bench-draft'
 import { benchUploads, buildPhotoPage } from './bench-uploads'
@@ -193,8 +193,8 @@ try {
   console.log(`Menu button drawn (412x823, CPU 4x slower), 5 runs: ${runsOf(drawn)}; ${against(median(drawn), 800, 'ms')}`)
   // the home screen's loading overlay covers the button until its slides are in, and it asks
   // for them only after its fixed wait: no tap can reach the button before entry + that wait
-  const floor = median(entered) + HOME_SLIDER_DELAY_MS
-  console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}; floor: the home screen entered at ${median(entered).toFixed(0)} ms + its ${HOME_SLIDER_DELAY_MS} ms wait before it asks for its slides = ${floor.toFixed(0)} ms${floor > 800 ? ', so the target lies below the floor' : ''}`)
+  const floor = median(entered) + WAITS.homeSliderRead
+  console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}; floor: the home screen entered at ${median(entered).toFixed(0)} ms + its ${WAITS.homeSliderRead} ms wait before it asks for its slides = ${floor.toFixed(0)} ms${floor > 800 ? ', so the target lies below the floor' : ''}`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
   // `npm run bench -- --start` measures the start alone; `-- --lighthouse` the start and the
   // Lighthouse screens (against the starter-sized reference), without the longer parts

@@ -2,9 +2,11 @@
 // from SVG scenes of our own, rendered by the machine's Chromium. The home tiles are drawn
 // at twice the size they are shown at on a phone; they and the thank-you picture are
 // encoded by sharp as WebP (what the screens fetch) and as a small palette PNG under the
-// name the screens know them by, for a web view without WebP.
+// name the screens know them by, for a web view without WebP. The journey strip's marks
+// (the helmet and the flag, drawn as SVG in public/img/) are rendered by sharp as PNG as
+// well, under the names img/helmet.png and img/flag.png.
 //   node --import tsx scripts/draw-app-pictures.ts
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import sharp from 'sharp'
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from './chromium'
@@ -138,6 +140,17 @@ const PICTURES: Record<string, string> = {
   <text x="200" y="243" text-anchor="middle" font-family="${FONT}" font-size="17" font-weight="800" fill="#ffd27a" letter-spacing="3">1</text>
   <rect x="40" y="258" width="320" height="6" rx="3" fill="#e4dfda"/>
 </svg>`,
+}
+
+// The marks are shown 34 CSS pixels wide; they are drawn at three times that, for the
+// sharpest phone screens.
+const MARK_PX = 102
+const MARKS = ['helmet', 'flag'] as const
+for (const mark of MARKS) {
+  const svg = readFileSync(`public/img/${mark}.svg`)
+  // rasterised well above the size it is kept at, then scaled down: smooth edges
+  const drawn = await sharp(svg, { density: (72 * MARK_PX * 4) / 64 }).resize(MARK_PX, MARK_PX).png().toBuffer()
+  writeFileSync(`public/img/${mark}.png`, await sharp(drawn).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer())
 }
 
 const exe = findChromium()

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { homeCtrl, HOME_TILES, tileSpacing } from './homeCtrl'
 import { introCtrl } from './introCtrl'
+import { rideDiariesCtrl } from './rideDiariesCtrl'
 import { createTestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
 
 const SLIDER = 'http://localhost:8100/api/get-homepage-slider.json'
+const DIARIES = 'http://localhost:8100/api/get-ride-diaries.json'
 const slides = [{ homepage_slider_image: 'http://localhost:8100/sites/default/files/slides/1.svg' }, { homepage_slider_image: 'http://localhost:8100/sites/default/files/slides/2.svg' }]
 
 beforeEach(() => vi.useFakeTimers())
@@ -86,6 +88,33 @@ describe('home screen', () => {
     expect(world.nav.state.current.name).toBe('app.introscreen')
     expect(world.shell.loading.state.visible).toBe(true)
     await vi.advanceTimersByTimeAsync(700)
+    expect(world.shell.loading.state.visible).toBe(false)
+  })
+
+  it.each([
+    ['its 3000 ms timer, after the slides came', 'answered', 1500],
+    ['the slider read answering after the timer', 'late', 3100],
+  ] as const)('leaves the overlay of the screen the rider went on to alone: %s', async (_case, slider, leaveAt) => {
+    const world = await createTestWorld()
+    const sliderHold = world.http.hold(SLIDER)
+    world.http.answer(SLIDER, slides)
+    const diaries = world.http.hold(DIARIES)
+    world.http.answer(DIARIES, [])
+    homeCtrl(world.enter('app.homepage'))
+    await vi.advanceTimersByTimeAsync(1000)
+    if (slider === 'answered') sliderHold.release()
+    await vi.advanceTimersByTimeAsync(leaveAt - 1000)
+    expect(world.shell.loading.state.visible).toBe(false)
+    rideDiariesCtrl(world.enter('app.ridediaries'))
+    await vi.advanceTimersByTimeAsync(400)
+    if (slider === 'late') sliderHold.release()
+    // past the home screen's 3000 ms and the diaries' own 1000 ms wait
+    await vi.advanceTimersByTimeAsync(Math.max(3100, leaveAt + 1100) - leaveAt - 400)
+    // the diaries are asked for and not in yet: their overlay stays
+    expect(world.http.urls()).toContain(DIARIES)
+    expect(world.shell.loading.state.visible).toBe(true)
+    diaries.release()
+    await vi.advanceTimersByTimeAsync(0)
     expect(world.shell.loading.state.visible).toBe(false)
   })
 

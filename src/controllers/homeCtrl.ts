@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RouteName } from '../shell/routes'
 import type { HomeSlide } from '../service'
+import { WAITS } from '../shell/waits'
 
-export const HOME_OVERLAY_MAX_MS = 3000
-export const HOME_SLIDER_DELAY_MS = 1000
 const SLIDE_ALT = 'A Rider’s spirit is all you need'
 
 export interface HomeTile {
@@ -37,8 +36,8 @@ export function homeCtrl(ctx: ScreenContext) {
     tilesActive: false,
   })
 
-  shell.gateEnter()
-  clock.after(HOME_OVERLAY_MAX_MS, () => shell.loading.hide())
+  const overlay = shell.gateEnter()
+  clock.after(WAITS.homeOverlayAtMost, () => overlay.release())
   shell.backButton.installHomeRule()
 
   const ctrl = {
@@ -52,12 +51,12 @@ export function homeCtrl(ctx: ScreenContext) {
       if (state.tilesActive) nav.go(tile.route)
     },
   }
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
 
-  clock.after(HOME_SLIDER_DELAY_MS, () => {
+  clock.after(WAITS.homeSliderRead, () => {
     services.homepagesliderService.getHomepageSlider().then(
       (res) => {
-        shell.loading.hide()
+        overlay.release()
         state.slides = res.data
         state.sliderVersion++
       },

@@ -1,8 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import { WAITS } from '../shell/waits'
 
-/** The first page is put on screen this long after it arrives. */
-export const PLAIN_LIST_APPLY_MS = 1000
 export const PLAIN_LIST_VIEW = 'Ride-Listing'
 
 export interface PlainRideRow {
@@ -18,7 +17,7 @@ export function plainRideListCtrl(ctx: ScreenContext) {
 
   services.ridelistingsService.getRidelistings().then(
     (res) => {
-      clock.after(PLAIN_LIST_APPLY_MS, () => {
+      clock.after(WAITS.plainRideListApply, () => {
         // titles as received: this list decodes no entity
         state.rows = res.data.map((r) => markRaw({ title: r.title, image: r.field_homepage_image, nid: r.nid }))
       })

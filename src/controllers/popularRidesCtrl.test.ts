@@ -197,6 +197,26 @@ describe('popular rides: search', () => {
     expect(searches(w)).toEqual([API + 'search-find-ride.json?' + query])
   })
 
+  it.each([
+    ['rows, put on screen meanwhile', popularPage],
+    ['an empty page', []],
+  ])('keeps a search\'s overlay up until its rows are on screen, past the popular page of the entry: %s', async (_name, popular) => {
+    const w = await world()
+    w.http.answer(POPULAR, popular)
+    const ctrl = enter(w)
+    // the latest page is on screen at 1000 ms; the rider searches at 1500 ms, which asks at 3500 ms
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(overlay(w)).toBe(false)
+    ctrl.filter.open()
+    ctrl.state.cityId = '8'
+    ctrl.filter.search()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(w.http.urls()).toContain(POPULAR)
+    expect(overlay(w)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([titles(ctrl), overlay(w)]).toEqual([['Night ride to Golconda'], false])
+  })
+
   it('shows the result rows 1000 ms after the answer; the panel closes when the answer arrives', async () => {
     const w = await world()
     const ctrl = await settled(w)

@@ -2,13 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { RideListItem } from '../service'
 import { filterState, rideFilter } from './shared/rideFilter'
+import { WAITS } from '../shell/waits'
 
-/** Each list answer is put on screen this long after it arrives. */
-export const POPULAR_APPLY_MS = 1000
-/** The popular page is asked this long after entry; it then takes the latest page's place. */
-export const POPULAR_PAGE_AT_MS = 2000
-/** A search waits this long behind the overlay before it asks. */
-export const POPULAR_SEARCH_WAIT_MS = 2000
 export const SELECT_A_FILTER = 'Please select atleast one filter'
 export const NO_RESULT_TEXT = 'No Result Found'
 export const POPULAR_VIEW_NAME = 'Ride-Ideas-popular'
@@ -53,22 +48,22 @@ export function popularRidesCtrl(ctx: ScreenContext) {
   const filter = rideFilter(ctx, state, {
     variant: 'detail',
     nothingChosenNotice: SELECT_A_FILTER,
-    askAfterMs: POPULAR_SEARCH_WAIT_MS,
+    askAfterMs: WAITS.popularSearchAsk,
     onTags: () => {
       state.chipOn = {}
     },
-    onAnswer(res, { city }) {
+    onAnswer(res, { city }, searching) {
       if (res.data.length === 0) {
         source = 'search'
         state.noResults = true
-        shell.loading.hide()
+        searching.release()
         return
       }
       const rows = res.data.map(searchRow)
-      clock.after(POPULAR_APPLY_MS, () => {
+      clock.after(WAITS.popularApply, () => {
         state.noResults = false
         fill('search', rows)
-        shell.loading.hide()
+        searching.release()
         state.cityId = city
       })
     },
@@ -87,34 +82,34 @@ export function popularRidesCtrl(ctx: ScreenContext) {
     reload: () => shell.forceReload(),
   }
 
-  // entry
-  shell.loading.show()
+  // entry: the first list that arrives lets go of the overlay
+  const overlay = shell.loading.hold()
   services.ridelistingsService.getRidelistings().then(
     (res) => {
       const rows = res.data.map(latestRow)
-      clock.after(POPULAR_APPLY_MS, () => {
+      clock.after(WAITS.popularApply, () => {
         fill('latest', rows)
-        shell.loading.hide()
+        overlay.release()
         settleLoad()
       })
     },
     () => {
-      shell.loading.hide()
+      overlay.release()
       settleLoad()
     },
   )
-  clock.after(POPULAR_PAGE_AT_MS, () => {
+  clock.after(WAITS.popularPageRead, () => {
     services.popularrideService.getPopularride().then(
       (res) => {
         if (res.data.length === 0) {
-          shell.loading.hide()
+          overlay.release()
           settleLoad()
           return
         }
         const rows = res.data.map(popularRow)
-        clock.after(POPULAR_APPLY_MS, () => {
+        clock.after(WAITS.popularApply, () => {
           fill('popular', rows)
-          shell.loading.hide()
+          overlay.release()
           settleLoad()
         })
       },

@@ -8,6 +8,7 @@ import { coverTint, type CoverTint } from './shared/storyView'
 import { createImageChooser } from './shared/imageChooser'
 import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
 import { PROFILE_READ_FAILED } from './shared/profileNotices'
+import { WAITS } from '../shell/waits'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
 // data, and four tabs (about, gallery, rides, stories). The cover and the gallery
@@ -15,10 +16,6 @@ import { PROFILE_READ_FAILED } from './shared/profileNotices'
 // a confirmation, each removal deleting its own file.
 
 export const PROFILE_VIEW = 'Profile'
-/** the rides and the stories are asked for this long after entry */
-export const PROFILE_LATER_READS_MS = 500
-/** the cover's tint is chosen this long after entry */
-export const PROFILE_TINT_MS = 1000
 
 export const COVER_SLOT = 'profile_cover_pic'
 export type GallerySlot = 'bikepic' | 'bikedocs'
@@ -86,8 +83,6 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
 
   const photos = createPhotoProtocol(ctx, state)
   let tileSeq = 0
-  /** uploads under way: the entry's reads leave their overlay alone */
-  let uploads = 0
   const tile = (fid: string | undefined, image: string): GalleryTile => ({ key: 't' + String(++tileSeq), fid: fid ?? '', image })
 
   // ---- derived values for the template -------------------------------------------------
@@ -193,14 +188,13 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     const shown = displayForm(data)
     const before = state.pickedCover
     state.pickedCover = shown
-    uploads++
     void photos.uploadPicture({
       file: data,
       site: 'profileScreenCover',
       then: async (fid) => {
         const stored = store.get('coverfid_profile')
         store.set('coverfid_profile', fid)
-        shell.loading.hide()
+        photos.releaseOverlay()
         try {
           await writes.profileService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
         } catch (err) {
@@ -210,14 +204,12 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
         }
       },
     }).then((ok) => {
-      uploads--
       // a cover the profile does not name is not shown as if it did
       if (!ok && state.pickedCover === shown) state.pickedCover = before
     })
   }
 
   function uploadToGallery(rider: ServiceId, data: string, slot: GallerySlot): void {
-    uploads++
     void photos.uploadPicture({
       file: data,
       site: 'profileScreenGallery',
@@ -225,8 +217,6 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
         await photos.registerInGallery(rider, fid, slot)
         state.uploaded[slot].push(tile(String(fid), displayForm(data)))
       },
-    }).then(() => {
-      uploads--
     })
   }
 
@@ -241,17 +231,12 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   }
 
   // ---- entry ----------------------------------------------------------------------------
-  shell.gateEnter()
-  if (!shell.gateTest()) return ops
+  const overlay = shell.gateEnter()
+  if (!shell.gateTest(overlay)) return ops
   state.ready = true
 
-  // the entry's overlay goes with the first answer, unless an upload has taken it over
-  let entryOverlay = true
-  const answered = () => {
-    if (!entryOverlay) return
-    entryOverlay = false
-    if (uploads === 0) shell.loading.hide()
-  }
+  // the entry's overlay goes with the first answer; an upload under way keeps its own
+  const answered = () => overlay.release()
   const failed = (text: string) => () => {
     answered()
     shell.notice(text)
@@ -274,7 +259,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
       applyGallery(res.data)
       answered()
     }, failed(PROFILE_FAILED.gallery))
-    clock.after(PROFILE_LATER_READS_MS, () => {
+    clock.after(WAITS.profileLaterReads, () => {
       services.scheduledridesService.getScheduledRidedetail(riderId).then((res) => {
         state.rides = res.data
         answered()
@@ -293,7 +278,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     }
   }
 
-  clock.after(PROFILE_TINT_MS, () => {
+  clock.after(WAITS.profileTint, () => {
     state.classname = coverTint(random)
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { profileEditStep1Ctrl, step1Check, STEP1_MESSAGES as M, type Step1Fields } from './profileEditStep1Ctrl'
+import { rideDiariesCtrl } from './rideDiariesCtrl'
 import { createTestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
 import type { StoreValues } from '../shell/keys'
@@ -93,6 +94,25 @@ describe('edit step 1, the prefill', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(step.state.models).toEqual([{ id: '71', label: 'F1' }])
     expect(step.state.fields).toMatchObject({ make: '52', model: '' })
+  })
+
+  it.each([
+    ['its models', [{ name: 'F1', tid: '71' }]],
+    ['a failure', new HttpError('network', 'down')],
+  ])('leaves the overlay of the screen the rider went on to alone when the answer for a make comes late: %s', async (_case, answer) => {
+    const w = await world()
+    w.http.answer(API + 'get-makemodel.json?tid_raw=52', answer)
+    const step = profileEditStep1Ctrl(w.enter('app.step1edit'))
+    await vi.advanceTimersByTimeAsync(600)
+    const models = w.http.hold(/tid_raw=52/)
+    step.GetSelectedMake('52')
+    // the rider leaves by the side menu for the diaries, whose list is not in yet
+    w.http.hold(/get-ride-diaries/)
+    rideDiariesCtrl(w.enter('app.ridediaries'))
+    await vi.advanceTimersByTimeAsync(1100)
+    models.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.shell.loading.state.visible).toBe(true)
   })
 
   it('stops at the network gate: nothing is read and "Next" does nothing', async () => {

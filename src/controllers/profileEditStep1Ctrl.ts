@@ -6,6 +6,7 @@ import { readOwnProfile } from './shared/ownProfile'
 import { stillOnScreen } from '../shell/nav'
 import { LIST_READ_FAILED } from './shared/profileNotices'
 import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
+import { WAITS } from '../shell/waits'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -13,10 +14,6 @@ import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_M
 // has left the step by then.
 
 export const STEP1_EDIT_VIEW = 'Profile-Step1'
-/** the makes and the record's models are asked for this long after the record arrives */
-export const MAKES_AFTER_RECORD_MS = 500
-/** the fields are read and checked this long after "Next" */
-export const CHECK_AFTER_MS = 100
 export const OTHER_CITY = 'Other'
 
 /** the tests and messages are those of the completion wizard's first step */
@@ -77,13 +74,11 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
         if (mine !== modelRequest) return
         state.models = modelChoices(res.data).map((m) => ({ id: m.modelid, label: decodeAmp(m.modelname) }))
         state.fields.model = preset !== undefined && state.models.some((m) => m.id === preset) ? preset : ''
-        shell.loading.hide()
       },
       () => {
         if (mine !== modelRequest) return
         state.models = []
         state.fields.model = ''
-        shell.loading.hide()
         shell.notice(LIST_READ_FAILED)
       },
     )
@@ -95,7 +90,7 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     state.fields.city = ''
     wantedCity = pre.city
     applyCity()
-    clock.after(MAKES_AFTER_RECORD_MS, () => {
+    clock.after(WAITS.profileEditMakes, () => {
       const makeTid = rec.make_tid?.tid
       const modelTid = rec.model_tid?.tid
       services.makemodelService.getMake().then(
@@ -122,7 +117,7 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     },
     submitStep_1_Data(): void {
       if (!state.ready) return
-      clock.after(CHECK_AFTER_MS, () => {
+      clock.after(WAITS.profileEditCheck, () => {
         if (!onScreen()) return
         const f = { ...state.fields }
         const failed = step1Check(f)
@@ -136,11 +131,11 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     },
   }
 
-  shell.gateEnter()
-  if (!shell.gateTest()) return ops
+  const overlay = shell.gateEnter()
+  if (!shell.gateTest(overlay)) return ops
   state.ready = true
 
-  readOwnProfile(ctx, (rec) => {
+  readOwnProfile(ctx, overlay, (rec) => {
     if (rec) recordArrived(rec)
   })
   services.citiesService.getCities().then(

@@ -50,8 +50,8 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
 
   const chooser = createImageChooser(ctx, (source) => takeCover(source))
 
-  shell.loading.show()
-  readOwnProfile(ctx, (rec) => {
+  const overlay = shell.loading.hold()
+  readOwnProfile(ctx, overlay, (rec) => {
     if (!rec) return
     coverimgfid = rec.profile_cover_fid ?? ''
     if (rec.cover_image !== '' && state.cover === '') state.cover = rec.cover_image

@@ -30,8 +30,8 @@ export function profileEditStep3Ctrl(ctx: ScreenContext) {
     recordRoles = undefined
   }
 
-  shell.loading.show()
-  readOwnProfile(ctx, (rec) => {
+  const overlay = shell.loading.hold()
+  readOwnProfile(ctx, overlay, (rec) => {
     recordRoles = rec?.rider_role ?? []
     applyTicks()
   })

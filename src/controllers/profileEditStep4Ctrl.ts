@@ -38,8 +38,8 @@ export function profileEditStep4Ctrl(ctx: ScreenContext) {
   const { shell, writes, nav } = ctx
   const state = reactive({ social: emptySocial() as SocialValues, sending: false })
 
-  shell.loading.show()
-  readOwnProfile(ctx, (rec) => {
+  const overlay = shell.loading.hold()
+  readOwnProfile(ctx, overlay, (rec) => {
     if (rec) state.social = socialPrefill(rec.social_links)
   })
 
@@ -49,24 +49,22 @@ export function profileEditStep4Ctrl(ctx: ScreenContext) {
     state,
     gotoNextStep(): void {
       if (state.sending) return
-      shell.loading.show()
+      const sending = shell.loading.hold()
       const failed = socialCheck(state.social)
       if (failed !== null) {
-        shell.loading.hide()
+        sending.release()
         shell.notice(failed)
         return
       }
       state.sending = true
-      writes.profileService.customLoginUpdate(editUpdate(ctx, socialFieldsText(state.social))).then(
+      sending.until(writes.profileService.customLoginUpdate(editUpdate(ctx, socialFieldsText(state.social)))).then(
         () => {
           state.sending = false
-          shell.loading.hide()
           shell.userloggedin()
           nav.go('app.profile')
         },
         () => {
           state.sending = false
-          shell.loading.hide()
           shell.notice(UPDATE_FAILED)
         },
       )

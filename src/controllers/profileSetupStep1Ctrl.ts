@@ -5,14 +5,12 @@ import {
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
 } from './shared/profileFields'
 import { stillOnScreen } from '../shell/nav'
+import { WAITS } from '../shell/waits'
 
 // Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
 // rider's personal data. "Next" checks the fields 100 ms after the press and, when they
 // pass, stores them for step 4 and goes on to the photos; a rider who has left the step
 // by then is not taken anywhere.
-
-export const STEP1_CHECK_MS = 100
-export const STEP1_FILL_MS = 1000
 
 export const LISTS_FAILED = 'The lists could not be loaded. Check your connection and open this step again.'
 export const MODELS_FAILED = 'The models of this make could not be loaded. Choose the make again to retry.'
@@ -31,23 +29,23 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   // One notice for the lists of this entry, however many of them fail.
   let listsNoticed = false
   const listFailed = () => {
-    shell.loading.hide()
+    overlay.release()
     if (listsNoticed) return
     listsNoticed = true
     shell.notice(LISTS_FAILED)
   }
 
-  shell.loading.show()
+  const overlay = shell.loading.hold()
   services.makemodelService.getMake().then((res) => {
     state.makes = makeChoices(res.data)
-    shell.loading.hide()
+    overlay.release()
   }, listFailed)
   services.citiesService.getCities().then((res) => {
     state.cities = cityChoices(res.data)
-    shell.loading.hide()
+    overlay.release()
   }, listFailed)
 
-  clock.after(STEP1_FILL_MS, () => {
+  clock.after(WAITS.profileSetupFill, () => {
     state.fields.name = store.get('session_username') ?? ''
     state.fields.email = store.get('useremail') ?? ''
   })
@@ -79,7 +77,7 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
       )
     },
     submitStep_1_Data(): void {
-      clock.after(STEP1_CHECK_MS, () => {
+      clock.after(WAITS.profileSetupCheck, () => {
         if (!onScreen()) return
         const f = { ...state.fields }
         const failed = personalCheck(f)

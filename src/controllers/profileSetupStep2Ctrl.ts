@@ -48,14 +48,14 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
     if (!slot) return false
     const data = await photos.capture('profileStep2', source)
     if (data === null) return false
-    shell.loading.show()
+    const overlay = shell.loading.hold()
     state.slots[slot.id] = data
     store.set(slot.displayKey, displayForm(data))
     if (slot.id === 'coverimage') {
       const points = store.get('profile_completion_points')
       store.set('profile_completion_points', (typeof points === 'number' && Number.isFinite(points) ? points : 0) + COVER_POINTS)
     }
-    shell.loading.hide()
+    overlay.release()
     return true
   }
 
@@ -84,7 +84,7 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
     },
     async postUpdate(): Promise<void> {
       if (state.uploading) return
-      shell.loading.show()
+      const overlay = shell.loading.hold()
       let cover: ServiceId | undefined
       const bikeIds: ServiceId[] = []
       const pending: PendingUpload[] = PHOTO_SLOTS.filter((s) => state.slots[s.id] !== '').map((s) => ({
@@ -93,7 +93,7 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
         then: s.id === 'coverimage' ? (fid) => void (cover = fid) : (fid) => void bikeIds.push(fid),
       }))
       if (pending.length === 0) {
-        shell.loading.hide()
+        overlay.release()
         nav.go('app.step3')
         return
       }
@@ -104,14 +104,14 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
         // the first failure ends the run: what its other uploads still answer is not kept
         state.uploading = false
         state.camErr = CAM_ERR_POST
-        shell.loading.hide()
+        overlay.release()
         shell.notice(UPLOADS_FAILED)
         return
       }
       state.uploading = false
       if (cover !== undefined) store.set('coverfid', cover)
       if (bikeIds.length > 0) store.set('fid', bikeIds.join(', '))
-      shell.loading.hide()
+      overlay.release()
       nav.go('app.step3')
     },
   }

@@ -3,10 +3,9 @@ import type { ScreenContext } from '../shell/context'
 import { asId, type StoryDetail } from '../service'
 import { backTo } from './shared/screenBack'
 import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
+import { WAITS } from '../shell/waits'
 
 export const PROFILE_STORY_VIEW = 'Profile-createstorypreview'
-/** the story is asked for this long after entry */
-export const STORY_DELAY_MS = 1000
 
 /** A published story of the rider, read-only, laid out like the wizard's preview. */
 export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Math.random) {
@@ -23,16 +22,16 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
   })
   const slides = slideShow(state)
 
-  shell.loading.show()
+  const overlay = shell.loading.hold()
   state.classname = coverTint(random)
 
-  clock.after(STORY_DELAY_MS, () => {
+  clock.after(WAITS.publishedStoryRead, () => {
     // The id goes into the address as it is: only a node id of digits is asked for, so
     // that an address typed or followed from outside cannot add to the request.
     const nid = asId(ctx.params.nid)
     const finish = () => {
       state.done = true
-      shell.loading.hide()
+      overlay.release()
     }
     if (nid === undefined) {
       finish()

@@ -374,7 +374,7 @@ describe('map, info and share', () => {
     ctrl.openMap()
     ctrl.leave()
     expect(world.shell.loading.state.visible).toBe(false)
-    world.shell.loading.show()
+    world.shell.loading.hold()
     await vi.advanceTimersByTimeAsync(900)
     expect(ctrl.state.mapOpen).toBe(false)
     // the next screen's overlay is left alone

@@ -1,20 +1,17 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import type { Hold } from '../shell/conventions'
 import type { RideDetail } from '../service'
 import { endSession, isSessionRefused } from '../shell/session'
 import { BACK_PRIORITY, backHold } from '../shell/backButton'
 import { isWebAddress, frameAddress } from '../shell/filters'
 import { backTo } from './shared/screenBack'
 import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, type CoverTint, type PhotoSlide } from './shared/storyView'
+import { WAITS } from '../shell/waits'
 
 export { photoSlides } from './shared/storyView'
 
 const SCREEN_VIEW = 'Ride-ideas-Details'
-const POST_SIGN_IN_MS = 500
-const INTEREST_CHECK_MS = 1000
-const DETAIL_DELAY_MS = 1000
-const MAP_DELAY_MS = 900
-const THANK_YOU_MS = 2000
 export const THANK_YOU = 'Thank you for showing interest in this ride'
 export const DEFAULT_AVATAR = 'img/profile.jpg'
 export type RideTab = 1 | 2 | 3
@@ -61,11 +58,12 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   })
 
   // 1. the network gate's first half
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   // 2. the panels start closed; "Interested" starts enabled
   state.interested = false
   let left = false
   let mapPending = false
+  let mapOverlay: Hold | null = null
   let thankYouShown = 0
   // the map and the information panel each hold the back button while open
   const backHolds = {
@@ -84,7 +82,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   function showThankYou() {
     const mine = ++thankYouShown
     state.thankYou = THANK_YOU
-    clock.after(THANK_YOU_MS, () => {
+    clock.after(WAITS.rideThankYou, () => {
       if (thankYouShown === mine) state.thankYou = null
     })
   }
@@ -155,12 +153,12 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
       if (url !== null) platform.browser.open(url, '_system', '')
     },
     openMap() {
-      shell.loading.show()
+      mapOverlay = shell.loading.hold()
       mapPending = true
-      clock.after(MAP_DELAY_MS, () => {
+      clock.after(WAITS.rideMapOpen, () => {
         if (left || !mapPending) return
         mapPending = false
-        shell.loading.hide()
+        mapOverlay?.release()
         openPanel('map')
       })
     },
@@ -176,7 +174,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
       closePanel('info')
       if (mapPending) {
         mapPending = false
-        shell.loading.hide()
+        mapOverlay?.release()
       }
     },
   }
@@ -208,7 +206,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   }
 
   // 3. the interest that waited for the rider's return from sign-in
-  clock.after(POST_SIGN_IN_MS, () => {
+  clock.after(WAITS.rideInterestAfterSignIn, () => {
     if (nid === undefined || store.get('registerUserInterest') !== true) return
     store.set('registerUserInterest', false)
     registerInterest()
@@ -216,16 +214,16 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   // 4. the cover's tint
   state.tint = coverTint(random)
   // 5. whether the rider is interested already
-  clock.after(INTEREST_CHECK_MS, checkInterest)
+  clock.after(WAITS.rideInterestCheck, checkInterest)
   // 6. the gate's test
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
   online = true
 
   // 7. the ride itself
   state.awaiting = nid !== undefined
-  clock.after(DETAIL_DELAY_MS, () => {
+  clock.after(WAITS.rideDetailRead, () => {
     if (nid === undefined) {
-      shell.loading.hide()
+      overlay.release()
       return
     }
     // the id comes from the address: encoded, it can only ever be the value of `nid`
@@ -235,13 +233,13 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
         state.awaiting = false
         state.ride = ride
         state.mapUrl = ride.map_url !== '' ? ride.map_url : undefined
-        shell.loading.hide()
+        overlay.release()
         state.shareLink = ride.fb_comment_link
         slides.setSlides(photoSlides(ride))
       },
       () => {
         state.awaiting = false
-        shell.loading.hide()
+        overlay.release()
       },
     )
   })

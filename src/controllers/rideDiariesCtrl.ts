@@ -3,9 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { DiaryListItem } from '../service'
 import { decodeTitle, formatDiaryDate } from './shared/diaryText'
 import { backTo } from './shared/screenBack'
-
-/** The list is asked for this long after entry. */
-export const DIARY_READ_DELAY_MS = 1000
+import { WAITS } from '../shell/waits'
 
 interface DiaryRow {
   /** the diary's node id; empty when the service gave none (the row then leads nowhere) */
@@ -37,7 +35,7 @@ export function rideDiariesCtrl(ctx: ScreenContext) {
   // the Back control is set up only once the gate has passed
   let backReady = false
 
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const ctrl = {
     state,
     goBack() {
@@ -47,22 +45,22 @@ export function rideDiariesCtrl(ctx: ScreenContext) {
       if (row.nid !== '') nav.go('app.ridediariesdetail', { nid: row.nid })
     },
   }
-  if (!shell.gateTest()) {
+  if (!shell.gateTest(overlay)) {
     state.loading = false
     return ctrl
   }
   backReady = true
 
-  clock.after(DIARY_READ_DELAY_MS, () => {
+  clock.after(WAITS.diaryRead, () => {
     services.ridediarylistingService.getRideDiaryListing().then(
       (res) => {
         state.rows = res.data.map(diaryRow)
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
       },
       () => {
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
       },
     )
   })

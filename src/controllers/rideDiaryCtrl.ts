@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { DiaryDetail } from '../service'
 import { decodeTitle, formatDiaryDate, rewriteSitePictures } from './shared/diaryText'
-import { DIARY_READ_DELAY_MS } from './rideDiariesCtrl'
+import { WAITS } from '../shell/waits'
 import { backTo } from './shared/screenBack'
 
 export function rideDiaryCtrl(ctx: ScreenContext) {
@@ -24,7 +24,7 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
   // Back and Share are set up only once the gate has passed
   let controlsReady = false
 
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const ctrl = {
     state,
     goBack() {
@@ -37,19 +37,19 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
       platform.share.share(state.title, '', null, rec.url).catch(() => {})
     },
   }
-  if (!shell.gateTest()) {
+  if (!shell.gateTest(overlay)) {
     state.loading = false
     return ctrl
   }
   controlsReady = true
 
-  clock.after(DIARY_READ_DELAY_MS, () => {
+  clock.after(WAITS.diaryRead, () => {
     // the id comes from the address: encoded, it can only ever be the value of `nid`
     services.ridediarydetailsService.getRideDiaryDetails(encodeURIComponent(nid)).then(
       (res) => {
         const rec = res.data[0]
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
         if (rec === undefined) return
         state.body = rewriteSitePictures(rec.diary_description.value, constants.site_url)
         state.title = decodeTitle(rec.title)
@@ -60,7 +60,7 @@ export function rideDiaryCtrl(ctx: ScreenContext) {
       },
       () => {
         state.loading = false
-        shell.loading.hide()
+        overlay.release()
       },
     )
   })

@@ -329,6 +329,35 @@ describe('Ride Ideas: search', () => {
     expect(searchUrls(world).length).toBe(failing === SEARCH ? 1 : 2)
   })
 
+  it.each([
+    ['rides, put on screen 1000 ms after they came', searchRides(2, 'Pop'), 1050],
+    ['nothing found', [], 1500],
+    ['a failure', new HttpError('status', '500', 500), 1500],
+  ])('the popular half ending during a tab switch leaves the switch\'s overlay its 1000 ms: %s', async (_name, popular, answeredAt) => {
+    const { world, ctrl, overlay } = await enter((w) => w.http.answer(SEARCH, searchRides(3)).answer(POPULAR_SEARCH, popular))
+    await firstLoad()
+    const popularHalf = world.http.hold(POPULAR_SEARCH)
+    searchCity(ctrl, '7')
+    let now = 0
+    const until = async (t: number) => {
+      await vi.advanceTimersByTimeAsync(t - now)
+      now = t
+    }
+    // the latest half is on screen and its overlay gone; the popular half is asked
+    await until(1000)
+    expect([overlay(), searchUrls(world).length]).toEqual([false, 2])
+    // the rider switches the tab at 1100 ms, with its overlay until 2100 ms
+    const steps: [number, () => void][] = [[answeredAt, () => popularHalf.release()], [1100, () => ctrl.showTab('popularSearch')]]
+    for (const [t, step] of steps.sort((a, b) => a[0] - b[0])) {
+      await until(t)
+      step()
+    }
+    await until(2099)
+    expect([overlay(), ctrl.state.activeTab]).toEqual([true, 'latestSearch'])
+    await until(2100)
+    expect([overlay(), ctrl.state.activeTab]).toEqual([false, 'popularSearch'])
+  })
+
   it('a failed search leaves the open panel up with its choices, still closed by the back button', async () => {
     const { world, ctrl, overlay } = await enter((w) => w.http.answer(SEARCH, new HttpError('network', 'down')))
     await firstLoad()

@@ -1,15 +1,11 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
+import type { Hold } from '../shell/conventions'
 import type { RideListItem } from '../service'
 import { resultTags, type ResultTag } from '../service/tagStyles'
 import { filterState, rideFilter, type SearchAnswer, type SearchChoice } from './shared/rideFilter'
+import { WAITS } from '../shell/waits'
 
-/** Each page and each search answer is put on screen this long after it arrives. */
-export const APPLY_WAIT_MS = 1000
-/** A tab switch takes this long behind the loading overlay. */
-export const TAB_SWITCH_MS = 1000
-/** The load-more trigger asks for the next pages this long after it fired. */
-export const LOAD_MORE_WAIT_MS = 100
 /** The trigger fires once the visible part of the list reaches the last tenth of it. */
 export const TRIGGER_FRACTION = 0.9
 export const RIDE_IDEAS_VIEW = 'Ride-Ideas'
@@ -66,7 +62,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   const loading = shell.loading
 
   // 1. the network gate, then 2. the screen state at its initial values
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const state = reactive({
     activeTab: 'latest' as RideTab,
     /** a search's results stand in the lists' place */
@@ -106,20 +102,21 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
 
   /**
    * A search answer in place of a list: the latest half, once applied, starts the popular
-   * half; either half that finds nothing shows "not found" on both result tabs.
+   * half and lets go of the search's overlay (the popular half holds none of its own);
+   * either half that finds nothing shows "not found" on both result tabs.
    */
-  const applyResults = (half: 'latest' | 'popular', res: SearchAnswer, choice: SearchChoice) => {
+  const applyResults = (half: 'latest' | 'popular', res: SearchAnswer, choice: SearchChoice, searchOverlay: Hold | null) => {
     const chips = resultTags(choice.tags, 'plain')
     state.showsResults = true
     state.activeTab = 'latestSearch'
     if (res.data.length === 0) {
       state.noResults = true
-      loading.hide()
+      searchOverlay?.release()
       return
     }
     const rows = res.data.map((r) => searchRow(r, chips))
     if (half === 'popular') state.noResults = false
-    clock.after(APPLY_WAIT_MS, () => {
+    clock.after(WAITS.rideIdeasApply, () => {
       if (half === 'latest') {
         state.noResults = false
         state.latestRows = rows
@@ -127,7 +124,7 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
       } else {
         state.popularRows = rows
       }
-      loading.hide()
+      searchOverlay?.release()
     })
   }
 
@@ -135,18 +132,18 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
     variant: 'plain',
     enabled: () => active,
     opensOnlyOnline: true,
-    onAnswer: (res, choice) => applyResults('latest', res, choice),
+    onAnswer: (res, choice, searchOverlay) => applyResults('latest', res, choice, searchOverlay),
   })
 
   /** the popular search with the choices of the latest one */
   const searchPopular = (choice: SearchChoice) => {
-    filter.ask('popular', { ...choice, tags: [...choice.tags] }, (res, asked) => applyResults('popular', res, asked))
+    filter.ask('popular', { ...choice, tags: [...choice.tags] }, (res, asked) => applyResults('popular', res, asked, null), null)
   }
 
   const loadPopularPage = (n: number) => {
     services.popularrideService.getPopularride(n === 0 ? undefined : n).then(
       (res) => {
-        clock.after(APPLY_WAIT_MS, () => {
+        clock.after(WAITS.rideIdeasApply, () => {
           // a search has taken the lists' place: a late page is not mixed into its results
           if (!state.showsResults) {
             if (res.data.length > 0) state.popularRows.push(...res.data.map(pageRow))
@@ -163,30 +160,31 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   }
 
   /** the next page of the latest list, then the popular page at the same offset */
-  const loadPages = () => {
+  const loadPages = (listOverlay: Hold) => {
     loadInFlight = true
     const n = offset()
     services.ridelistingsService.getRidelistings(n === 0 ? undefined : n).then(
       (res) => {
-        clock.after(APPLY_WAIT_MS, () => {
+        clock.after(WAITS.rideIdeasApply, () => {
           if (state.showsResults) {
+            listOverlay.release()
             endLoad()
             return
           }
           if (res.data.length > 0) {
             state.latestRows.push(...res.data.map(pageRow))
             loadPopularPage(n)
-            loading.hide()
+            listOverlay.release()
             loadComplete()
           } else {
-            loading.hide()
+            listOverlay.release()
             state.morePages = false
             endLoad()
           }
         })
       },
       () => {
-        loading.hide()
+        listOverlay.release()
         loadInFlight = false
       },
     )
@@ -198,20 +196,20 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
 
     /** Shows another list section after 1000 ms behind the overlay; nothing is reloaded. */
     showTab(tab: RideTab) {
-      loading.show()
-      clock.after(TAB_SWITCH_MS, () => {
+      const switching = loading.hold()
+      clock.after(WAITS.rideIdeasTabSwitch, () => {
         state.activeTab = tab
-        loading.hide()
+        switching.release()
       })
     },
 
     loadMore() {
       loadInFlight = true
-      loading.show()
-      clock.after(LOAD_MORE_WAIT_MS, () => {
-        if (state.morePages && !state.showsResults) loadPages()
+      const more = loading.hold()
+      clock.after(WAITS.rideIdeasLoadMore, () => {
+        if (state.morePages && !state.showsResults) loadPages(more)
         else {
-          loading.hide()
+          more.release()
           loadInFlight = false
         }
       })
@@ -247,11 +245,11 @@ export function rideIdeasCtrl(ctx: ScreenContext) {
   }
 
   // 3. offline: nothing is loaded and no view is reported
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
   active = true
 
   // 4. the first pages, 5. the term lists of the filter panel, 6. the view
-  loadPages()
+  loadPages(overlay)
   filter.loadTerms()
   shell.screenView(RIDE_IDEAS_VIEW)
   return ctrl

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../shell/context'
+import type { Hold } from '../shell/conventions'
 import type { JsonRecord, JsonValue, ServiceId } from '../shell/keys'
 import type { FacebookAuthResponse, GoogleAccount } from '../platform'
 import { createAccountServices } from '../shell/store'
@@ -91,8 +92,8 @@ export function signInCtrl(ctx: ScreenContext) {
   }
 
   /** after a sign-in with overlay: the push binding, the rider entry and the next screen */
-  function signedIn(uid: ServiceId): void {
-    shell.loading.hide()
+  function signedIn(uid: ServiceId, overlay: Hold): void {
+    overlay.release()
     const token = store.get('pushToken')
     void push.updateToken({ token: typeof token === 'string' ? token : '', uid: numericUid(uid), type: platform.platformType })
     shell.userloggedin()
@@ -105,20 +106,20 @@ export function signInCtrl(ctx: ScreenContext) {
   }
 
   /** "custom-login" after a sign-in with overlay: a failure only hides the overlay */
-  async function signInWith(record: Record<string, unknown>, name: string | undefined, email: string | undefined): Promise<void> {
+  async function signInWith(record: Record<string, unknown>, name: string | undefined, email: string | undefined, overlay: Hold): Promise<void> {
     let uid: ServiceId
     try {
       uid = await customLogin(record)
     } catch {
-      shell.loading.hide()
+      overlay.release()
       return
     }
     if (!(await storeSession(uid, name, email))) {
       // the rider is not signed in on this phone: stay here with the store's notice
-      shell.loading.hide()
+      overlay.release()
       return
     }
-    signedIn(uid)
+    signedIn(uid, overlay)
   }
 
   async function facebookConnected(auth: FacebookAuthResponse | undefined): Promise<void> {
@@ -146,10 +147,10 @@ export function signInCtrl(ctx: ScreenContext) {
     await storeSession(uid, profile.name, profile.email)
   }
 
-  async function facebookCompletion(auth: FacebookAuthResponse | undefined): Promise<void> {
+  async function facebookCompletion(auth: FacebookAuthResponse | undefined, overlay: Hold): Promise<void> {
     const facebook = platform.social?.facebook
     if (!facebook || !auth) {
-      shell.loading.hide()
+      overlay.release()
       return
     }
     let profile: FacebookProfile | undefined
@@ -159,7 +160,7 @@ export function signInCtrl(ctx: ScreenContext) {
       profile = undefined
     }
     if (!profile) {
-      shell.loading.hide()
+      overlay.release()
       return
     }
     const picture = facebook.pictureUrl(auth.userID)
@@ -177,7 +178,7 @@ export function signInCtrl(ctx: ScreenContext) {
       userID: profile.id, name: profile.name, email: profile.email, picture,
       firstname: profile.first_name, lastname: profile.last_name, status: 1, social_array: JSON.stringify(social),
     }))
-    await signInWith(record, profile.name, profile.email)
+    await signInWith(record, profile.name, profile.email, overlay)
   }
 
   async function facebookSignIn(): Promise<void> {
@@ -193,26 +194,26 @@ export function signInCtrl(ctx: ScreenContext) {
       await facebookConnected(status.authResponse)
       return
     }
-    shell.loading.showText(LOGGING_IN)
+    const overlay = shell.loading.hold(LOGGING_IN)
     let answer
     try {
       answer = await facebook.login([...FACEBOOK_PERMISSIONS])
     } catch {
-      shell.loading.hide()
+      overlay.release()
       return
     }
-    await facebookCompletion(answer.authResponse)
+    await facebookCompletion(answer.authResponse, overlay)
   }
 
   async function googleSignIn(): Promise<void> {
     const google = platform.social?.google
     if (!google) return
-    shell.loading.showText(LOGGING_IN)
+    const overlay = shell.loading.hold(LOGGING_IN)
     let account: GoogleAccount
     try {
       account = await google.login()
     } catch {
-      shell.loading.hide()
+      overlay.release()
       return
     }
     const picture = account.imageUrl ? account.imageUrl : constants.site_url + DEFAULT_USER_IMAGE
@@ -226,7 +227,7 @@ export function signInCtrl(ctx: ScreenContext) {
       accessToken: account.accessToken, idToken: account.idToken, pass: constants.social_login_password,
       status: 1, social_array: social,
     }
-    await signInWith(record, account.displayName, account.email)
+    await signInWith(record, account.displayName, account.email, overlay)
   }
 
   return {

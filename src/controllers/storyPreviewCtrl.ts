@@ -3,10 +3,9 @@ import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import type { StorySubmission } from '../service/writes'
 import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
+import { WAITS } from '../shell/waits'
 
 export const PREVIEW_VIEW = 'createstorypreview'
-/** the story is read from the persisted app state this long after entry */
-export const PREVIEW_LOAD_MS = 2000
 /** said when the service did not take the story; the rider may press "Submit" again */
 export const SUBMIT_FAILED = 'Your story could not be submitted. Please try again.'
 
@@ -104,10 +103,10 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   let submission: StorySubmission | null = null
 
   shell.getNetwork()
-  shell.loading.show()
+  const overlay = shell.loading.hold()
   state.classname = coverTint(random)
 
-  clock.after(PREVIEW_LOAD_MS, () => {
+  clock.after(WAITS.storyPreviewRead, () => {
     const text = (key: Parameters<typeof store.get>[0]) => textOf(store.get(key))
     const route = storedRoute(store.get('final_slider_array_test'))
     const rideType = text('story_ride_type_text') ?? ''
@@ -139,7 +138,7 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     }
     slides.setSlides(routeSlides(route ?? []))
     state.loaded = true
-    shell.loading.hide()
+    overlay.release()
   })
 
   shell.screenView(PREVIEW_VIEW)
@@ -156,21 +155,20 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     },
     /** "Submit": the story in one request; on success edit mode ends and the thank-you screen opens */
     finalSubmit() {
-      shell.loading.show()
-      if (!shell.gateTest()) return
+      const sending = shell.loading.hold()
+      if (!shell.gateTest(sending)) return
       // the overlay covers the screen until the load; a press before it has nothing to send
-      if (submission === null) return
+      if (submission === null) {
+        sending.release()
+        return
+      }
       const story: StorySubmission = { ...submission, uid: idOf(store.get('uid')), fid: textOf(store.get('fid')) }
-      writes.createstoryService.createStoryUpdate(story).then(
+      sending.until(writes.createstoryService.createStoryUpdate(story)).then(
         () => {
-          shell.loading.hide()
           flags.storyedit_mode = false
           nav.go('app.thankyou')
         },
-        () => {
-          shell.loading.hide()
-          shell.notice(SUBMIT_FAILED)
-        },
+        () => shell.notice(SUBMIT_FAILED),
       )
     },
   }

@@ -44,7 +44,7 @@ describe('create-story step 1, "Next"', () => {
   it('stops offline with "Internet Unavailable", hides the overlay and stores nothing', async () => {
     const world = await createTestWorld({ phone: { connected: false } })
     const step = storyStep1Ctrl(world.enter('app.createstorystep1'))
-    world.shell.loading.show()
+    world.shell.loading.hold()
     Object.assign(step.state.fields, filled)
     step.submitCreateStoryStep_1()
     expect(world.phone.toasts).toEqual(['Internet Unavailable'])

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
 import { stillOnScreen } from '../shell/nav'
+import { WAITS } from '../shell/waits'
 
 // Step 1 of a ride story: where the ride went from and to, its title and the story.
 // Nothing reaches the service here; the texts go to the app state, as typed.
 
-export const STEP1_RESTORE_MS = 500
 export const FROM_MAX = 25
 export const TO_MAX = 25
 export const TITLE_MAX = 50
@@ -53,7 +53,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
     // a story being edited gets its texts back, and step 2 its choices, unless the rider
     // has left the step before they came
     const onScreen = stillOnScreen(nav)
-    clock.after(STEP1_RESTORE_MS, () => {
+    clock.after(WAITS.storyStep1Restore, () => {
       if (!onScreen()) return
       state.fields.from = store.get('story_from') ?? ''
       state.fields.to = store.get('story_to') ?? ''
@@ -64,7 +64,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
       store.set('typeof_rider_class_save', true)
     })
   }
-  clock.after(STEP1_RESTORE_MS, () => {
+  clock.after(WAITS.storyStep1Fit, () => {
     state.storyFit++
   })
 
@@ -77,7 +77,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
     storyLeft: () => STORY_MAX - state.fields.story.length,
     submitCreateStoryStep_1(): void {
       if (!shell.state.netWorkData.isOnline) {
-        shell.loading.hide()
+        shell.loading.dismiss()
         shell.notice(INTERNET_UNAVAILABLE)
         return
       }

@@ -5,13 +5,12 @@ import type { Reply, Term } from '../service'
 import { pickerTags, type PickerTag } from '../service/tagStyles'
 import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
+import { WAITS } from '../shell/waits'
 
 // Step 2 of a ride story: the cover photo (uploaded the moment it is picked), the
 // distance, ride type, rider level and type of rider, and the tags. "Next" checks and
 // moves on; "prev" keeps whatever is filled in, unchecked, and goes back in edit mode.
 
-export const STEP2_PICKER_RESTORE_MS = 500
-export const STEP2_DISTANCE_RESTORE_MS = 800
 export const COVER_SLOT = 'coverimage'
 
 export const STEP2_MESSAGES = {
@@ -116,7 +115,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
   if (restoring) {
     const src = store.get('coverimage_src')
     if (typeof src === 'string' && src !== '') state.cover = src
-    clock.after(STEP2_DISTANCE_RESTORE_MS, () => {
+    clock.after(WAITS.storyStep2DistanceRestore, () => {
       const d = store.get('story_distance')
       state.distance = d === undefined || d === null ? '' : String(d)
     })
@@ -146,7 +145,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
         const picker = state.pickers[name]
         picker.options = pickerOptions(picker.placeholder, res.data)
         if (!restoring) return
-        clock.after(STEP2_PICKER_RESTORE_MS, () => {
+        clock.after(WAITS.storyStep2PickerRestore, () => {
           const want = storedIds[name]
           if (want !== undefined && picker.options.some((o) => o.id === String(want))) picker.selected = String(want)
         })
@@ -164,7 +163,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
         .filter((t): t is PickerTag & { tagsid: string } => t.tagsid !== undefined && t.tagsid !== '')
         .map((tag) => ({ tag, selected: false }))
       if (!restoring) return
-      clock.after(STEP2_PICKER_RESTORE_MS, () => {
+      clock.after(WAITS.storyStep2PickerRestore, () => {
         const ids = new Set(String(store.get('tags_id') ?? '').split(','))
         for (const chip of state.tags) if (ids.has(chip.tag.tagsid)) chip.selected = true
       })

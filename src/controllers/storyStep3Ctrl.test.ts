@@ -385,7 +385,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
   it('"prev" stores the route unchecked and goes back to step 2 in edit mode', async () => {
     const { w, enter } = await world()
     const step = enter()
-    w.shell.loading.show()
+    w.shell.loading.hold()
     step.gotoStep2_edit_prev()
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.nav.state.current.name).toBe('app.createstorystep2')
@@ -420,7 +420,7 @@ describe('create-story step 3, edit mode', () => {
     first.gotoStep2_edit_prev()
     w.enter('app.createstorystep2')
 
-    w.shell.loading.show()
+    w.shell.loading.hold()
     const again = enter()
     expect(shape(again)).toEqual(before)
     expect(shape(again)[1]?.boxes[0]?.[2]).toBe('Mist <b>rolling</b> in')

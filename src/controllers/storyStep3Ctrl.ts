@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import { createPhotoProtocol, displayForm } from '../service/photos'
 import { storedRoute } from './storyPreviewCtrl'
+import { WAITS } from '../shell/waits'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
 // with up to five photos and their descriptions. Every photo comes from the saved photo
@@ -11,10 +12,6 @@ import { storedRoute } from './storyPreviewCtrl'
 // "preview". Leaving any other way keeps only what was stored before.
 
 export const STEP3_VIEW = 'createStory-step-3'
-/** the first and end names and the numbers of the first three pitstops come this long after entry */
-export const STEP3_NAMES_MS = 2000
-/** a pitstop added at position 4 to 9 shows its number this long after it was added */
-export const STEP3_NUMBER_MS = 400
 export const MAX_PITSTOPS = 9
 export const START_PITSTOPS = 3
 export const MAX_PICTURES = 5
@@ -117,7 +114,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     if (state.from.length >= MAX_PITSTOPS) return undefined
     state.from.push(newPitstop())
     const added = state.from[state.from.length - 1]
-    clock.after(STEP3_NUMBER_MS, () => {
+    clock.after(WAITS.storyStep3Number, () => {
       state.from.forEach((stop, i) => {
         if (i >= START_PITSTOPS) stop.numbered = true
       })
@@ -144,13 +141,13 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     }
     const storedEnd = routeOfText(store.get('final_slider_array_to'))?.[0]
     if (storedEnd) restoreBoxes(state.end, storedEnd)
-    shell.loading.hide()
+    shell.loading.dismiss()
   } else {
     // a fresh route, also when the stored one cannot be read
     for (let i = 0; i < START_PITSTOPS; i++) add_album()
   }
 
-  clock.after(STEP3_NAMES_MS, () => {
+  clock.after(WAITS.storyStep3Names, () => {
     state.from.forEach((stop, i) => {
       if (i < START_PITSTOPS) stop.numbered = true
     })
@@ -299,7 +296,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     getCredsdelete: photos.getCredsdelete,
     sendFiledelete: photos.sendFiledelete,
     gotoPreview(): void {
-      shell.loading.hide()
+      shell.loading.dismiss()
       const failed = step3Check(state.from, state.end)
       if (failed !== null) {
         shell.notice(failed)
@@ -309,7 +306,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       nav.go('app.createstorypreview')
     },
     gotoStep2_edit_prev(): void {
-      shell.loading.hide()
+      shell.loading.dismiss()
       flags.storyedit_mode = true
       collectRoute()
       nav.go('app.createstorystep2')

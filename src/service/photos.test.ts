@@ -203,7 +203,7 @@ describe('deletes', () => {
       const { photos } = protocol()
       // the rider picks a new photo while the removal is on its way: its upload shows the overlay
       const removal = photos.deletePicture({ fid: '55', site: 'storyPitstop' }, { overlay: false })
-      world.shell.loading.show()
+      world.shell.loading.hold()
       await removal
       expect(world.shell.loading.state.visible).toBe(true)
     },

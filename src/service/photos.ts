@@ -7,9 +7,11 @@
 //   const data = await photos.capture('storyCover', 1)       // Base64 JPEG or null
 //   if (data) void photos.uploadPicture({ file: data, site: 'storyCover', then: (fid) => store.set('coverfid', fid) })
 import type { ScreenContext } from '../shell/context'
+import type { Hold } from '../shell/conventions'
 import type { ServiceId } from '../shell/keys'
 import type { CameraSource, CaptureOptions } from '../platform'
 import { photoRequests, send, type Creds, type UploadDocument } from './writes'
+import { WAITS } from '../shell/waits'
 
 /** Every picked photo is shown and stored for display with this prefix (the data is JPEG all the same). */
 const DISPLAY_PREFIX = 'data:image/png;base64,'
@@ -19,9 +21,6 @@ export const CAM_ERR_POST = 'Some error occured while posting your update'
 
 export const PHOTO_UPLOADED = 'Photo has been uploaded successfully'
 export const PHOTO_DELETED = 'Photo has been deleted successfully'
-
-/** An upload still running after this long shows a line under the spinner. */
-const UPLOAD_CAPTION_AFTER_MS = 1000
 
 /** The places where photos are taken, each with its own capture settings. */
 export type CaptureSite = 'storyCover' | 'storyPitstop' | 'profileStep2' | 'profileEditStep2' | 'profileScreen'
@@ -134,6 +133,8 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
   // the screen's credentials, replaced at every login and never stored
   let creds: Creds | null = null
   let running = 0
+  // the claim on the overlay of the upload under way
+  let uploadOverlay: Hold | null = null
 
   async function login(): Promise<Creds> {
     const answer = await send(http, requests.login())
@@ -143,9 +144,9 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
   }
 
   /** a request of the protocol failed: said plainly, and the overlay it showed (if any) goes */
-  function failed(shown = true): void {
+  function failed(overlay: Hold | null): void {
     screen.camErr = CAM_ERR_POST
-    if (shown) shell.loading.hide()
+    overlay?.release()
     // said plainly: without it a failed upload looks like a tap that did nothing
     shell.notice(CAM_ERR_POST)
   }
@@ -216,24 +217,32 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
      * nothing of the screen's continuation runs. Resolves with whether it succeeded.
      */
     async uploadPicture(pending: PendingUpload): Promise<boolean> {
-      shell.loading.show()
+      const overlay = (uploadOverlay = shell.loading.hold())
       const mine = ++running
       const kb = Math.max(1, Math.round((pending.file.length * 3) / 4 / 1024))
-      clock.after(UPLOAD_CAPTION_AFTER_MS, () => {
-        if (running === mine && shell.loading.state.visible) shell.loading.showText(`Uploading your photo (${kb} KB)…`)
+      clock.after(WAITS.uploadCaption, () => {
+        if (running === mine) overlay.showText(`Uploading your photo (${kb} KB)…`)
       })
       try {
         const ids = await protocol.getCreds([pending])
         if (running === mine) running++
-        shell.loading.hide()
+        overlay.release()
         const notice = UPLOAD_SITES[pending.site].notice
         if (ids.length > 0 && notice !== null) shell.notice(notice)
         return true
       } catch {
         if (running === mine) running++
-        failed()
+        failed(overlay)
         return false
       }
+    },
+
+    /**
+     * The upload under way lets go of its overlay before its continuation has ended: for a
+     * continuation whose follow-up request runs without the overlay.
+     */
+    releaseOverlay(): void {
+      uploadOverlay?.release()
     },
 
     /**
@@ -241,15 +250,15 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
      * `overlay` the loading overlay covers the screen until the outcome.
      */
     async deletePicture(pending: PendingDelete, opts: { overlay: boolean }): Promise<boolean> {
-      if (opts.overlay) shell.loading.show()
+      const overlay = opts.overlay ? shell.loading.hold() : null
       try {
         await protocol.getCredsdelete(pending)
         // a removal without the overlay leaves it alone: an upload begun meanwhile keeps its own
-        if (opts.overlay) shell.loading.hide()
+        overlay?.release()
         if (pending.fid !== '') shell.notice(DELETE_SITES[pending.site].notice)
         return true
       } catch {
-        failed(opts.overlay)
+        failed(overlay)
         return false
       }
     },

@@ -168,7 +168,7 @@ describe('network state', () => {
     world.phone.emit('offline')
     expect(world.phone.toasts).toEqual([INTERNET_UNAVAILABLE])
     expect(world.shell.state.netWorkData.isOnline).toBe(true)
-    expect(world.shell.passGate()).toBe(false)
+    expect(world.shell.passGate()).toBeNull()
     expect(world.shell.loading.state.visible).toBe(false)
     expect(world.phone.toasts).toEqual([INTERNET_UNAVAILABLE, INTERNET_UNAVAILABLE])
     world.phone.emit('online')
@@ -176,10 +176,13 @@ describe('network state', () => {
     expect(world.phone.toasts).toHaveLength(2)
   })
 
-  it('passes the gate online with the overlay shown, for the screen to hide', async () => {
+  it('passes the gate online with the overlay shown, for the screen to let go of', async () => {
     const world = await createTestWorld()
-    expect(world.shell.passGate()).toBe(true)
+    const overlay = world.shell.passGate()
+    expect(overlay).not.toBeNull()
     expect(world.shell.loading.state.visible).toBe(true)
+    overlay?.release()
+    expect(world.shell.loading.state.visible).toBe(false)
   })
 })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform'
 import type { Services } from '../service'
 import type { Clock } from './clock'
-import type { Conventions } from './conventions'
+import type { Conventions, Hold } from './conventions'
 import type { AppStore } from './store'
 import type { Navigator } from './nav'
 import { resolveAddress, type RouteName } from './routes'
@@ -10,9 +10,9 @@ import { backHold, createBackButton, BACK_PRIORITY, type BackButton } from './ba
 import { createDialogs, type Dialogs } from './dialogs'
 import { pictureSrc } from './riderPicture'
 import type { Constants } from './settings'
+import { WAITS } from './waits'
 
 export const INTERNET_UNAVAILABLE = 'Internet Unavailable'
-export const START_TIMER_MS = 300
 
 interface NetworkState {
   isOnline: boolean
@@ -66,12 +66,15 @@ export interface Shell extends Conventions {
   createStory(): void
   isActive(address: string): boolean
   forceReload(): void
-  /** The network gate at a screen's entry: refresh the network record and show the overlay. */
-  gateEnter(): void
-  /** The gate's test; false (overlay hidden, "Internet Unavailable" shown) when offline. */
-  gateTest(): boolean
-  /** gateEnter and gateTest at once, for screens whose gate stands at the start of their set-up. */
-  passGate(): boolean
+  /**
+   * The network gate at a screen's entry: refresh the network record and show the overlay.
+   * The screen lets go of the overlay when its first read has answered (or its wait is over).
+   */
+  gateEnter(): Hold
+  /** The gate's test; false (the gate's overlay let go of, "Internet Unavailable" shown) when offline. */
+  gateTest(overlay: Hold): boolean
+  /** gateEnter and gateTest at once, for screens whose gate stands at the start of their set-up: the overlay online, null offline. */
+  passGate(): Hold | null
   backButton: BackButton
   dialogs: Dialogs
   openMenu(): void
@@ -154,17 +157,17 @@ export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
     forceReload: () => nav.forceReload(),
     gateEnter() {
       shell.getNetwork()
-      conventions.loading.show()
+      return conventions.loading.hold()
     },
-    gateTest() {
+    gateTest(overlay) {
       if (state.netWorkData.isOnline) return true
-      conventions.loading.hide()
+      overlay.release()
       conventions.notice(INTERNET_UNAVAILABLE)
       return false
     },
     passGate() {
-      shell.gateEnter()
-      return shell.gateTest()
+      const overlay = shell.gateEnter()
+      return shell.gateTest(overlay) ? overlay : null
     },
     openMenu() {
       if (state.menuOpen) return
@@ -209,7 +212,7 @@ export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
       // An app opened at the address of a screen (a link into it) stays on that screen;
       // only a start on the home screen is led home again, where it already is.
       const startedAtHome = nav.state.current.name === 'app.homepage'
-      clock.after(START_TIMER_MS, () => {
+      clock.after(WAITS.startTimer, () => {
         shell.userloggedin()
         const firstVisit = store.get('firstVisit')
         if (firstVisit === undefined || firstVisit === null || firstVisit === false || (firstVisit as unknown) === '') {

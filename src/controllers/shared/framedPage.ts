@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context'
 import { frameAddress } from '../../shell/filters'
 import { backTo } from './screenBack'
-
-/** The overlay stays this long over a framed page, whether or not the page has loaded. */
-export const FRAME_OVERLAY_MS = 1000
+import { WAITS } from '../../shell/waits'
 
 export interface FramedPage {
   title: string
@@ -38,17 +36,17 @@ export function framedPageCtrl(ctx: ScreenContext, page: FramedPage, win: FrameW
   const { shell, nav, clock, constants } = ctx
   const state = reactive<FramedPageState>({ frameSrc: null, frameHeight: null })
 
-  shell.gateEnter()
+  const overlay = shell.gateEnter()
   const ctrl = {
     state,
     page,
     goBack: () => backTo(nav, 'app.homepage'),
   }
-  if (!shell.gateTest()) return ctrl
+  if (!shell.gateTest(overlay)) return ctrl
 
   state.frameHeight = `${win.innerHeight}px`
   state.frameSrc = frameAddress(constants.site_url + page.path)
-  clock.after(FRAME_OVERLAY_MS, () => shell.loading.hide())
+  clock.after(WAITS.framedPageOverlay, () => overlay.release())
   shell.screenView(page.viewName)
   return ctrl
 }

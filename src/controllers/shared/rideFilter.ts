@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../shell/context'
+import type { Hold } from '../../shell/conventions'
 import { BACK_PRIORITY, backHold } from '../../shell/backButton'
 import { INTERNET_UNAVAILABLE } from '../../shell/AppCtrl'
 import { SEARCH_ERROR, type Envelope, type RideListItem, type Services } from '../../service'
@@ -124,8 +125,8 @@ export interface RideFilterOptions {
   nothingChosenNotice?: string
   /** how long a search waits behind the overlay before it asks */
   askAfterMs?: number
-  /** the answer of the panel's search, applied by the screen */
-  onAnswer(res: SearchAnswer, choice: SearchChoice): void
+  /** the answer of the panel's search, applied by the screen, which lets go of the search's overlay */
+  onAnswer(res: SearchAnswer, choice: SearchChoice, overlay: Hold): void
   /** the tag chips have arrived */
   onTags?: () => void
 }
@@ -146,7 +147,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
 
     open() {
       if (opts.opensOnlyOnline && shell.state.netWorkData.isOffline) {
-        shell.loading.hide()
+        shell.loading.dismiss()
         shell.notice(INTERNET_UNAVAILABLE)
         return
       }
@@ -189,23 +190,25 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
     /** The panel's search with its choices. */
     search() {
       if (!enabled()) return
-      shell.loading.show()
+      const overlay = shell.loading.hold()
       const choice = filter.choice()
       if (opts.nothingChosenNotice !== undefined && choice.city === '' && choice.riderType === undefined && choice.tags.length === 0) {
-        shell.loading.hide()
+        overlay.release()
         shell.notice(opts.nothingChosenNotice)
         return
       }
+      const answered = (res: SearchAnswer, asked: SearchChoice) => opts.onAnswer(res, asked, overlay)
       const wait = opts.askAfterMs ?? 0
-      if (wait > 0) clock.after(wait, () => filter.ask('latest', choice, opts.onAnswer))
-      else filter.ask('latest', choice, opts.onAnswer)
+      if (wait > 0) clock.after(wait, () => filter.ask('latest', choice, answered, overlay))
+      else filter.ask('latest', choice, answered, overlay)
     },
 
     /**
      * Asks one of the two searches. The panel closes when the answer arrives; a failed
-     * search hides the overlay and leaves everything else, the open panel included, as it was.
+     * search lets go of its overlay (null: it holds none) and leaves everything else, the
+     * open panel included, as it was.
      */
-    ask(half: 'latest' | 'popular', choice: SearchChoice, apply: (res: SearchAnswer, choice: SearchChoice) => void) {
+    ask(half: 'latest' | 'popular', choice: SearchChoice, apply: (res: SearchAnswer, choice: SearchChoice) => void, overlay: Hold | null) {
       const search = services.searchfindrideService
       const ask = half === 'latest' ? search.getfindridesearchprofile : search.getfindridesearchpopular
       const sent = ask(
@@ -215,7 +218,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
       )
       // the city and tag values are always given, so the search always asks
       if (sent === SEARCH_ERROR) {
-        shell.loading.hide()
+        overlay?.release()
         return
       }
       sent.then(
@@ -223,7 +226,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
           hidePanel()
           apply(res, choice)
         },
-        () => shell.loading.hide(),
+        () => overlay?.release(),
       )
     },
 
