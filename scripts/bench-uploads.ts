@@ -112,7 +112,7 @@ async function pitstopOnce(browser: Browser, url: string, jpeg: Buffer): Promise
     await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
     await slowCpu(page)
     const fileChooser = page.waitForEvent('filechooser')
-    const result = page.evaluate(() => (window as unknown as { benchPhoto: (c: string, u: string) => Promise<PhotoMarks> }).benchPhoto('storyPitstop', 'storyPitstop'))
+    const result = page.evaluate(() => (window as unknown as { benchPhoto: () => Promise<PhotoMarks> }).benchPhoto())
     await (await fileChooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: jpeg })
     const marks = await result
     if (!marks.ok || marks.fid === undefined) throw new Error('the pitstop photo did not upload')

@@ -1,8 +1,9 @@
 // A page of the built app for scripts/bench-uploads.ts: the web camera facility and the
-// photo protocol as the app builds them, with a call site's capture settings, and the
+// photo protocol as the app builds them, with the story pitstop's capture settings, and the
 // times of each stage of one picture: chosen in the file input, decoded, encoded, its fid in.
 import { createWebCamera, decodeWithBitmap, encodeWithCanvas } from '../../src/platform/web/camera'
-import { createPhotoProtocol, type CaptureSite, type PhotoContext, type UploadSite } from '../../src/service/photos'
+import { createPhotoProtocol, type PhotoContext } from '../../src/service/photos'
+import { PITSTOP_CAPTURE, PITSTOP_UPLOAD } from '../../src/controllers/storyStep3Ctrl'
 import { createHttpClient } from '../../src/service/http'
 import { realClock } from '../../src/shell/clock'
 import type { ServiceId } from '../../src/shell/keys'
@@ -47,14 +48,14 @@ const ctx = {
   platform: { camera },
 } as unknown as PhotoContext
 
-/** one picture through the call site's capture settings and its upload; resolves with the marks */
-async function run(capture: CaptureSite, upload: UploadSite): Promise<PhotoMarks> {
+/** one picture through the pitstop's capture settings and its upload; resolves with the marks */
+async function run(): Promise<PhotoMarks> {
   for (const k of Object.keys(marks)) delete marks[k as keyof PhotoMarks]
-  const photos = createPhotoProtocol(ctx, { camErr: '' })
-  const data = await photos.capture(capture)
+  const photos = createPhotoProtocol(ctx)
+  const data = await photos.capture(PITSTOP_CAPTURE, 'album')
   if (data === null) return { ...marks, ok: false }
   marks.base64Chars = data.length
-  const ok = await photos.uploadPicture({ file: data, site: upload, then: (fid) => { marks.fid = performance.now(); marks.id = fid } })
+  const ok = await photos.uploadPicture({ file: data, ...PITSTOP_UPLOAD, then: (fid) => { marks.fid = performance.now(); marks.id = fid } })
   return { ...marks, ok }
 }
 

@@ -3,7 +3,7 @@ import { profileCtrl, PROFILE_FAILED, REMOVE_QUESTION } from './profileCtrl'
 import { completionPercentage, dobDisplay, dobPart, sortSocialLinks } from './shared/profileRecord'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, toUserProfiles } from '../service'
-import { CAM_ERR_POST } from '../service/photos'
+import { PHOTO_POST_FAILED } from '../service/photos'
 import type { StoreValues } from '../shell/keys'
 
 const API = 'http://localhost:8100/api/'
@@ -233,8 +233,7 @@ describe('profile screen, the cover', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.store.get('coverfid_profile')).toBe('100')
     expect(p.cover.value).toBe(FULL.cover_image)
-    expect(p.state.camErr).toBe(CAM_ERR_POST)
-    expect(w.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
     expect(w.shell.loading.state.visible).toBe(false)
   })
 })
@@ -273,7 +272,7 @@ describe('profile screen, the gallery', () => {
     await p.addImage(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(p.tilesOf('bikepic').map((t) => t.fid)).toEqual(['31'])
-    expect(w.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
   })
 
   it('removes a picture after the confirmation: its tile goes at once, then the site delete and the notice; cancel changes nothing', async () => {
@@ -322,7 +321,7 @@ describe('profile screen, the gallery', () => {
     hold.release('ok')
     await first
     expect(p.tilesOf('bikepic').map((t) => t.fid)).toEqual(['32'])
-    expect(w.phone.toasts).toEqual([CAM_ERR_POST, 'Photo has been deleted successfully'])
+    expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED, 'Photo has been deleted successfully'])
   })
 
   it('opens a picture in the viewer; the back button closes it first', async () => {

@@ -3,12 +3,13 @@ import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
 import { backHold, BACK_PRIORITY } from '../shell/backButton'
 import type { StoryListItem, UserJoinedRides, UserProfile, UserUploadedImages } from '../service'
-import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
+import { chosenSource, createPhotoProtocol, displayForm, PHOTO_DELETED, PHOTO_UPLOADED, type CaptureSettings, type ChooserSource, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { coverTint, type CoverTint } from './shared/storyView'
 import { createImageChooser } from './shared/imageChooser'
 import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
 import { PROFILE_READ_FAILED } from './shared/profileNotices'
 import { WAITS } from '../shell/waits'
+import { createProfileDraft } from '../state/profileDraft'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
 // data, and four tabs (about, gallery, rides, stories). The cover and the gallery
@@ -21,6 +22,14 @@ export const COVER_SLOT = 'profile_cover_pic'
 export type GallerySlot = 'bikepic' | 'bikedocs'
 export type RideTab = 'scheduled' | 'completed'
 export type ProfileTab = 1 | 2 | 3 | 4
+
+/** the cover and the gallery pictures are taken 1024 pixels wide, from the source the rider chose */
+export const PROFILE_PICTURE_CAPTURE: CaptureSettings = { quality: 50, width: 1024, allowEditing: false }
+/** said once the profile names the new cover, not when the upload alone is in */
+export const PROFILE_COVER_UPLOAD: UploadSettings = { prefix: 'zuvcommunity-cover-image-', notice: 'Profile Cover Photo has been uploaded successfully' }
+/** bike photos and bike documents are named alike */
+export const GALLERY_UPLOAD: UploadSettings = { prefix: 'zuvcommunity-bike-docs-', notice: PHOTO_UPLOADED }
+export const GALLERY_DELETE: DeleteSettings = { steps: ['siteDelete'], notice: PHOTO_DELETED }
 
 export const REMOVE_QUESTION = { title: 'Confirm', text: 'Are you sure you want to delete this picture?' } as const
 
@@ -78,10 +87,10 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     stories: null as StoryListItem[] | null,
     /** the picture shown over the whole screen; "" while the viewer is closed */
     viewer: '',
-    camErr: '',
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
+  const profile = createProfileDraft(store)
   let tileSeq = 0
   const tile = (fid: string | undefined, image: string): GalleryTile => ({ key: 't' + String(++tileSeq), fid: fid ?? '', image })
 
@@ -148,7 +157,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     switchRideTabs(tab: RideTab): void {
       state.rideTab = tab
     },
-    gotoEditprofile: () => nav.go('app.step1edit'),
+    gotoEditProfile: () => nav.go('app.step1edit'),
     openInAppBrowser(link: string): void {
       const url = openableLink(link)
       if (url !== undefined) platform.browser.open(url, '_system', '')
@@ -177,7 +186,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   /** A picture from the chooser: the cover, or a bike photo or document. */
   async function takePicture(source: ChooserSource, boxId: string): Promise<boolean> {
     if (riderId === undefined) return false
-    const data = await photos.capture('profileScreen', source)
+    const data = await photos.capture(PROFILE_PICTURE_CAPTURE, chosenSource(source))
     if (data === null) return false
     if (boxId === COVER_SLOT) uploadCover(riderId, data)
     else if (boxId === 'bikepic' || boxId === 'bikedocs') uploadToGallery(riderId, data, boxId)
@@ -190,16 +199,16 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     state.pickedCover = shown
     void photos.uploadPicture({
       file: data,
-      site: 'profileScreenCover',
+      ...PROFILE_COVER_UPLOAD,
       then: async (fid) => {
-        const stored = store.get('coverfid_profile')
-        store.set('coverfid_profile', fid)
+        const stored = profile.get('profileCoverFid')
+        profile.set('profileCoverFid', fid)
         photos.releaseOverlay()
         try {
           await writes.profileService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
         } catch (err) {
           // the profile still names the earlier cover: so does the stored id
-          store.set('coverfid_profile', stored)
+          profile.set('profileCoverFid', stored)
           throw err
         }
       },
@@ -212,7 +221,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   function uploadToGallery(rider: ServiceId, data: string, slot: GallerySlot): void {
     void photos.uploadPicture({
       file: data,
-      site: 'profileScreenGallery',
+      ...GALLERY_UPLOAD,
       then: async (fid) => {
         await photos.registerInGallery(rider, fid, slot)
         state.uploaded[slot].push(tile(String(fid), displayForm(data)))
@@ -225,7 +234,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     const yes = await shell.dialogs.confirm(REMOVE_QUESTION.title, REMOVE_QUESTION.text)
     if (!yes || state.removed.includes(picture.key)) return
     state.removed.push(picture.key)
-    const ok = await photos.deletePicture({ fid: picture.fid, site: 'profileScreen' }, { overlay: false })
+    const ok = await photos.deletePicture({ fid: picture.fid, ...GALLERY_DELETE }, { overlay: false })
     // the file is still there: so is its tile
     if (!ok) state.removed = state.removed.filter((k) => k !== picture.key)
   }

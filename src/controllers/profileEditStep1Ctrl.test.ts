@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { profileEditStep1Ctrl, step1Check, STEP1_MESSAGES as M, type Step1Fields } from './profileEditStep1Ctrl'
+import { profileEditStep1Ctrl, STEP1_MESSAGES as M, type Step1Fields } from './profileEditStep1Ctrl'
 import { rideDiariesCtrl } from './rideDiariesCtrl'
 import { createTestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
@@ -88,7 +88,7 @@ describe('edit step 1, the prefill', () => {
     const step = profileEditStep1Ctrl(w.enter('app.step1edit'))
     const first = w.http.hold(/tid_raw=51/)
     await vi.advanceTimersByTimeAsync(500)
-    step.GetSelectedMake('52')
+    step.chooseMake('52')
     await vi.advanceTimersByTimeAsync(0)
     first.release()
     await vi.advanceTimersByTimeAsync(0)
@@ -105,7 +105,7 @@ describe('edit step 1, the prefill', () => {
     const step = profileEditStep1Ctrl(w.enter('app.step1edit'))
     await vi.advanceTimersByTimeAsync(600)
     const models = w.http.hold(/tid_raw=52/)
-    step.GetSelectedMake('52')
+    step.chooseMake('52')
     // the rider leaves by the side menu for the diaries, whose list is not in yet
     w.http.hold(/get-ride-diaries/)
     rideDiariesCtrl(w.enter('app.ridediaries'))
@@ -123,7 +123,7 @@ describe('edit step 1, the prefill', () => {
     expect(w.http.urls()).toEqual([])
     expect(w.phone.toasts).toEqual(['Internet Unavailable'])
     expect(w.phone.views).toEqual([])
-    step.submitStep_1_Data()
+    step.submitStep1()
     await vi.advanceTimersByTimeAsync(200)
     expect(w.phone.toasts).toEqual(['Internet Unavailable'])
     expect(w.nav.state.current.name).toBe('app.step1edit')
@@ -140,29 +140,11 @@ describe('edit step 1, the prefill', () => {
 })
 
 describe('edit step 1, "Next"', () => {
-  const ok: Step1Fields = { make: '51', model: '61', name: 'Meera', email: 'm@x', gender: 'Female', dob: '1994-09-03', mobile: '9876543210', city: 'Other', aboutme: '' }
-  it.each<[string, Partial<Step1Fields>, string | null]>([
-    ['all missing: only the make is said', { make: '', model: '', gender: '', dob: '', mobile: '', city: '' }, M.make],
-    ['no model', { model: '' }, M.model],
-    ['no gender', { gender: '' }, M.gender],
-    ['no date of birth', { dob: '' }, M.dob],
-    ['no mobile', { mobile: '' }, M.mobile],
-    ['a mobile of letters', { mobile: '98765abcde' }, M.mobileValid],
-    ['nine digits', { mobile: '987654321' }, M.mobileValid],
-    ['ten digits from 6', { mobile: '6876543210' }, M.mobileValid],
-    ['a blank and nine digits', { mobile: ' 987654321' }, M.mobileValid],
-    ['nine digits from 9 and a blank', { mobile: '987654321 ' }, null],
-    ['no city', { city: '' }, M.city],
-    ['everything filled, "Other" as the city', {}, null],
-  ])('%s', (_name, over, message) => {
-    expect(step1Check({ ...ok, ...over })).toBe(message)
-  })
-
   it('checks 100 ms after the press, then stores the fields, the city by name, and opens step 2', async () => {
     const w = await world({ ...RECORD, aboutme: 'A &amp; B' }, { profile_completion_points: 40 })
     const step = profileEditStep1Ctrl(w.enter('app.step1edit'))
     await vi.advanceTimersByTimeAsync(600)
-    step.submitStep_1_Data()
+    step.submitStep1()
     await vi.advanceTimersByTimeAsync(99)
     expect(w.store.get('make')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
@@ -178,7 +160,7 @@ describe('edit step 1, "Next"', () => {
     const w = await world({ ...RECORD, user_city_text: '' })
     const step = profileEditStep1Ctrl(w.enter('app.step1edit'))
     await vi.advanceTimersByTimeAsync(600)
-    step.submitStep_1_Data()
+    step.submitStep1()
     await vi.advanceTimersByTimeAsync(100)
     expect(w.phone.toasts).toEqual([M.city])
     expect(w.store.get('cities')).toBeUndefined()

@@ -5,8 +5,10 @@ import { decodeAmp, dobForField, genderPreset } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
 import { stillOnScreen } from '../shell/nav'
 import { LIST_READ_FAILED } from './shared/profileNotices'
-import { DOB_LATEST, emptyPersonalFields, modelChoices, personalCheck, PROFILE_MESSAGES, storePersonal, type PersonalFields } from './shared/profileFields'
+import { DOB_LATEST, emptyPersonalFields, modelChoices, PROFILE_MESSAGES, type PersonalFields } from './shared/profileFields'
 import { WAITS } from '../shell/waits'
+import { createProfileDraft } from '../state/profileDraft'
+import { checkPersonalAfter } from './shared/profileSteps'
 
 // Edit step 1, "My Ride Details": the rider's bike and personal data, every field filled
 // from the profile record. The make list comes 500 ms after the record, with the models
@@ -26,9 +28,6 @@ export interface Choice {
 
 export type Step1Fields = PersonalFields
 
-/** The first failing test of step 1, as its message; null when all pass. */
-export const step1Check: (f: Step1Fields) => string | null = personalCheck
-
 /** What the record presets, once it has arrived (the make and model wait for their lists). */
 export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'model'> {
   return {
@@ -43,8 +42,9 @@ export function step1Prefill(rec: UserProfile): Omit<Step1Fields, 'make' | 'mode
 }
 
 export function profileEditStep1Ctrl(ctx: ScreenContext) {
-  const { shell, store, services, clock, nav } = ctx
+  const { shell, services, clock, nav } = ctx
   const onScreen = stillOnScreen(nav)
+  const profile = createProfileDraft(ctx.store)
 
   const state = reactive({
     /** false when the network gate stopped the screen: "Next" does nothing */
@@ -109,23 +109,16 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     state,
     latestDob: DOB_LATEST,
     /** another make was chosen: its models, and the model back to "MODEL" */
-    GetSelectedMake(makeTid: string): void {
+    chooseMake(makeTid: string): void {
       state.fields.make = makeTid
       state.fields.model = ''
       state.models = []
       if (makeTid !== '') loadModels(makeTid)
     },
-    submitStep_1_Data(): void {
+    submitStep1(): void {
       if (!state.ready) return
-      clock.after(WAITS.profileEditCheck, () => {
-        if (!onScreen()) return
-        const f = { ...state.fields }
-        const failed = step1Check(f)
-        if (failed !== null) {
-          shell.notice(failed)
-          return
-        }
-        storePersonal(store, f)
+      checkPersonalAfter(ctx, WAITS.profileEditCheck, onScreen, () => state.fields, (f) => {
+        profile.savePersonal(f)
         nav.go('app.step2edit')
       })
     },
@@ -155,4 +148,4 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
   return ops
 }
 
-export type Step1editCtrl = ReturnType<typeof profileEditStep1Ctrl>
+export type ProfileEditStep1Ctrl = ReturnType<typeof profileEditStep1Ctrl>

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { profileEditStep2Ctrl } from './profileEditStep2Ctrl'
+import { LOGIN, NOW, SITE, UPLOAD, useFakeClockAt } from '../test-kit/photoService'
 import { createTestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { CAM_ERR_POST } from '../service/photos'
+import { PHOTO_POST_FAILED } from '../service/photos'
 
 const API = 'http://localhost:8100/api/'
-const SITE = 'http://localhost:8100/'
-const LOGIN = SITE + 'app_login/user/login'
-const UPLOAD = SITE + 'uploadimage/file.json'
-const NOW = 1767225600123
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClockAt(NOW)
 
 async function world(cover = 'http://localhost:8100/cover.jpg', fid = '500') {
   const w = await createTestWorld({ stored: { isLogged: true, uid: '7', coverfid_profile_step2: '400' } })
@@ -59,7 +51,7 @@ describe('edit step 2, the cover', () => {
     await step.addImage(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.store.get('coverfid_profile_step2')).toBe('400')
-    expect(w.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
     expect(w.shell.loading.state.visible).toBe(false)
   })
 

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
-import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
+import { chosenSource, createPhotoProtocol, displayForm, type CaptureSettings, type ChooserSource, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { readOwnProfile } from './shared/ownProfile'
+import { createProfileDraft } from '../state/profileDraft'
 
 // Edit step 2, "My Thrill Machine": the cover photo alone. A picked cover is uploaded at
 // once; the close mark deletes the cover the profile named when the step was entered.
@@ -11,36 +12,39 @@ import { readOwnProfile } from './shared/ownProfile'
 export const STEP2_EDIT_VIEW = 'Step2-Edit-profile'
 export const COVER_SLOT = 'coverimage'
 
+/** the cover is taken 1024 pixels wide, from the source the rider chose */
+export const EDIT_COVER_CAPTURE: CaptureSettings = { quality: 70, width: 1024, allowEditing: false }
+export const EDIT_COVER_UPLOAD: UploadSettings = { prefix: 'zuvcommunity-cover-image-', notice: 'Cover Picture has been uploaded successfully' }
+/** the cover leaves the service, then the profile's record of it */
+export const EDIT_COVER_DELETE: DeleteSettings = { steps: ['serviceDelete', 'coverRecordRemoval'], notice: 'Profile Cover Photo has been deleted successfully' }
+
 export function profileEditStep2Ctrl(ctx: ScreenContext) {
   const { shell, store, nav } = ctx
+  const profile = createProfileDraft(store)
 
   const state = reactive({
     /** what the card shows: an address or a picked photo in display form; "" for its empty state */
     cover: '',
-    camErr: '',
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
   /** the cover the record named on entry: the one the close mark deletes */
-  let coverimgfid: ServiceId = ''
+  let entryCoverFid: ServiceId = ''
   const uid = store.get('uid')
 
   async function takeCover(source: ChooserSource): Promise<boolean> {
     const before = state.cover
     // the card waits empty while the camera or library is open
     state.cover = ''
-    const data = await photos.capture('profileEditStep2', source)
+    const data = await photos.capture(EDIT_COVER_CAPTURE, chosenSource(source))
     if (data === null) return false
     const shown = displayForm(data)
     state.cover = shown
-    store.set('coverimage', shown)
+    profile.set('coverShown', shown)
     void photos.uploadPicture({
       file: data,
-      site: 'profileEditCover',
-      then: (fid) => {
-        store.set('coverfid_profile_step2', fid)
-        store.set('coverfid_profile', fid)
-      },
+      ...EDIT_COVER_UPLOAD,
+      then: (fid) => profile.editCoverUploaded(fid),
     }).then((ok) => {
       // a cover that did not reach the service is not shown as the profile's
       if (!ok && state.cover === shown) state.cover = before
@@ -53,7 +57,7 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
   const overlay = shell.loading.hold()
   readOwnProfile(ctx, overlay, (rec) => {
     if (!rec) return
-    coverimgfid = rec.profile_cover_fid ?? ''
+    entryCoverFid = rec.profile_cover_fid ?? ''
     if (rec.cover_image !== '' && state.cover === '') state.cover = rec.cover_image
   })
 
@@ -68,12 +72,12 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
     /** the close mark: the card empties at once, and the entry's cover is deleted on the service */
     removePhoto(): void {
       state.cover = ''
-      const fid = coverimgfid
+      const fid = entryCoverFid
       if (fid === '' || uid === undefined || uid === '') return
       // deleted once: a second close mark in this visit has nothing left to delete
-      coverimgfid = ''
-      void photos.deletePicture({ fid, site: 'profileEditCover', uid }, { overlay: false }).then((ok) => {
-        if (!ok) coverimgfid = fid
+      entryCoverFid = ''
+      void photos.deletePicture({ fid, ...EDIT_COVER_DELETE, uid }, { overlay: false }).then((ok) => {
+        if (!ok) entryCoverFid = fid
       })
     },
     next: () => nav.go('app.step3edit'),
@@ -81,4 +85,4 @@ export function profileEditStep2Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step2editCtrl = ReturnType<typeof profileEditStep2Ctrl>
+export type ProfileEditStep2Ctrl = ReturnType<typeof profileEditStep2Ctrl>

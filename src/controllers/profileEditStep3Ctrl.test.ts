@@ -22,7 +22,7 @@ async function world(riderRole: unknown) {
 describe('edit step 3', () => {
   it('ticks the roles the record names exactly, with their boxes', async () => {
     const { step } = await world(['I Can Write About It', 'mentor', 'Mentor'])
-    expect(step.state.roles.map((r) => [r.box, r.ticked])).toEqual([['videoBlog', false], ['writeAbout', true], ['clickPhoto', false], ['role-84', true]])
+    expect(step.state.roles.map((r) => [r.boxId, r.checked])).toEqual([['videoBlog', false], ['writeAbout', true], ['clickPhoto', false], ['role4', true]])
   })
 
   it('"next" stores the ticked term ids in screen order; "Skip this step" stores nothing', async () => {

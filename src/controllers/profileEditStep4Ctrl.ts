@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import type { ProfileUpdate } from '../service/writes'
+import { createProfileDraft, editUpdate } from '../state/profileDraft'
 import { emptySocial, socialCheck, socialPrefill, socialFieldsText, type SocialValues } from './shared/profileRecord'
 import { readOwnProfile } from './shared/ownProfile'
 import { UPDATE_FAILED } from './shared/profileNotices'
@@ -11,31 +11,9 @@ import { UPDATE_FAILED } from './shared/profileNotices'
 
 export const STEP4_EDIT_VIEW = 'Profile-Step4edit'
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
-
-/** The update the edit wizard sends: the stored fields, the edited cover, the gender lower-cased, the city bare. */
-export function editUpdate(ctx: Pick<ScreenContext, 'store'>, social: string): ProfileUpdate {
-  const { store } = ctx
-  const gender = store.get('gender')
-  const cities = store.get('cities')
-  return {
-    uid: store.get('uid'),
-    fid: store.get('fid'),
-    make: text(store.get('make')),
-    model: text(store.get('model')),
-    mobile: text(store.get('mobile')),
-    dob: text(store.get('dob')),
-    aboutme: text(store.get('aboutme')),
-    roles: text(store.get('roles')),
-    coverimage_fid: store.get('coverfid_profile_step2'),
-    gender: gender === undefined ? undefined : String(gender).toLowerCase(),
-    cities: cities === undefined ? undefined : String(cities).split('string:').join(''),
-    social,
-  }
-}
-
 export function profileEditStep4Ctrl(ctx: ScreenContext) {
-  const { shell, writes, nav } = ctx
+  const { shell, store, writes, nav } = ctx
+  const profile = createProfileDraft(store)
   const state = reactive({ social: emptySocial() as SocialValues, sending: false })
 
   const overlay = shell.loading.hold()
@@ -57,7 +35,7 @@ export function profileEditStep4Ctrl(ctx: ScreenContext) {
         return
       }
       state.sending = true
-      sending.until(writes.profileService.customLoginUpdate(editUpdate(ctx, socialFieldsText(state.social)))).then(
+      sending.until(writes.profileService.customLoginUpdate(editUpdate(profile.read(), store.get('uid'), socialFieldsText(state.social)))).then(
         () => {
           state.sending = false
           shell.userloggedin()
@@ -72,4 +50,4 @@ export function profileEditStep4Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step4editCtrl = ReturnType<typeof profileEditStep4Ctrl>
+export type ProfileEditStep4Ctrl = ReturnType<typeof profileEditStep4Ctrl>

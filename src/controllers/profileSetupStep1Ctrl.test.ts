@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { profileSetupStep1Ctrl, LISTS_FAILED, MODELS_FAILED, type Step1Ctrl } from './profileSetupStep1Ctrl'
+import { profileSetupStep1Ctrl, LISTS_FAILED, MODELS_FAILED, type ProfileSetupStep1Ctrl } from './profileSetupStep1Ctrl'
 import { PROFILE_MESSAGES as M, type PersonalFields } from './shared/profileFields'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
@@ -28,11 +28,11 @@ async function world(stored: Partial<StoreValues> = {}) {
 const PERSONAL_KEYS = ['profile_completion_points', 'make', 'model', 'name', 'gender', 'mobile', 'cities', 'dob', 'aboutme'] as const
 
 /** every field filled in so that the step passes, with the given changes */
-function fill(step: Step1Ctrl, over: Partial<PersonalFields> = {}): void {
+function fill(step: ProfileSetupStep1Ctrl, over: Partial<PersonalFields> = {}): void {
   Object.assign(step.state.fields, { make: '3', model: '31', gender: 'Male', dob: '1990-05-17', mobile: '9876543210', city: '72', aboutme: 'Weekend tourer.', ...over })
 }
 
-async function entered(w: TestWorld): Promise<Step1Ctrl> {
+async function entered(w: TestWorld): Promise<ProfileSetupStep1Ctrl> {
   const step = profileSetupStep1Ctrl(w.enter('app.step1'))
   await vi.advanceTimersByTimeAsync(1000)
   return step
@@ -51,7 +51,7 @@ describe('profile step 1, the lists', () => {
     expect(w.http.urls().filter((u) => u.includes('makemodel'))).toEqual([])
 
     step.state.fields.make = '3'
-    step.GetSelectedMake('3')
+    step.chooseMake('3')
     await vi.advanceTimersByTimeAsync(0)
     expect(w.http.urls()).toContain(API + 'get-makemodel.json?tid_raw=3')
     expect(step.state.models).toEqual([{ modelname: 'Classic 350', modelid: '31' }, { modelname: 'Himalayan', modelid: '32' }])
@@ -72,9 +72,9 @@ describe('profile step 1, the lists', () => {
     const step = await entered(w)
     const slow = w.http.hold(API + 'get-makemodel.json?tid_raw=3')
     step.state.fields.make = '3'
-    step.GetSelectedMake('3')
+    step.chooseMake('3')
     step.state.fields.make = '5'
-    step.GetSelectedMake('5')
+    step.chooseMake('5')
     await vi.advanceTimersByTimeAsync(0)
     step.state.fields.model = '51'
     slow.release()
@@ -84,7 +84,7 @@ describe('profile step 1, the lists', () => {
 
     // another make while a model is chosen: the model goes before the new list is there
     const held = w.http.hold(API + 'get-makemodel.json?tid_raw=3')
-    step.GetSelectedMake('3')
+    step.chooseMake('3')
     expect([step.state.fields.model, step.state.models]).toEqual(['', []])
     held.release()
   })
@@ -107,7 +107,7 @@ describe('profile step 1, the lists', () => {
     w.http.answer(/get-make-service|get-cities|get-makemodel/, new HttpError('network', 'down'))
     const step = profileSetupStep1Ctrl(w.enter('app.step1'))
     await vi.advanceTimersByTimeAsync(0)
-    step.GetSelectedMake('3')
+    step.chooseMake('3')
     await vi.advanceTimersByTimeAsync(0)
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([LISTS_FAILED, MODELS_FAILED])
@@ -144,7 +144,7 @@ describe('profile step 1, "Next"', () => {
     const w = await world()
     const step = await entered(w)
     fill(step, over)
-    step.submitStep_1_Data()
+    step.submitStep1()
     await vi.advanceTimersByTimeAsync(99)
     expect(w.phone.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -157,7 +157,7 @@ describe('profile step 1, "Next"', () => {
     const w = await world()
     const step = await entered(w)
     fill(step, { city: '' })
-    step.submitStep_1_Data()
+    step.submitStep1()
     step.state.fields.city = '71'
     await vi.advanceTimersByTimeAsync(100)
     expect(w.phone.toasts).toEqual([])
@@ -174,7 +174,7 @@ describe('profile step 1, "Next"', () => {
     const w = await world()
     const step = await entered(w)
     fill(step, over)
-    step.submitStep_1_Data()
+    step.submitStep1()
     await vi.advanceTimersByTimeAsync(100)
     expect(w.phone.toasts).toEqual([])
     expect(Object.fromEntries(PERSONAL_KEYS.map((k) => [k, w.store.get(k)]))).toEqual({
@@ -188,7 +188,7 @@ describe('profile step 1, "Next"', () => {
     const w = await world()
     const step = await entered(w)
     fill(step, { dob: '1998-01-01' })
-    step.submitStep_1_Data()
+    step.submitStep1()
     await vi.advanceTimersByTimeAsync(100)
     expect(w.store.get('dob')).toBe('1998-01-01')
   })

@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import {
-  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, personalCheck, NO_CITY, storePersonal,
+  cityChoices, completionPoints, emptyPersonalFields, makeChoices, modelChoices, NO_CITY,
   type CityChoice, type MakeChoice, type ModelChoice, type PersonalFields,
 } from './shared/profileFields'
 import { stillOnScreen } from '../shell/nav'
 import { WAITS } from '../shell/waits'
+import { createProfileDraft } from '../state/profileDraft'
+import { checkPersonalAfter } from './shared/profileSteps'
 
 // Step 1 of the profile wizard, "My Ride Details": the bike's make and model and the
 // rider's personal data. "Next" checks the fields 100 ms after the press and, when they
@@ -18,6 +20,7 @@ export const MODELS_FAILED = 'The models of this make could not be loaded. Choos
 export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   const { shell, store, services, clock, nav } = ctx
   const onScreen = stillOnScreen(nav)
+  const profile = createProfileDraft(store)
 
   const state = reactive({
     makes: [] as MakeChoice[],
@@ -59,7 +62,7 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   return {
     state,
     /** A make was chosen: its models replace the model choices, the model starts unchosen. */
-    GetSelectedMake(makeid: string): void {
+    chooseMake(makeid: string): void {
       const mine = ++modelsAsked
       // the models shown so far belong to another make: they go at once
       state.models = []
@@ -76,21 +79,14 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
         },
       )
     },
-    submitStep_1_Data(): void {
-      clock.after(WAITS.profileSetupCheck, () => {
-        if (!onScreen()) return
-        const f = { ...state.fields }
-        const failed = personalCheck(f)
-        if (failed !== null) {
-          shell.notice(failed)
-          return
-        }
-        store.set('profile_completion_points', completionPoints(f))
-        storePersonal(store, f)
+    submitStep1(): void {
+      checkPersonalAfter(ctx, WAITS.profileSetupCheck, onScreen, () => state.fields, (f) => {
+        profile.set('completionPoints', completionPoints(f))
+        profile.savePersonal(f)
         nav.go('app.step2')
       })
     },
   }
 }
 
-export type Step1Ctrl = ReturnType<typeof profileSetupStep1Ctrl>
+export type ProfileSetupStep1Ctrl = ReturnType<typeof profileSetupStep1Ctrl>

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { profileSetupStep2Ctrl, UPLOADS_FAILED, type SlotId, type Step2Ctrl } from './profileSetupStep2Ctrl'
+import { describe, expect, it, vi } from 'vitest'
+import { profileSetupStep2Ctrl, UPLOADS_FAILED, type SlotId, type ProfileSetupStep2Ctrl } from './profileSetupStep2Ctrl'
+import { LOGIN, NOW, UPLOAD, useFakeClockAt } from '../test-kit/photoService'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, type HttpRequest } from '../service'
-import { CAM_ERR_CAPTURE, CAM_ERR_POST } from '../service/photos'
 import type { StoreValues } from '../shell/keys'
 
-const SITE = 'http://localhost:8100/'
-const LOGIN = SITE + 'app_login/user/login'
-const UPLOAD = SITE + 'uploadimage/file.json'
-const NOW = 1767225600123
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClockAt(NOW)
 
 const doc = (req: HttpRequest) => JSON.parse(req.body ?? '{}') as { file: string; filename: string; filepath: string }
 const uploads = (w: TestWorld) => w.http.requests.filter((r) => r.url === UPLOAD)
@@ -30,7 +21,7 @@ async function world(stored: Partial<StoreValues> = {}) {
   return w
 }
 
-async function pick(w: TestWorld, step: Step2Ctrl, slot: SlotId, data: string): Promise<void> {
+async function pick(w: TestWorld, step: ProfileSetupStep2Ctrl, slot: SlotId, data: string): Promise<void> {
   step.openFileChooser(null, slot)
   w.phone.camera.nextPicture(data)
   await step.addImage(0)
@@ -74,7 +65,6 @@ describe('profile step 2, picking photos', () => {
     w.phone.camera.nextCancel()
     await step.addImage(1)
     expect(step.chooser.open).toBe(true)
-    expect(step.state.camErr).toBe(CAM_ERR_CAPTURE)
     expect(step.state.slots.coverimage).toBe('')
     expect([w.store.get('coverimage'), w.store.get('profile_completion_points')]).toEqual([undefined, 0])
   })
@@ -159,7 +149,6 @@ describe('profile step 2, "next"', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([UPLOADS_FAILED])
-    expect(step.state.camErr).toBe(CAM_ERR_POST)
     expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(['700', '801, 802'])
     expect(step.state.slots).toEqual({ coverimage: 'CV', image1: 'B1', image2: 'B2', image3: '' })
     expect(w.nav.state.current.name).toBe('app.step2')

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { ServiceId } from '../shell/keys'
-import { CAM_ERR_POST, createPhotoProtocol, displayForm, type ChooserSource, type PendingUpload, type UploadSite } from '../service/photos'
+import { chosenSource, createPhotoProtocol, displayForm, type CaptureSettings, type ChooserSource, type PendingUpload } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { COVER_POINTS } from './shared/profileFields'
+import { createProfileDraft, type PhotoShownField } from '../state/profileDraft'
 
 // Step 2 of the profile wizard, "My Thrill Machine": a cover photo and three bike
 // photos. Picked photos stay on the screen until "next"; then one service login and all
@@ -16,45 +17,49 @@ export interface PhotoSlot {
   id: SlotId
   text: string
   /** where the picked photo is kept in display form */
-  displayKey: 'coverimage' | 'image1_url' | 'image2_url' | 'image3_url'
-  site: UploadSite
+  shownField: PhotoShownField
+  /** the file name's prefix of its upload */
+  prefix: string
 }
+
+/** the photos are taken 1024 pixels wide, from the source the rider chose */
+export const STEP2_CAPTURE: CaptureSettings = { quality: 50, width: 1024, allowEditing: false }
+/** this step's uploads give no notice of their own: the wizard moves on once they are in */
+export const COVER_PREFIX = 'zuvcommunity-cover-image-'
+export const BIKE_PREFIX = 'zuvcommunity-user-image-'
 
 /** The slots in upload order: the cover first, then the bike photos. */
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [
-  { id: 'coverimage', text: 'Upload a cover photo', displayKey: 'coverimage', site: 'profileStep2Cover' },
-  { id: 'image1', text: 'Upload a bike photo', displayKey: 'image1_url', site: 'profileStep2Bike' },
-  { id: 'image2', text: 'Upload a bike photo', displayKey: 'image2_url', site: 'profileStep2Bike' },
-  { id: 'image3', text: 'Upload a bike photo', displayKey: 'image3_url', site: 'profileStep2Bike' },
+  { id: 'coverimage', text: 'Upload a cover photo', shownField: 'coverShown', prefix: COVER_PREFIX },
+  { id: 'image1', text: 'Upload a bike photo', shownField: 'bikePhoto1Shown', prefix: BIKE_PREFIX },
+  { id: 'image2', text: 'Upload a bike photo', shownField: 'bikePhoto2Shown', prefix: BIKE_PREFIX },
+  { id: 'image3', text: 'Upload a bike photo', shownField: 'bikePhoto3Shown', prefix: BIKE_PREFIX },
 ]
 
 export const UPLOADS_FAILED = 'Your photos could not be uploaded. Please try again.'
 
 export function profileSetupStep2Ctrl(ctx: ScreenContext) {
-  const { shell, store, nav } = ctx
+  const { shell, nav } = ctx
+  const profile = createProfileDraft(ctx.store)
 
   const state = reactive({
     /** each slot's picked photo as Base64 data without prefix; "" for an empty slot */
     slots: { coverimage: '', image1: '', image2: '', image3: '' } as Record<SlotId, string>,
-    camErr: '',
     /** an upload run is under way */
     uploading: false,
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
 
   async function take(source: ChooserSource, boxId: string): Promise<boolean> {
     const slot = PHOTO_SLOTS.find((s) => s.id === boxId)
     if (!slot) return false
-    const data = await photos.capture('profileStep2', source)
+    const data = await photos.capture(STEP2_CAPTURE, chosenSource(source))
     if (data === null) return false
     const overlay = shell.loading.hold()
     state.slots[slot.id] = data
-    store.set(slot.displayKey, displayForm(data))
-    if (slot.id === 'coverimage') {
-      const points = store.get('profile_completion_points')
-      store.set('profile_completion_points', (typeof points === 'number' && Number.isFinite(points) ? points : 0) + COVER_POINTS)
-    }
+    profile.set(slot.shownField, displayForm(data))
+    if (slot.id === 'coverimage') profile.addCompletionPoints(COVER_POINTS)
     overlay.release()
     return true
   }
@@ -89,7 +94,7 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
       const bikeIds: ServiceId[] = []
       const pending: PendingUpload[] = PHOTO_SLOTS.filter((s) => state.slots[s.id] !== '').map((s) => ({
         file: state.slots[s.id],
-        site: s.site,
+        prefix: s.prefix,
         then: s.id === 'coverimage' ? (fid) => void (cover = fid) : (fid) => void bikeIds.push(fid),
       }))
       if (pending.length === 0) {
@@ -99,22 +104,20 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
       }
       state.uploading = true
       try {
-        await photos.getCreds(pending)
+        await photos.loginThenUpload(pending)
       } catch {
         // the first failure ends the run: what its other uploads still answer is not kept
         state.uploading = false
-        state.camErr = CAM_ERR_POST
         overlay.release()
         shell.notice(UPLOADS_FAILED)
         return
       }
       state.uploading = false
-      if (cover !== undefined) store.set('coverfid', cover)
-      if (bikeIds.length > 0) store.set('fid', bikeIds.join(', '))
+      profile.saveUploads(cover, bikeIds)
       overlay.release()
       nav.go('app.step3')
     },
   }
 }
 
-export type Step2Ctrl = ReturnType<typeof profileSetupStep2Ctrl>
+export type ProfileSetupStep2Ctrl = ReturnType<typeof profileSetupStep2Ctrl>

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import { roleBoxes, rolesText, type RoleBox } from './shared/profileFields'
+import { roleBoxes, type RoleBox } from './shared/profileFields'
+import { roleStepActions } from './shared/profileSteps'
+import { createProfileDraft } from '../state/profileDraft'
 
 // Step 3 of the profile wizard, "My Role": one tick box per rider role, all unticked
 // on every entry. "next" keeps the ticked roles for step 4; skipping keeps what was
@@ -9,7 +11,8 @@ import { roleBoxes, rolesText, type RoleBox } from './shared/profileFields'
 export const ROLES_FAILED = 'The rider roles could not be loaded. You can skip this step or open it again.'
 
 export function profileSetupStep3Ctrl(ctx: ScreenContext) {
-  const { shell, store, services, nav } = ctx
+  const { shell, services, nav } = ctx
+  const profile = createProfileDraft(ctx.store)
   const state = reactive({ boxes: [] as RoleBox[] })
 
   services.riderrolesService.getRolelistings().then(
@@ -21,20 +24,7 @@ export function profileSetupStep3Ctrl(ctx: ScreenContext) {
 
   shell.screenView('Profile-step3')
 
-  return {
-    state,
-    toggle(index: number): void {
-      const box = state.boxes[index]
-      if (box) box.checked = !box.checked
-    },
-    gotoNextStep(): void {
-      store.set('roles', rolesText(state.boxes))
-      nav.go('app.step4')
-    },
-    skipPage(): void {
-      nav.go('app.step4')
-    },
-  }
+  return { state, ...roleStepActions(profile, nav, () => state.boxes, 'app.step4') }
 }
 
-export type Step3Ctrl = ReturnType<typeof profileSetupStep3Ctrl>
+export type ProfileSetupStep3Ctrl = ReturnType<typeof profileSetupStep3Ctrl>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { profileSetupStep4Ctrl, UPDATE_FAILED, type Step4Ctrl } from './profileSetupStep4Ctrl'
+import { profileSetupStep4Ctrl, UPDATE_FAILED, type ProfileSetupStep4Ctrl } from './profileSetupStep4Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
 import type { StoreValues } from '../shell/keys'
@@ -28,7 +28,7 @@ async function world(stored: Partial<StoreValues> = PROFILE) {
 const sent = (w: TestWorld) => w.http.requests.filter((r) => r.url.startsWith(UPDATE))
 const queryOf = (url: string) => url.slice(url.indexOf('?') + 1)
 
-function type(step: Step4Ctrl, links: string[]): void {
+function type(step: ProfileSetupStep4Ctrl, links: string[]): void {
   const [first = '', ...more] = links
   step.state.first = first
   for (const text of more) {

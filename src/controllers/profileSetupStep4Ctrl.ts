@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import type { ProfileUpdate } from '../service/writes'
+import { completionUpdate, createProfileDraft } from '../state/profileDraft'
 import { MAX_ADDED_LINKS, linksText } from './shared/profileFields'
 import { UPDATE_FAILED } from './shared/profileNotices'
 
@@ -26,24 +26,7 @@ export function profileSetupStep4Ctrl(ctx: ScreenContext) {
     sending: false,
   })
   let nextKey = 1
-
-  /** The profile as the earlier steps (and sign-in) left it in the app state, with the links. */
-  function profileUpdate(): ProfileUpdate {
-    return {
-      uid: store.get('uid'),
-      fid: store.get('fid'),
-      coverimage_fid: store.get('coverfid'),
-      gender: store.get('gender'),
-      make: store.get('make'),
-      model: store.get('model'),
-      mobile: store.get('mobile'),
-      cities: store.get('cities'),
-      aboutme: store.get('aboutme'),
-      dob: store.get('dob'),
-      roles: store.get('roles'),
-      social: linksText([state.first, ...state.added.map((l) => l.text)]),
-    }
-  }
+  const profile = createProfileDraft(store)
 
   shell.screenView('Profile-Step4')
 
@@ -63,7 +46,9 @@ export function profileSetupStep4Ctrl(ctx: ScreenContext) {
       if (state.sending) return
       state.sending = true
       try {
-        await writes.profileService.customLoginUpdate(profileUpdate())
+        // the profile as the earlier steps (and sign-in) left it, with the links
+        const social = linksText([state.first, ...state.added.map((l) => l.text)])
+        await writes.profileService.customLoginUpdate(completionUpdate(profile.read(), store.get('uid'), social))
       } catch {
         state.sending = false
         shell.notice(UPDATE_FAILED)
@@ -81,4 +66,4 @@ export function profileSetupStep4Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Step4Ctrl = ReturnType<typeof profileSetupStep4Ctrl>
+export type ProfileSetupStep4Ctrl = ReturnType<typeof profileSetupStep4Ctrl>

@@ -39,7 +39,7 @@ const WAITS: [string, Waiting][] = [
       const step = profileSetupStep1Ctrl(w.enter('app.step1'))
       await vi.advanceTimersByTimeAsync(1000)
       Object.assign(step.state.fields, { make: '3', model: '31', gender: 'Male', dob: '1990-05-17', mobile: '9876543210', city: '72', aboutme: 'Weekend tourer.' })
-      step.submitStep_1_Data()
+      step.submitStep1()
       return w
     },
   }],
@@ -60,7 +60,7 @@ const WAITS: [string, Waiting][] = [
         .answer(API + 'get-makemodel.json?tid_raw=51', [{ name: 'K-390', tid: '61' }])
       const step = profileEditStep1Ctrl(w.enter('app.step1edit'))
       await vi.advanceTimersByTimeAsync(600)
-      step.submitStep_1_Data()
+      step.submitStep1()
       return w
     },
   }],

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storyPreviewCtrl, SUBMIT_FAILED } from './storyPreviewCtrl'
+import { storyStep2Ctrl } from './storyStep2Ctrl'
+import { profileSetupStep2Ctrl } from './profileSetupStep2Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
 import type { PitstopRecord, StoreValues } from '../shell/keys'
@@ -239,5 +241,37 @@ describe('Edit', () => {
     expect(world.nav.state.current.name).toBe('app.createstorystep1')
     expect(posts(world)).toEqual([])
     expect(snapshot(world)).toEqual(STORY)
+  })
+})
+
+describe('the story\'s cover', () => {
+  it('is the one uploaded for the story, also when the profile wizard uploaded a cover of its own since', async () => {
+    const world = await createTestWorld({ stored: STORY })
+    let fid = 0
+    world.http
+      .answer(SITE + 'app_login/user/login', { session_name: 'SESSa', sessid: 'b', token: 'c' })
+      .answer(SITE + 'uploadimage/file.json', () => ({ fid: ++fid === 1 ? 'story-cover' : 'profile-cover' }))
+      .answer(SUBMIT, 'ok')
+
+    // step 2 of the story: a cover, uploaded at once
+    const step2 = storyStep2Ctrl(world.enter('app.createstorystep2'))
+    step2.openFileChooser(null, 'coverimage')
+    world.phone.camera.nextPicture('STORY')
+    await step2.addImage(1)
+    await vi.advanceTimersByTimeAsync(0)
+
+    // the profile wizard's step 2: its own cover, uploaded on "next"
+    const profile = profileSetupStep2Ctrl(world.enter('app.step2'))
+    profile.openFileChooser(null, 'coverimage')
+    world.phone.camera.nextPicture('PROFILE')
+    await profile.addImage(1)
+    await profile.postUpdate()
+    expect(world.store.get('coverfid')).toBe('profile-cover')
+
+    const ctrl = storyPreviewCtrl(world.enter('app.createstorypreview'))
+    await vi.advanceTimersByTimeAsync(2000)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(new URL(posts(world).at(-1)!.url).searchParams.get('coverimage_fid')).toBe('story-cover')
   })
 })

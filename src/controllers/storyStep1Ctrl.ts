@@ -3,9 +3,10 @@ import type { ScreenContext } from '../shell/context'
 import { INTERNET_UNAVAILABLE } from '../shell/AppCtrl'
 import { stillOnScreen } from '../shell/nav'
 import { WAITS } from '../shell/waits'
+import { createStoryDraft, type StoryTexts } from '../state/storyDraft'
 
 // Step 1 of a ride story: where the ride went from and to, its title and the story.
-// Nothing reaches the service here; the texts go to the app state, as typed.
+// Nothing reaches the service here; the texts go to the story draft, as typed.
 
 export const FROM_MAX = 25
 export const TO_MAX = 25
@@ -20,12 +21,7 @@ export const STEP1_MESSAGES = {
   story: 'Please Enter valid story details',
 } as const
 
-export interface Step1Fields {
-  from: string
-  to: string
-  title: string
-  story: string
-}
+export type Step1Fields = StoryTexts
 
 const blank = (s: string) => s.trim() === ''
 
@@ -40,7 +36,8 @@ export function step1Check(f: Step1Fields): string | null {
 }
 
 export function storyStep1Ctrl(ctx: ScreenContext) {
-  const { shell, store, flags, clock, nav } = ctx
+  const { shell, flags, clock, nav } = ctx
+  const draft = createStoryDraft(ctx.store)
   const state = reactive({
     fields: { from: '', to: '', title: '', story: '' } as Step1Fields,
     /** counts the times the story box should fit its height to its text */
@@ -49,19 +46,13 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
 
   shell.getNetwork()
 
-  if (flags.storyedit_mode && store.get('setp1checks') === true) {
+  if (draft.refills(1, flags.storyedit_mode)) {
     // a story being edited gets its texts back, and step 2 its choices, unless the rider
     // has left the step before they came
     const onScreen = stillOnScreen(nav)
     clock.after(WAITS.storyStep1Restore, () => {
       if (!onScreen()) return
-      state.fields.from = store.get('story_from') ?? ''
-      state.fields.to = store.get('story_to') ?? ''
-      state.fields.title = store.get('story_title') ?? ''
-      state.fields.story = store.get('about_story') ?? ''
-      store.set('ridetypeclass_save', true)
-      store.set('difficulty_save', true)
-      store.set('typeof_rider_class_save', true)
+      Object.assign(state.fields, draft.restoreTexts())
     })
   }
   clock.after(WAITS.storyStep1Fit, () => {
@@ -75,7 +66,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
     /** characters the title may still take */
     titleLeft: () => TITLE_MAX - state.fields.title.length,
     storyLeft: () => STORY_MAX - state.fields.story.length,
-    submitCreateStoryStep_1(): void {
+    submitStep1(): void {
       if (!shell.state.netWorkData.isOnline) {
         shell.loading.dismiss()
         shell.notice(INTERNET_UNAVAILABLE)
@@ -87,14 +78,10 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
         shell.notice(failed)
         return
       }
-      store.set('story_from', f.from)
-      store.set('story_to', f.to)
-      store.set('story_title', f.title)
-      store.set('about_story', f.story)
-      store.set('setp1checks', true)
+      draft.saveTexts(f)
       nav.go('app.createstorystep2')
     },
   }
 }
 
-export type Createstorystep1Ctrl = ReturnType<typeof storyStep1Ctrl>
+export type StoryStep1Ctrl = ReturnType<typeof storyStep1Ctrl>

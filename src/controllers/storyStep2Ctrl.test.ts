@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storyStep2Ctrl, STEP2_MESSAGES as M, type Createstorystep2Ctrl } from './storyStep2Ctrl'
+import { storyStep2Ctrl, STEP2_MESSAGES as M, type StoryStep2Ctrl } from './storyStep2Ctrl'
 import { storyStep1Ctrl } from './storyStep1Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { CAM_ERR_CAPTURE, CAM_ERR_POST } from '../service/photos'
+import { PHOTO_POST_FAILED } from '../service/photos'
 import type { StoreValues } from '../shell/keys'
 
 const API = 'http://localhost:8100/api/'
@@ -40,7 +40,7 @@ async function world(stored: Partial<StoreValues> = {}, editMode = false) {
 }
 
 /** a filled-in step: 120 km, Off Roads, Hard, Professional, tags Zen and Cause */
-function fill(step: Createstorystep2Ctrl, over: Partial<{ distance: string; rideType: string; difficulty: string; typeofRider: string }> = {}): void {
+function fill(step: StoryStep2Ctrl, over: Partial<{ distance: string; rideType: string; difficulty: string; typeofRider: string }> = {}): void {
   step.state.distance = over.distance ?? '120'
   step.state.pickers.rideType.selected = over.rideType ?? '12'
   step.state.pickers.difficulty.selected = over.difficulty ?? '23'
@@ -65,7 +65,7 @@ describe('create-story step 2, "Next"', () => {
     const step = enter()
     await vi.advanceTimersByTimeAsync(0)
     fill(step, over)
-    step.submitCreateStoryStep_2()
+    step.submitStep2()
     expect(w.phone.toasts).toEqual([message])
     expect(w.store.get('tagsObj_preview')).toHaveLength(2)
     for (const key of ['tags_id', 'tag_name', 'story_distance', 'story_ride_type', 'story_ride_type_text', 'setp2checks'] as const) expect(w.store.get(key)).toBeUndefined()
@@ -77,7 +77,7 @@ describe('create-story step 2, "Next"', () => {
     const step = enter()
     await vi.advanceTimersByTimeAsync(0)
     fill(step, { distance: '120.5' })
-    step.submitCreateStoryStep_2()
+    step.submitStep2()
     expect(w.phone.toasts).toEqual([])
     const s = w.store
     expect([s.get('story_distance'), s.get('story_ride_type'), s.get('story_difficulty'), s.get('story_typeof_rider')]).toEqual(['120.5', '12', '23', '33'])
@@ -102,7 +102,7 @@ describe('create-story step 2, "Next"', () => {
     fill(step)
     step.toggleTag(0)
     step.toggleTag(2)
-    step.submitCreateStoryStep_2()
+    step.submitStep2()
     expect([w.store.get('tags_id'), w.store.get('tagsObj_preview'), w.store.get('tag_name')]).toEqual(['', [], []])
   })
 
@@ -114,7 +114,7 @@ describe('create-story step 2, "Next"', () => {
     expect(step.state.pickers.difficulty.options).toEqual([])
     expect(step.state.pickers.rideType.options[0]).toEqual({ id: '', label: 'Ride Type' })
     fill(step)
-    step.submitCreateStoryStep_2()
+    step.submitStep2()
     expect(w.phone.toasts).toEqual([M.difficulty])
   })
 })
@@ -124,7 +124,7 @@ describe('create-story step 2, "prev" and edit mode', () => {
     const { w, enter } = await world()
     const step = enter()
     await vi.advanceTimersByTimeAsync(0)
-    step.submitCreateStoryStep_2_previous()
+    step.backToStep1()
     expect(w.nav.state.current.name).toBe('app.createstorystep1')
     const ctx = w.enter('app.createstorystep1')
     expect(ctx.flags.storyedit_mode).toBe(true)
@@ -143,7 +143,7 @@ describe('create-story step 2, "prev" and edit mode', () => {
     const first = enter()
     await vi.advanceTimersByTimeAsync(0)
     fill(first)
-    first.submitCreateStoryStep_2_previous()
+    first.backToStep1()
 
     w.store.set('story_from', 'Pune')
     w.store.set('story_to', 'Goa')
@@ -156,7 +156,7 @@ describe('create-story step 2, "prev" and edit mode', () => {
     const step1 = storyStep1Ctrl(w.enter('app.createstorystep1'))
     await vi.advanceTimersByTimeAsync(500)
     expect(step1.state.fields.from).toBe('Pune')
-    step1.submitCreateStoryStep_1()
+    step1.submitStep1()
     expect(w.nav.state.current.name).toBe('app.createstorystep2')
 
     const tags = w.http.hold(API + 'get-tags.json')
@@ -186,7 +186,7 @@ describe('create-story step 2, "prev" and edit mode', () => {
     const step = enter()
     await vi.advanceTimersByTimeAsync(0)
     fill(step)
-    step.submitCreateStoryStep_2_previous()
+    step.backToStep1()
     w.enter('app.homepage')
     const later = enter()
     await vi.advanceTimersByTimeAsync(800)
@@ -223,7 +223,7 @@ describe('create-story step 2, the cover', () => {
     answerPhotos(w)
     const step = enter()
     step.openFileChooser(null, 'coverimage')
-    expect(step.chooser).toMatchObject({ open: true, box_id: 'coverimage' })
+    expect(step.chooser).toMatchObject({ open: true, slot: 'coverimage' })
     w.phone.camera.nextPicture('/9j/COVER')
     const hold = w.http.hold(UPLOAD)
     const adding = step.addImage(1)
@@ -250,7 +250,6 @@ describe('create-story step 2, the cover', () => {
     w.phone.camera.nextCancel()
     await step.addImage(0)
     expect(step.chooser.open).toBe(true)
-    expect(step.state.camErr).toBe(CAM_ERR_CAPTURE)
     expect(w.http.urls().filter((u) => u.startsWith(SITE + 'app_login'))).toEqual([])
     expect(w.store.get('coverimage_src')).toBeUndefined()
     expect(w.phone.toasts).toEqual([])
@@ -271,9 +270,8 @@ describe('create-story step 2, the cover', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(step.state.cover).toBe('data:image/png;base64,FIRST')
     expect([w.store.get('coverimage_src'), w.store.get('coverimage'), w.store.get('coverfid')]).toEqual(['data:image/png;base64,FIRST', 'FIRST', '9001'])
-    expect(step.state.camErr).toBe(CAM_ERR_POST)
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', CAM_ERR_POST])
+    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', PHOTO_POST_FAILED])
   })
 
   it('holds the back button while the chooser is open', async () => {

@@ -3,15 +3,20 @@ import type { ScreenContext } from '../shell/context'
 import type { TagPreviewEntry } from '../shell/keys'
 import type { Reply, Term } from '../service'
 import { pickerTags, type PickerTag } from '../service/tagStyles'
-import { createPhotoProtocol, displayForm, type ChooserSource } from '../service/photos'
+import { chosenSource, createPhotoProtocol, displayForm, PHOTO_UPLOADED, type CaptureSettings, type ChooserSource, type UploadSettings } from '../service/photos'
 import { createImageChooser } from './shared/imageChooser'
 import { WAITS } from '../shell/waits'
+import { createStoryDraft, type StoryFacts, type StoryPick } from '../state/storyDraft'
 
 // Step 2 of a ride story: the cover photo (uploaded the moment it is picked), the
 // distance, ride type, rider level and type of rider, and the tags. "Next" checks and
 // moves on; "prev" keeps whatever is filled in, unchecked, and goes back in edit mode.
 
 export const COVER_SLOT = 'coverimage'
+
+/** the cover is taken within 640 x 640, from the source the rider chose */
+export const STORY_COVER_CAPTURE: CaptureSettings = { quality: 50, width: 640, height: 640, allowEditing: false }
+export const STORY_COVER_UPLOAD: UploadSettings = { prefix: 'cover-create-story', notice: PHOTO_UPLOADED }
 
 export const STEP2_MESSAGES = {
   distance: 'Please Enter distance you travel',
@@ -40,16 +45,10 @@ export interface TagChip {
   selected: boolean
 }
 
-export type PickerName = 'rideType' | 'difficulty' | 'typeofRider'
+export type PickerName = StoryPick
 
 /** What both buttons read off the screen. */
-export interface Step2Fields {
-  distance: string
-  picks: Record<PickerName, PickerOption>
-  tagIds: string[]
-  tagNames: { tag_name: string }[]
-  preview: TagPreviewEntry[]
-}
+export type Step2Fields = StoryFacts
 
 /** A distance as a rider types it: digits with an optional decimal part. */
 const DISTANCE = /^(\d+(\.\d*)?|\.\d+)$/
@@ -86,15 +85,13 @@ function pickerOptions(placeholder: string, terms: readonly Term[]): PickerOptio
 }
 
 export function storyStep2Ctrl(ctx: ScreenContext) {
-  const { shell, store, flags, clock, nav, services } = ctx
-  const restoring = flags.storyedit_mode && store.get('setp2checks') === true
+  const { shell, flags, clock, nav, services } = ctx
+  const draft = createStoryDraft(ctx.store)
+  const restoring = draft.refills(2, flags.storyedit_mode)
 
   const state = reactive({
     /** the cover the card shows, in display form; "" for none */
     cover: '',
-    /** the cover picture waiting for its upload, Base64 without prefix */
-    cover_image: '',
-    camErr: '',
     distance: '',
     pickers: {
       rideType: { placeholder: 'Ride Type', options: [], selected: '' },
@@ -102,36 +99,25 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
       typeofRider: { placeholder: 'Type Of Rider', options: [], selected: '' },
     } as Record<PickerName, Picker>,
     /** the picker label flags step 1 leaves when it restores */
-    labelFlags: {
-      rideType: store.get('ridetypeclass_save') === true,
-      difficulty: store.get('difficulty_save') === true,
-      typeofRider: store.get('typeof_rider_class_save') === true,
-    } as Record<PickerName, boolean>,
+    labelFlags: draft.labelsRaised(),
     tags: [] as TagChip[],
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
 
   if (restoring) {
-    const src = store.get('coverimage_src')
-    if (typeof src === 'string' && src !== '') state.cover = src
+    const src = draft.get('coverShown')
+    if (src !== undefined && src !== '') state.cover = src
     clock.after(WAITS.storyStep2DistanceRestore, () => {
-      const d = store.get('story_distance')
-      state.distance = d === undefined || d === null ? '' : String(d)
+      state.distance = draft.get('distance') ?? ''
     })
   } else {
     // A story started afresh starts without a cover: the card is empty, so the preview
     // must not show, nor the submission send, a cover left by an earlier story.
-    store.set('coverimage_src', undefined)
-    store.set('coverimage', undefined)
-    store.set('coverfid', undefined)
+    draft.clearCover()
   }
 
-  const storedIds: Record<PickerName, string | undefined> = {
-    rideType: store.get('story_ride_type'),
-    difficulty: store.get('story_difficulty'),
-    typeofRider: store.get('story_typeof_rider'),
-  }
+  const storedIds = draft.pickedIds()
 
   function loadPicker(name: PickerName, reply: () => Reply<Term[]>): void {
     let sent: Reply<Term[]>
@@ -147,7 +133,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
         if (!restoring) return
         clock.after(WAITS.storyStep2PickerRestore, () => {
           const want = storedIds[name]
-          if (want !== undefined && picker.options.some((o) => o.id === String(want))) picker.selected = String(want)
+          if (want !== undefined && picker.options.some((o) => o.id === want)) picker.selected = want
         })
       },
       () => {},
@@ -164,7 +150,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
         .map((tag) => ({ tag, selected: false }))
       if (!restoring) return
       clock.after(WAITS.storyStep2PickerRestore, () => {
-        const ids = new Set(String(store.get('tags_id') ?? '').split(','))
+        const ids = draft.selectedTagIds()
         for (const chip of state.tags) if (ids.has(chip.tag.tagsid)) chip.selected = true
       })
     },
@@ -173,22 +159,20 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
 
   /** The cover from the chooser: shown and stored at once, then uploaded under the overlay. */
   async function takeCover(source: ChooserSource): Promise<boolean> {
-    const data = await photos.capture('storyCover', source)
+    const data = await photos.capture(STORY_COVER_CAPTURE, chosenSource(source))
     if (data === null) return false
-    const before = { shown: state.cover, src: store.get('coverimage_src'), raw: store.get('coverimage') }
+    const before = { shown: state.cover, src: draft.get('coverShown'), raw: draft.get('coverData') }
     const shown = displayForm(data)
-    store.set('coverimage_src', shown)
+    draft.set('coverShown', shown)
     state.cover = shown
-    store.set('coverimage', data)
-    state.cover_image = data
-    void photos.uploadPicture({ file: data, site: 'storyCover', then: (fid) => store.set('coverfid', fid) }).then((ok) => {
-      state.cover_image = ''
+    draft.set('coverData', data)
+    void photos.uploadPicture({ file: data, ...STORY_COVER_UPLOAD, then: (fid) => draft.coverUploaded(fid) }).then((ok) => {
       // A cover that did not reach the service is not the story's cover: the card and
-      // the stored picture go back to the one whose id `coverfid` still holds.
+      // the stored picture go back to the one whose id the story still holds.
       if (!ok && state.cover === shown) {
         state.cover = before.shown
-        store.set('coverimage_src', before.src)
-        store.set('coverimage', before.raw)
+        draft.set('coverShown', before.src)
+        draft.set('coverData', before.raw)
       }
     })
     return true
@@ -211,19 +195,6 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
     }
   }
 
-  function storeFields(f: Step2Fields): void {
-    store.set('tags_id', f.tagIds.join(','))
-    store.set('tag_name', f.tagNames)
-    store.set('story_distance', f.distance)
-    store.set('story_ride_type_text', f.picks.rideType.label)
-    store.set('story_difficulty_text', f.picks.difficulty.label)
-    store.set('story_typeof_rider_text', f.picks.typeofRider.label)
-    store.set('story_ride_type', f.picks.rideType.id)
-    store.set('story_difficulty', f.picks.difficulty.id)
-    store.set('story_typeof_rider', f.picks.typeofRider.id)
-    store.set('setp2checks', true)
-  }
-
   shell.screenView('createStory-step-2')
 
   return {
@@ -241,30 +212,27 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
     /** the card's close control: the cover goes, here and in the stored story */
     removeCover(): void {
       state.cover = ''
-      state.cover_image = ''
-      store.set('coverimage_src', undefined)
-      store.set('coverimage', undefined)
-      store.set('coverfid', undefined)
+      draft.clearCover()
     },
-    submitCreateStoryStep_2(): void {
+    submitStep2(): void {
       const f = readFields()
-      store.set('tagsObj_preview', f.preview)
+      draft.set('tagPreview', f.preview)
       const failed = step2Check(f)
       if (failed !== null) {
         shell.notice(failed)
         return
       }
-      storeFields(f)
+      draft.saveFacts(f)
       nav.go('app.createstorystep3')
     },
-    submitCreateStoryStep_2_previous(): void {
+    backToStep1(): void {
       flags.storyedit_mode = true
       const f = readFields()
-      store.set('tagsObj_preview', f.preview)
-      storeFields(f)
+      draft.set('tagPreview', f.preview)
+      draft.saveFacts(f)
       nav.go('app.createstorystep1')
     },
   }
 }
 
-export type Createstorystep2Ctrl = ReturnType<typeof storyStep2Ctrl>
+export type StoryStep2Ctrl = ReturnType<typeof storyStep2Ctrl>

@@ -3,13 +3,13 @@ import {
   storyStep3Ctrl,
   REMOVE_QUESTION,
   STEP3_MESSAGES as M,
-  type Createstorystep3Ctrl,
+  type StoryStep3Ctrl,
   type Pitstop,
 } from './storyStep3Ctrl'
 import { storyPreviewCtrl } from './storyPreviewCtrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
-import { CAM_ERR_POST, PHOTO_DELETED, PHOTO_UPLOADED } from '../service/photos'
+import { PHOTO_POST_FAILED, PHOTO_DELETED, PHOTO_UPLOADED } from '../service/photos'
 import type { PitstopRecord, StoreKey, StoreValues } from '../shell/keys'
 
 const SITE = 'http://localhost:8100/'
@@ -49,19 +49,19 @@ async function world(stored: Partial<StoreValues> = {}) {
 }
 
 /** picks a picture from the album for the pitstop and lets its upload finish */
-async function addPicture(w: TestWorld, step: Createstorystep3Ctrl, stop: Pitstop, data: string): Promise<void> {
+async function addPicture(w: TestWorld, step: StoryStep3Ctrl, stop: Pitstop, data: string): Promise<void> {
   w.phone.camera.nextPicture(data)
-  await step.add_images(stop)
+  await step.pickPicture(stop)
   await vi.advanceTimersByTimeAsync(0)
 }
 
 /** the first and end names are in, and each pitstop given has a picture */
-async function readyRoute(w: TestWorld, step: Createstorystep3Ctrl, stops: Pitstop[]): Promise<void> {
+async function readyRoute(w: TestWorld, step: StoryStep3Ctrl, stops: Pitstop[]): Promise<void> {
   await vi.advanceTimersByTimeAsync(2000)
   for (const [i, stop] of stops.entries()) await addPicture(w, step, stop, 'PIC' + i)
 }
 
-const from = (step: Createstorystep3Ctrl, i: number) => step.state.from[i]!
+const from = (step: StoryStep3Ctrl, i: number) => step.state.from[i]!
 const urls = (w: TestWorld) => w.http.requests.map((r) => `${r.method} ${r.url}`)
 const routeKeys = (w: TestWorld) => ROUTE_KEYS.map((k) => w.store.get(k))
 
@@ -91,18 +91,18 @@ describe('create-story step 3, the pitstops', () => {
     const { enter } = await world()
     const step = enter()
     await vi.advanceTimersByTimeAsync(2000)
-    step.add_album()
+    step.appendPitstop()
     await vi.advanceTimersByTimeAsync(399)
     expect(from(step, 3).numbered).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(from(step, 3).numbered).toBe(true)
     for (let i = 0; i < 5; i++) {
       expect(step.state.addPitstop).toBe(true)
-      step.add_album()
+      step.appendPitstop()
     }
     expect(step.state.from).toHaveLength(9)
     expect(step.state.addPitstop).toBe(false)
-    expect(step.add_album()).toBeUndefined()
+    expect(step.appendPitstop()).toBeUndefined()
     expect(step.state.from).toHaveLength(9)
     await vi.advanceTimersByTimeAsync(400)
     expect(step.state.from.every((s) => s.numbered)).toBe(true)
@@ -116,11 +116,11 @@ describe('create-story step 3, pictures', () => {
     const stop = from(step, 1)
     w.phone.camera.nextPicture('/9j/ROAD')
     const upload = w.http.hold(UPLOAD)
-    const adding = step.add_images(stop)
+    const adding = step.pickPicture(stop)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.phone.camera.requests).toEqual([{ quality: 70, source: 'album', allowEditing: true }])
     expect(stop.placeholder).toBe(false)
-    expect(step.state.uploading_image).toBe('/9j/ROAD')
+    expect(step.state.pendingPicture).toBe('/9j/ROAD')
     expect(w.shell.loading.state.visible).toBe(true)
     expect(stop.boxes).toEqual([])
     upload.release()
@@ -129,7 +129,7 @@ describe('create-story step 3, pictures', () => {
     expect(JSON.parse(w.http.requests[1]?.body ?? '')).toEqual({ file: '/9j/ROAD', filename: `createStory-${NOW}.jpg`, filepath: `public://createStory-${NOW}.jpg` })
     expect(w.http.requests[1]?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1' })
     expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', counter_id: 2 }])
-    expect(step.state.uploading_image).toBe('')
+    expect(step.state.pendingPicture).toBe('')
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
     // the route reaches the app state only when the rider leaves by a button
@@ -142,7 +142,7 @@ describe('create-story step 3, pictures', () => {
     const [a, b] = [from(step, 0), from(step, 1)]
     await addPicture(w, step, a, 'A1') // counter 2
     w.phone.camera.nextCancel()
-    await step.add_images(b) // counter 3, nothing happens
+    await step.pickPicture(b) // counter 3, nothing happens
     expect(b).toMatchObject({ placeholder: true, boxes: [] })
     await addPicture(w, step, b, 'B1') // counter 4
     for (const n of ['A2', 'A3', 'A4']) await addPicture(w, step, a, n) // 5, 6, 7
@@ -154,7 +154,7 @@ describe('create-story step 3, pictures', () => {
 
     // a sixth is refused with the plain alert, without opening the album
     const asked = w.phone.camera.requests.length
-    const refused = step.add_images(a)
+    const refused = step.pickPicture(a)
     expect(w.shell.dialogs.state).toMatchObject({ open: true, kind: 'alert', text: 'Maximum...' })
     w.shell.dialogs.answer(true)
     await refused
@@ -193,18 +193,18 @@ describe('create-story step 3, pictures', () => {
     const before = w.http.requests.length
 
     w.phone.camera.nextCancel()
-    await step.add_images_individual(box)
+    await step.replacePicture(box)
     expect(w.http.requests).toHaveLength(before)
     expect(box.imagefid).toBe('501')
 
     w.phone.camera.nextPicture('NEW')
     const del = w.http.hold((r) => r.method === 'DELETE')
-    const replacing = step.add_images_individual(box)
+    const replacing = step.replacePicture(box)
     await vi.advanceTimersByTimeAsync(0)
     expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502', imgdesc: 'Tea at the dam', counter_id: 2 })
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
     expect(w.shell.loading.state.visible).toBe(true)
-    expect(step.state.fid_tobe_remove).toBe('501')
+    expect(step.state.pendingDeletion).toBe('501')
     del.release()
     await replacing
     expect(urls(w).slice(before)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`, `POST ${LOGIN}`, `DELETE ${DELETE('501')}`])
@@ -273,8 +273,8 @@ describe('create-story step 3, failures', () => {
     breakIt(w)
     await addPicture(w, step, stop, 'X')
     expect(stop.boxes).toEqual([])
-    expect(step.state.camErr).toBe(CAM_ERR_POST)
-    expect(step.state.uploading_image).toBe('')
+    expect(w.phone.toasts).toContain(PHOTO_POST_FAILED)
+    expect(step.state.pendingPicture).toBe('')
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).not.toContain(PHOTO_UPLOADED)
     expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
@@ -291,7 +291,7 @@ describe('create-story step 3, failures', () => {
     const before = w.http.requests.length
     breakIt(w)
     w.phone.camera.nextPicture('NEW')
-    await step.add_images_individual(stop.boxes[0]!)
+    await step.replacePicture(stop.boxes[0]!)
     expect(stop.boxes[0]).toMatchObject({ imgsrc: SHOWN('OLD'), imagefid: '501' })
     expect(urls(w).slice(before)).toEqual(sent)
     expect(w.shell.loading.state.visible).toBe(false)
@@ -312,8 +312,7 @@ describe('create-story step 3, failures', () => {
     await removing
     expect(stop.boxes).toEqual([])
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(step.state.camErr).toBe(CAM_ERR_POST)
-    expect(w.phone.toasts).not.toContain(PHOTO_DELETED)
+    expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
     expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
   })
 })
@@ -327,7 +326,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
     step.setDescription(from(step, 1).boxes[1]!, 'Mist on the bends')
     step.setDescription(from(step, 2).boxes[0]!, 'x'.repeat(301))
     from(step, 2).name = 'Bhushi dam'
-    step.add_album()
+    step.appendPitstop()
     step.gotoPreview()
     expect(w.nav.state.current.name).toBe('app.createstorypreview')
 
@@ -350,7 +349,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
   })
 
   const noChange = () => {}
-  it.each<[string, number[], boolean, (step: Createstorystep3Ctrl) => void, string | null]>([
+  it.each<[string, number[], boolean, (step: StoryStep3Ctrl) => void, string | null]>([
     ['no picture in pitstop 1', [1, 2, 9], true, noChange, M.pitstop1],
     ['pitstop 1 before its name is in', [0, 1, 2, 9], false, noChange, M.pitstop1],
     ['no picture in pitstop 2', [0, 2, 9], true, noChange, M.pitstop2],
@@ -359,7 +358,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
     ['no picture in pitstop 3', [0, 1, 9], true, noChange, M.pitstop3],
     ['an emptied end name', [0, 1, 2, 9], true, (s) => (s.state.end.name = ''), M.end],
     ['no picture at the end', [0, 1, 2], true, noChange, M.end],
-    ['nothing in pitstops 4 to 9', [0, 1, 2, 9], true, (s) => { for (let i = 0; i < 6; i++) s.add_album() }, null],
+    ['nothing in pitstops 4 to 9', [0, 1, 2, 9], true, (s) => { for (let i = 0; i < 6; i++) s.appendPitstop() }, null],
   ])('"preview" with %s', async (_name, withPictures, namesIn, change, message) => {
     const { w, enter } = await world()
     const step = enter()
@@ -386,7 +385,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
     const { w, enter } = await world()
     const step = enter()
     w.shell.loading.hold()
-    step.gotoStep2_edit_prev()
+    step.backToStep2()
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.nav.state.current.name).toBe('app.createstorystep2')
     expect(w.enter('app.createstorystep2').flags.storyedit_mode).toBe(true)
@@ -397,16 +396,16 @@ describe('create-story step 3, "preview" and "prev"', () => {
 
 describe('create-story step 3, edit mode', () => {
   /** a route of four pitstops, two pictures in the second, one described, and the end */
-  async function firstVisit(w: TestWorld, step: Createstorystep3Ctrl): Promise<void> {
+  async function firstVisit(w: TestWorld, step: StoryStep3Ctrl): Promise<void> {
     await readyRoute(w, step, [from(step, 0), from(step, 1), from(step, 1), from(step, 2), step.state.end])
     from(step, 1).name = 'Khandala ghat'
     from(step, 2).name = 'Bhushi dam'
     from(step, 1).boxes[0]!.imgdesc = 'Mist <b>rolling</b> in'
-    step.add_album()
+    step.appendPitstop()
     from(step, 3).name = 'Tiger point'
   }
 
-  const shape = (step: Createstorystep3Ctrl) => [...step.state.from, step.state.end].map((s) => ({
+  const shape = (step: StoryStep3Ctrl) => [...step.state.from, step.state.end].map((s) => ({
     name: s.name,
     placeholder: s.placeholder,
     boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.counter_id]),
@@ -417,7 +416,7 @@ describe('create-story step 3, edit mode', () => {
     const first = enter()
     await firstVisit(w, first)
     const before = shape(first)
-    first.gotoStep2_edit_prev()
+    first.backToStep2()
     w.enter('app.createstorystep2')
 
     w.shell.loading.hold()
@@ -447,7 +446,7 @@ describe('create-story step 3, edit mode', () => {
     await firstVisit(w, first)
     await vi.advanceTimersByTimeAsync(0)
     w.phone.camera.nextPicture('SWAPPED')
-    await first.add_images_individual(from(first, 1).boxes[1]!)
+    await first.replacePicture(from(first, 1).boxes[1]!)
     first.gotoPreview()
     const preview = storyPreviewCtrl(w.enter('app.createstorypreview'), () => 0)
     await vi.advanceTimersByTimeAsync(2000)
@@ -470,7 +469,7 @@ describe('create-story step 3, edit mode', () => {
     expect(from(step, 0)).toMatchObject({ addPicture: true, placeholder: false })
     expect(from(step, 1)).toMatchObject({ name: 'B', placeholder: true })
     expect(step.state.end).toMatchObject({ name: 'Goa', placeholder: true })
-    const refused = step.add_images(from(step, 0))
+    const refused = step.pickPicture(from(step, 0))
     expect(w.shell.dialogs.state).toMatchObject({ open: true, text: 'Maximum...' })
     w.shell.dialogs.answer(true)
     await refused
@@ -491,7 +490,7 @@ describe('create-story step 3, edit mode', () => {
     const { w, enter } = await world()
     const first = enter()
     await firstVisit(w, first)
-    first.gotoStep2_edit_prev()
+    first.backToStep2()
     const plain = enter(false)
     expect(plain.state.from.map((s) => s.boxes.length)).toEqual([0, 0, 0])
 
@@ -507,15 +506,15 @@ describe('create-story step 3, edit mode', () => {
     const { w, enter } = await world()
     const first = enter()
     await firstVisit(w, first)
-    first.gotoStep2_edit_prev()
+    first.backToStep2()
     const stored = routeKeys(w)
     const again = enter()
     await addPicture(w, again, from(again, 3), 'LATER')
-    again.add_album()
+    again.appendPitstop()
     w.shell.backButton.press()
     expect(w.nav.state.current.name).toBe('app.createstorystep2')
     const third = enter()
-    third.add_album()
+    third.appendPitstop()
     w.shell.chooseMenu('app.homepage')
     expect(routeKeys(w)).toEqual(stored)
   })
@@ -524,11 +523,11 @@ describe('create-story step 3, edit mode', () => {
     const { w, enter } = await world()
     const first = enter()
     await firstVisit(w, first)
-    first.gotoStep2_edit_prev()
+    first.backToStep2()
     const again = enter()
     // 502 is replaced by a new upload, 503 removed
     w.phone.camera.nextPicture('SWAPPED')
-    await again.add_images_individual(from(again, 1).boxes[0]!)
+    await again.replacePicture(from(again, 1).boxes[0]!)
     const removing = again.removeImage(from(again, 1), from(again, 1).boxes[1]!)
     w.shell.dialogs.answer(true)
     await removing

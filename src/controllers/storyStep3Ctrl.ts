@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
-import { createPhotoProtocol, displayForm } from '../service/photos'
-import { storedRoute } from './storyPreviewCtrl'
+import { createPhotoProtocol, displayForm, PHOTO_DELETED, PHOTO_UPLOADED, type CaptureSettings, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { WAITS } from '../shell/waits'
+import { createStoryDraft } from '../state/storyDraft'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
 // with up to five photos and their descriptions. Every photo comes from the saved photo
@@ -16,6 +16,11 @@ export const MAX_PITSTOPS = 9
 export const START_PITSTOPS = 3
 export const MAX_PICTURES = 5
 export const DESCRIPTION_MAX = 300
+
+/** the route's pictures come from the saved photo album, with the crop step offered */
+export const PITSTOP_CAPTURE: CaptureSettings = { quality: 70, allowEditing: true }
+export const PITSTOP_UPLOAD: UploadSettings = { prefix: 'createStory-', notice: PHOTO_UPLOADED }
+export const PITSTOP_DELETE: DeleteSettings = { steps: ['serviceDelete'], notice: PHOTO_DELETED }
 
 export const STEP3_MESSAGES = {
   pitstop1: 'Pitstop name & minimum one picture is required in Pitstop 1',
@@ -74,20 +79,9 @@ export function step3Check(from: readonly Pitstop[], end: Pitstop): string | nul
   return null
 }
 
-/** A list of pitstop records kept as JSON text; undefined when the text holds none. */
-function routeOfText(text: unknown): PitstopRecord[] | undefined {
-  if (typeof text !== 'string') return undefined
-  try {
-    return storedRoute(JSON.parse(text))
-  } catch {
-    return undefined
-  }
-}
-
-const sameId = (a: ServiceId, b: ServiceId) => String(a) === String(b)
-
 export function storyStep3Ctrl(ctx: ScreenContext) {
-  const { shell, store, flags, clock, nav } = ctx
+  const { shell, flags, clock, nav } = ctx
+  const draft = createStoryDraft(ctx.store)
   let keys = 0
 
   function newPitstop(): Pitstop {
@@ -102,15 +96,14 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     /** counts the taps on the add controls of this visit; a new box takes its value */
     counter: 1,
     /** the picture waiting for its upload, Base64 without prefix ("" for none) */
-    uploading_image: '',
+    pendingPicture: '',
     /** the file id the running delete removes ("" for none) */
-    fid_tobe_remove: '' as ServiceId,
-    camErr: '',
+    pendingDeletion: '' as ServiceId,
   })
 
-  const photos = createPhotoProtocol(ctx, state)
+  const photos = createPhotoProtocol(ctx)
 
-  function add_album(): Pitstop | undefined {
+  function appendPitstop(): Pitstop | undefined {
     if (state.from.length >= MAX_PITSTOPS) return undefined
     state.from.push(newPitstop())
     const added = state.from[state.from.length - 1]
@@ -131,20 +124,18 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     if (stop.boxes.length > 0) stop.placeholder = false
   }
 
-  const restoring = flags.storyedit_mode && store.get('setp3checks') === true
-  const storedFrom = restoring ? routeOfText(store.get('final_slider_array_from')) : undefined
-  if (storedFrom !== undefined && storedFrom.length > 0) {
-    for (const record of storedFrom) {
-      const stop = add_album()
+  const stored = draft.refills(3, flags.storyedit_mode) ? draft.restoreRoute() : undefined
+  if (stored !== undefined) {
+    for (const record of stored.from) {
+      const stop = appendPitstop()
       if (!stop) break
       restoreBoxes(stop, record)
     }
-    const storedEnd = routeOfText(store.get('final_slider_array_to'))?.[0]
-    if (storedEnd) restoreBoxes(state.end, storedEnd)
+    if (stored.end) restoreBoxes(state.end, stored.end)
     shell.loading.dismiss()
   } else {
     // a fresh route, also when the stored one cannot be read
-    for (let i = 0; i < START_PITSTOPS; i++) add_album()
+    for (let i = 0; i < START_PITSTOPS; i++) appendPitstop()
   }
 
   clock.after(WAITS.storyStep3Names, () => {
@@ -153,101 +144,66 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     })
     const first = state.from[0]
     if (first) {
-      first.name = store.get('story_from') ?? ''
+      first.name = draft.get('from') ?? ''
       first.readonly = true
       first.labelRaised = true
     }
-    state.end.name = store.get('story_to') ?? ''
+    state.end.name = draft.get('to') ?? ''
     state.end.readonly = true
   })
 
-  /**
-   * The stored route follows a removal or replacement made here: the file is gone from
-   * the service, so no stored route may still name it, whichever way the rider leaves.
-   */
-  function followInStoredRoute(fid: ServiceId, replace: (pic: PictureRecord) => PictureRecord | null): void {
-    if (store.get('setp3checks') !== true) return
-    const apply = (route: PitstopRecord[]): { route: PitstopRecord[]; changed: boolean } => {
-      let changed = false
-      const out = route.map((stop) => ({
-        pitname_text: stop.pitname_text,
-        datam: stop.datam.flatMap((pic) => {
-          if (!sameId(pic.imagefid, fid)) return [pic]
-          changed = true
-          const next = replace(pic)
-          return next ? [next] : []
-        }),
-      }))
-      return { route: out, changed }
-    }
-    const from = routeOfText(store.get('final_slider_array_from'))
-    if (from) {
-      const r = apply(from)
-      if (r.changed) store.set('final_slider_array_from', JSON.stringify(r.route))
-    }
-    const to = routeOfText(store.get('final_slider_array_to'))
-    if (to) {
-      const r = apply(to)
-      if (r.changed) store.set('final_slider_array_to', JSON.stringify(r.route))
-    }
-    const test = storedRoute(store.get('final_slider_array_test'))
-    if (test) {
-      const r = apply(test)
-      if (r.changed) store.set('final_slider_array_test', r.route)
-    }
-  }
-
   /** The file of a removed or replaced picture leaves the service, under the overlay. */
   async function deleteFile(fid: ServiceId): Promise<boolean> {
-    state.fid_tobe_remove = fid
+    state.pendingDeletion = fid
     try {
-      return await photos.deletePicture({ fid, site: 'storyPitstop' }, { overlay: true })
+      return await photos.deletePicture({ fid, ...PITSTOP_DELETE }, { overlay: true })
     } finally {
-      state.fid_tobe_remove = ''
+      state.pendingDeletion = ''
     }
   }
 
-  async function add_images(stop: Pitstop): Promise<void> {
+  async function pickPicture(stop: Pitstop): Promise<void> {
     state.counter++
     const n = stop.boxes.length
     if (n >= MAX_PICTURES) {
       await shell.dialogs.alert(STEP3_MESSAGES.maximum)
       return
     }
-    const data = await photos.capture('storyPitstop')
+    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
     stop.placeholder = false
-    state.uploading_image = data
+    state.pendingPicture = data
     await photos.uploadPicture({
       file: data,
-      site: 'storyPitstop',
+      ...PITSTOP_UPLOAD,
       then: (fid) => {
         stop.boxes.push({ imgsrc: displayForm(data), imagefid: fid, imgdesc: '', counter_id: state.counter, key: ++keys })
         // the fifth picture is in: no more for this pitstop during this visit
         if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
       },
     })
-    state.uploading_image = ''
+    state.pendingPicture = ''
   }
 
-  async function add_images_individual(box: PictureBox): Promise<void> {
-    const data = await photos.capture('storyPitstop')
+  async function replacePicture(box: PictureBox): Promise<void> {
+    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
     const replaced = box.imagefid
-    state.uploading_image = data
+    state.pendingPicture = data
     const uploaded = await photos.uploadPicture({
       file: data,
-      site: 'storyPitstop',
+      ...PITSTOP_UPLOAD,
       then: (fid) => {
         box.imgsrc = displayForm(data)
         box.imagefid = fid
       },
     })
-    state.uploading_image = ''
+    state.pendingPicture = ''
     // the replaced file goes only once its successor is on the service
     if (!uploaded) return
     const fid = box.imagefid
-    followInStoredRoute(replaced, (pic) => ({ ...pic, imgsrc: displayForm(data), imagefid: fid }))
+    // the kept route follows: the old file is gone from the service, whichever way the rider leaves
+    draft.followPicture(replaced, (pic) => ({ ...pic, imgsrc: displayForm(data), imagefid: fid }))
     await deleteFile(replaced)
   }
 
@@ -258,26 +214,21 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     if (i < 0) return
     stop.boxes.splice(i, 1)
     const fid = box.imagefid
-    followInStoredRoute(fid, () => null)
+    draft.followPicture(fid, () => null)
     await deleteFile(fid)
   }
 
   function collectRoute(): void {
-    const from = state.from.map(pitstopRecord)
-    const end = pitstopRecord(state.end)
-    store.set('final_slider_array_test', [...from, end])
-    store.set('final_slider_array_from', JSON.stringify(from))
-    store.set('final_slider_array_to', JSON.stringify([end]))
-    store.set('setp3checks', true)
+    draft.saveRoute(state.from.map(pitstopRecord), pitstopRecord(state.end))
   }
 
   shell.screenView(STEP3_VIEW)
 
   return {
     state,
-    add_album,
-    add_images,
-    add_images_individual,
+    appendPitstop,
+    pickPicture,
+    replacePicture,
     removeImage,
     /** the rider types a pitstop's name; the first and end names are not the rider's to change */
     setName(stop: Pitstop, text: string): void {
@@ -291,10 +242,6 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       if (stop === state.end) return
       await shell.dialogs.confirm(REMOVE_QUESTION.title, REMOVE_QUESTION.text)
     },
-    getCreds: photos.getCreds,
-    sendFile: photos.sendFile,
-    getCredsdelete: photos.getCredsdelete,
-    sendFiledelete: photos.sendFiledelete,
     gotoPreview(): void {
       shell.loading.dismiss()
       const failed = step3Check(state.from, state.end)
@@ -305,7 +252,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       collectRoute()
       nav.go('app.createstorypreview')
     },
-    gotoStep2_edit_prev(): void {
+    backToStep2(): void {
       shell.loading.dismiss()
       flags.storyedit_mode = true
       collectRoute()
@@ -314,4 +261,4 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
   }
 }
 
-export type Createstorystep3Ctrl = ReturnType<typeof storyStep3Ctrl>
+export type StoryStep3Ctrl = ReturnType<typeof storyStep3Ctrl>

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from './http'
 import {
-  CAM_ERR_CAPTURE, CAM_ERR_POST, createPhotoProtocol, type CaptureSite, type DeleteSite, type PhotoContext, type UploadSite,
+  chosenSource, createPhotoProtocol, PHOTO_POST_FAILED, type CaptureSettings, type ChooserSource, type DeleteSettings, type PhotoContext, type UploadSettings,
 } from './photos'
 import type { HttpRequest } from './http'
 import type { ScreenContext } from '../shell/context'
+import type { CameraSource } from '../platform'
+import { STORY_COVER_CAPTURE, STORY_COVER_UPLOAD } from '../controllers/storyStep2Ctrl'
+import { PITSTOP_CAPTURE, PITSTOP_DELETE, PITSTOP_UPLOAD } from '../controllers/storyStep3Ctrl'
+import { BIKE_PREFIX, COVER_PREFIX, STEP2_CAPTURE } from '../controllers/profileSetupStep2Ctrl'
+import { EDIT_COVER_CAPTURE, EDIT_COVER_DELETE, EDIT_COVER_UPLOAD } from '../controllers/profileEditStep2Ctrl'
+import { GALLERY_DELETE, GALLERY_UPLOAD, PROFILE_COVER_UPLOAD, PROFILE_PICTURE_CAPTURE } from '../controllers/profileCtrl'
 
 const SITE = 'http://localhost:8100/'
 const LOGIN = SITE + 'app_login/user/login'
@@ -26,9 +31,33 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 function protocol(over: Partial<PhotoContext> = {}) {
-  const screen = reactive({ camErr: '' })
-  return { screen, photos: createPhotoProtocol({ ...ctx, ...over }, screen) }
+  return { photos: createPhotoProtocol({ ...ctx, ...over }) }
 }
+
+// The call sites, each with the settings its screen passes.
+const UPLOAD_SITES = {
+  storyCover: STORY_COVER_UPLOAD,
+  storyPitstop: PITSTOP_UPLOAD,
+  profileStep2Cover: { prefix: COVER_PREFIX, notice: null },
+  profileStep2Bike: { prefix: BIKE_PREFIX, notice: null },
+  profileEditCover: EDIT_COVER_UPLOAD,
+  profileScreenCover: PROFILE_COVER_UPLOAD,
+  profileScreenGallery: GALLERY_UPLOAD,
+} satisfies Record<string, UploadSettings>
+type UploadSite = keyof typeof UPLOAD_SITES
+const DELETE_SITES = { storyPitstop: PITSTOP_DELETE, profileScreen: GALLERY_DELETE, profileEditCover: EDIT_COVER_DELETE } satisfies Record<string, DeleteSettings>
+type DeleteSite = keyof typeof DELETE_SITES
+/** each site with the source its chooser button (or the album) gives */
+const CAPTURE_SITES = {
+  storyCover: [STORY_COVER_CAPTURE, (chosen: ChooserSource): CameraSource => chosenSource(chosen)],
+  storyPitstop: [PITSTOP_CAPTURE, (): CameraSource => 'album'],
+  profileStep2: [STEP2_CAPTURE, chosenSource],
+  profileEditStep2: [EDIT_COVER_CAPTURE, chosenSource],
+  profileScreen: [PROFILE_PICTURE_CAPTURE, chosenSource],
+} satisfies Record<string, [CaptureSettings, (chosen: ChooserSource) => CameraSource]>
+type CaptureSite = keyof typeof CAPTURE_SITES
+const pictureAt = (site: UploadSite, file: string, then: (fid: unknown) => void) => ({ file, ...UPLOAD_SITES[site], then })
+const removal = (site: DeleteSite, fid: string, uid?: string) => ({ fid, ...DELETE_SITES[site], ...(uid === undefined ? {} : { uid }) })
 
 function answerLogins(): void {
   let n = 0
@@ -51,7 +80,7 @@ describe('an upload at each call site', () => {
     world.http.answer(UPLOAD, { fid: '901' })
     const { photos } = protocol()
     const got: unknown[] = []
-    await expect(photos.uploadPicture({ file: '/9j/4AAQ', site, then: (fid) => void got.push(fid) })).resolves.toBe(true)
+    await expect(photos.uploadPicture(pictureAt(site, '/9j/4AAQ', (fid) => void got.push(fid)))).resolves.toBe(true)
 
     const [login, upload] = world.http.requests
     expect(world.http.requests).toHaveLength(2)
@@ -72,7 +101,7 @@ describe('an upload at each call site', () => {
     answerLogins()
     world.http.answer(UPLOAD, { fid: 3 })
     const { photos } = protocol({ constants: { ...ctx.constants, service_username: 'ride crew&co', service_password: 'p=ss/wörd' } })
-    await photos.uploadPicture({ file: 'QUJD', site: 'storyCover', then: () => {} })
+    await photos.uploadPicture(pictureAt('storyCover', 'QUJD', () => {}))
     expect(world.http.requests[0]?.body).toBe('username=ride%20crew%26co&password=p%3Dss%2Fw%C3%B6rd')
   })
 
@@ -81,9 +110,9 @@ describe('an upload at each call site', () => {
     world.http.answer(UPLOAD, (req: HttpRequest) => ({ fid: req.headers?.['X-CSRF-Token'] === 'tok-1' ? '11' : '12' }))
     const { photos } = protocol()
     const got: unknown[] = []
-    await photos.uploadPicture({ file: 'QQ==', site: 'storyPitstop', then: (fid) => void got.push(fid) })
+    await photos.uploadPicture(pictureAt('storyPitstop', 'QQ==', (fid) => void got.push(fid)))
     vi.setSystemTime(NOW + 5)
-    await photos.uploadPicture({ file: 'Qg==', site: 'storyPitstop', then: (fid) => void got.push(fid) })
+    await photos.uploadPicture(pictureAt('storyPitstop', 'Qg==', (fid) => void got.push(fid)))
     expect(world.http.requests.map((r) => [r.url, r.headers?.['X-CSRF-Token']])).toEqual([
       [LOGIN, undefined], [UPLOAD, 'tok-1'], [LOGIN, undefined], [UPLOAD, 'tok-2'],
     ])
@@ -97,10 +126,7 @@ describe('an upload at each call site', () => {
     answerLogins()
     world.http.answer(UPLOAD, { fid: '1' })
     const { photos } = protocol()
-    await photos.getCreds([
-      { file: 'QQ==', site: 'profileStep2Bike', then: () => {} },
-      { file: 'Qg==', site: 'profileStep2Bike', then: () => {} },
-    ])
+    await photos.loginThenUpload([pictureAt('profileStep2Bike', 'QQ==', () => {}), pictureAt('profileStep2Bike', 'Qg==', () => {})])
     const names = world.http.requests.slice(1).map((r) => bodyOf(r).filename)
     expect(names).toEqual(['zuvcommunity-user-image-1767225600123.jpg', 'zuvcommunity-user-image-1767225600123.jpg'])
   })
@@ -108,7 +134,7 @@ describe('an upload at each call site', () => {
   it('logs in but uploads nothing when no picture is pending', async () => {
     answerLogins()
     const { photos } = protocol()
-    await expect(photos.getCreds([{ file: '', site: 'storyCover', then: () => {} }])).resolves.toEqual([])
+    await expect(photos.loginThenUpload([pictureAt('storyCover', '', () => {})])).resolves.toEqual([])
     expect(world.http.urls()).toEqual([LOGIN])
     expect(world.http.cookies).toEqual({ SESS1: 'sid-1' })
   })
@@ -118,7 +144,7 @@ describe('an upload at each call site', () => {
     const hold = world.http.hold(UPLOAD)
     world.http.answer(UPLOAD, { fid: '5' })
     const { photos } = protocol()
-    const done = photos.uploadPicture({ file: 'A'.repeat(4096), site: 'storyCover', then: () => {} })
+    const done = photos.uploadPicture(pictureAt('storyCover', 'A'.repeat(4096), () => {}))
     await vi.advanceTimersByTimeAsync(999)
     expect(world.shell.loading.state).toMatchObject({ visible: true, caption: null })
     await vi.advanceTimersByTimeAsync(1)
@@ -137,27 +163,25 @@ describe('a failure on the way', () => {
     ['the session cookie is not a plain token', (w) => w.http.answer(LOGIN, { session_name: 'SESS; Domain=evil.test', sessid: 'x', token: 't' }), 1, noCookie],
     ['the upload is refused', (w) => (answerLogins(), w.http.answer(UPLOAD, new HttpError('status', 'status 403', 403))), 2, { SESS1: 'sid-1' }],
     ['the upload answers no file id', (w) => (answerLogins(), w.http.answer(UPLOAD, { fid: '' })), 2, { SESS1: 'sid-1' }],
-  ])('%s: no overlay left, camErr said in a notice, nothing handed on', async (_name, script, sent, cookies) => {
+  ])('%s: no overlay left, the failure said in a notice, nothing handed on', async (_name, script, sent, cookies) => {
     script(world)
-    const { photos, screen } = protocol()
+    const { photos } = protocol()
     const got: unknown[] = []
-    await expect(photos.uploadPicture({ file: 'QUJD', site: 'storyCover', then: (fid) => void got.push(fid) })).resolves.toBe(false)
+    await expect(photos.uploadPicture(pictureAt('storyCover', 'QUJD', (fid) => void got.push(fid)))).resolves.toBe(false)
     expect(world.http.requests).toHaveLength(sent)
     expect(got).toEqual([])
     expect(world.http.cookies).toEqual(cookies)
-    expect(screen.camErr).toBe(CAM_ERR_POST)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(world.phone.toasts).toEqual([PHOTO_POST_FAILED])
   })
 
   it('ends a failed follow-up of the continuation the same way, without the success notice', async () => {
     answerLogins()
     world.http.answer(UPLOAD, { fid: '8' })
-    const { photos, screen } = protocol()
-    const ok = await photos.uploadPicture({ file: 'QUJD', site: 'profileScreenCover', then: () => Promise.reject(new Error('profile update failed')) })
+    const { photos } = protocol()
+    const ok = await photos.uploadPicture({ file: 'QUJD', ...UPLOAD_SITES.profileScreenCover, then: () => Promise.reject(new Error('profile update failed')) })
     expect(ok).toBe(false)
-    expect(screen.camErr).toBe(CAM_ERR_POST)
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(world.phone.toasts).toEqual([PHOTO_POST_FAILED])
   })
 })
 
@@ -171,7 +195,7 @@ describe('deletes', () => {
     answerLogins()
     world.http.answer((req) => req.url !== LOGIN, '')
     const { photos } = protocol()
-    await expect(photos.deletePicture({ fid: '55', site, uid: '9' }, { overlay: true })).resolves.toBe(true)
+    await expect(photos.deletePicture(removal(site, '55', '9'), { overlay: true })).resolves.toBe(true)
     const [login, ...rest] = world.http.requests
     expect(login?.url).toBe(LOGIN)
     expect(rest).toHaveLength(after.length)
@@ -183,16 +207,15 @@ describe('deletes', () => {
     expect(world.phone.toasts).toEqual([notice])
   })
 
-  it('stops after a failed service delete: no cover record removal, no overlay, camErr said', async () => {
+  it('stops after a failed service delete: no cover record removal, no overlay, the failure said', async () => {
     answerLogins()
     world.http.answer(/uploadimage\/file\//, new HttpError('status', 'status 500', 500))
     world.http.answer(/delete-file-by-fid-app/, '')
-    const { photos, screen } = protocol()
-    await expect(photos.deletePicture({ fid: '55', site: 'profileEditCover', uid: '9' }, { overlay: true })).resolves.toBe(false)
+    const { photos } = protocol()
+    await expect(photos.deletePicture(removal('profileEditCover', '55', '9'), { overlay: true })).resolves.toBe(false)
     expect(world.http.urls()).toEqual([LOGIN, SITE + 'uploadimage/file/55'])
-    expect(screen.camErr).toBe(CAM_ERR_POST)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(world.phone.toasts).toEqual([PHOTO_POST_FAILED])
   })
 
   it.each([['succeeds', ''], ['fails', new HttpError('status', 'status 500', 500)]] as const)(
@@ -202,9 +225,9 @@ describe('deletes', () => {
       world.http.answer(/uploadimage\/file\//, answer)
       const { photos } = protocol()
       // the rider picks a new photo while the removal is on its way: its upload shows the overlay
-      const removal = photos.deletePicture({ fid: '55', site: 'storyPitstop' }, { overlay: false })
+      const removing = photos.deletePicture(removal('storyPitstop', '55'), { overlay: false })
       world.shell.loading.hold()
-      await removal
+      await removing
       expect(world.shell.loading.state.visible).toBe(true)
     },
   )
@@ -213,8 +236,8 @@ describe('deletes', () => {
     answerLogins()
     world.http.answer((req) => req.url !== LOGIN, '')
     const { photos } = protocol()
-    await photos.deletePicture({ fid: '5/../7?x=1', site: 'storyPitstop' }, { overlay: false })
-    await photos.deletePicture({ fid: '5&uid=1', site: 'profileScreen' }, { overlay: false })
+    await photos.deletePicture(removal('storyPitstop', '5/../7?x=1'), { overlay: false })
+    await photos.deletePicture(removal('profileScreen', '5&uid=1'), { overlay: false })
     expect(world.http.urls().filter((u) => u !== LOGIN)).toEqual([
       SITE + 'uploadimage/file/5%2F..%2F7%3Fx%3D1',
       SITE + 'delete-file-app?fid=5%26uid%3D1',
@@ -233,21 +256,17 @@ describe('capture', () => {
   ])('%s from source %s asks the camera for %o', async (site, source, options) => {
     world.phone.camera.nextPicture('QUJD')
     const { photos } = protocol()
-    await expect(photos.capture(site, source)).resolves.toBe('QUJD')
+    const [settings, sourceOf] = CAPTURE_SITES[site]
+    await expect(photos.capture(settings, sourceOf(source))).resolves.toBe('QUJD')
     expect(world.phone.camera.requests).toEqual([options])
   })
 
-  it.each<[CaptureSite, string]>([
-    ['storyCover', CAM_ERR_CAPTURE],
-    ['profileScreen', CAM_ERR_CAPTURE],
-    ['storyPitstop', 'left as it was'],
-  ])('a cancelled or failed capture at %s gives nothing, sends nothing and shows no notice', async (site, camErr) => {
-    const { photos, screen } = protocol()
-    screen.camErr = 'left as it was'
+  it.each<[CaptureSite]>([['storyCover'], ['profileScreen'], ['storyPitstop']])('a cancelled or failed capture at %s gives nothing, sends nothing and shows no notice', async (site) => {
+    const { photos } = protocol()
+    const [settings, sourceOf] = CAPTURE_SITES[site]
     world.phone.camera.nextCancel().nextFailure()
-    await expect(photos.capture(site, 1)).resolves.toBeNull()
-    await expect(photos.capture(site, 0)).resolves.toBeNull()
-    expect(screen.camErr).toBe(camErr)
+    await expect(photos.capture(settings, sourceOf(1))).resolves.toBeNull()
+    await expect(photos.capture(settings, sourceOf(0))).resolves.toBeNull()
     expect(world.http.requests).toEqual([])
     expect(world.phone.toasts).toEqual([])
   })

@@ -1,11 +1,12 @@
-// The photo protocol, the one way every screen takes, uploads and deletes photos:
-// the capture settings of each call site, the service login before every upload or
-// delete (a picture never reuses another picture's login), the session cookie, the
-// upload document and its file name, the deletes, and what a failure does.
+// The photo protocol, the one way every screen takes, uploads and deletes photos: the
+// service login before every upload or delete (a picture never reuses another picture's
+// login), the session cookie, the upload document and its file name, the deletes, and
+// what a failure does. Each screen says where it calls it how it takes its pictures, how
+// their files are named, what it keeps of the returned id and what the rider is told.
 //
-//   const photos = createPhotoProtocol(ctx, state)          // state holds camErr
-//   const data = await photos.capture('storyCover', 1)       // Base64 JPEG or null
-//   if (data) void photos.uploadPicture({ file: data, site: 'storyCover', then: (fid) => store.set('coverfid', fid) })
+//   const photos = createPhotoProtocol(ctx)
+//   const data = await photos.capture({ quality: 50, allowEditing: false }, chosenSource(1))   // Base64 JPEG or null
+//   if (data) void photos.uploadPicture({ file: data, prefix: 'cover-', notice: PHOTO_UPLOADED, then: (fid) => keep(fid) })
 import type { ScreenContext } from '../shell/context'
 import type { Hold } from '../shell/conventions'
 import type { ServiceId } from '../shell/keys'
@@ -16,66 +17,38 @@ import { WAITS } from '../shell/waits'
 /** Every picked photo is shown and stored for display with this prefix (the data is JPEG all the same). */
 const DISPLAY_PREFIX = 'data:image/png;base64,'
 
-export const CAM_ERR_CAPTURE = 'Some error occurred while opening your Camera/Library'
-export const CAM_ERR_POST = 'Some error occured while posting your update'
+/** said when a login, upload or delete of the protocol failed */
+export const PHOTO_POST_FAILED = 'Some error occured while posting your update'
 
 export const PHOTO_UPLOADED = 'Photo has been uploaded successfully'
 export const PHOTO_DELETED = 'Photo has been deleted successfully'
 
-/** The places where photos are taken, each with its own capture settings. */
-export type CaptureSite = 'storyCover' | 'storyPitstop' | 'profileStep2' | 'profileEditStep2' | 'profileScreen'
-
-interface CaptureSetting {
-  quality: number
-  width?: number
-  height?: number
-  /** 'chosen': the chooser's "Camera" or "Gallery"; 'album': always the saved photo album */
-  source: 'chosen' | 'album'
-  allowEditing: boolean
-}
-
-const CAPTURE_SETTINGS: Readonly<Record<CaptureSite, CaptureSetting>> = {
-  storyCover: { quality: 50, width: 640, height: 640, source: 'chosen', allowEditing: false },
-  storyPitstop: { quality: 70, source: 'album', allowEditing: true },
-  profileStep2: { quality: 50, width: 1024, source: 'chosen', allowEditing: false },
-  profileEditStep2: { quality: 70, width: 1024, source: 'chosen', allowEditing: false },
-  profileScreen: { quality: 50, width: 1024, source: 'chosen', allowEditing: false },
-}
+/** How a screen takes its pictures: everything the camera is asked but where the picture comes from. */
+export type CaptureSettings = Omit<CaptureOptions, 'source'>
 
 /** The chooser's buttons: 1 takes a new photo ("Camera"), 0 picks one from the library ("Gallery"). */
 export type ChooserSource = 0 | 1
 
-/** What an uploaded picture is, which names its file and says what the rider is told. */
-export type UploadSite =
-  | 'storyCover' | 'storyPitstop'
-  | 'profileStep2Cover' | 'profileStep2Bike'
-  | 'profileEditCover'
-  | 'profileScreenCover' | 'profileScreenGallery'
+/** Where the chooser's button takes the picture from. */
+export function chosenSource(chosen: ChooserSource): CameraSource {
+  return chosen === 1 ? 'camera' : 'library'
+}
 
-interface UploadSetting {
+/** How a screen names the files of its uploads and what the rider is told once one is in. */
+export interface UploadSettings {
   /** the file name's prefix; the digits of the clock follow it without a separator */
   prefix: string
   /** the short notice once the picture is uploaded and its continuation has succeeded; null for none */
   notice: string | null
 }
 
-const UPLOAD_SITES: Readonly<Record<UploadSite, UploadSetting>> = {
-  storyCover: { prefix: 'cover-create-story', notice: PHOTO_UPLOADED },
-  storyPitstop: { prefix: 'createStory-', notice: PHOTO_UPLOADED },
-  profileStep2Cover: { prefix: 'zuvcommunity-cover-image-', notice: null },
-  profileStep2Bike: { prefix: 'zuvcommunity-user-image-', notice: null },
-  profileEditCover: { prefix: 'zuvcommunity-cover-image-', notice: 'Cover Picture has been uploaded successfully' },
-  profileScreenCover: { prefix: 'zuvcommunity-cover-image-', notice: 'Profile Cover Photo has been uploaded successfully' },
-  profileScreenGallery: { prefix: 'zuvcommunity-bike-docs-', notice: PHOTO_UPLOADED },
-}
+/** The requests that remove a file, each sent once the one before has succeeded. */
+export type DeleteStep = 'serviceDelete' | 'siteDelete' | 'coverRecordRemoval'
 
-type DeleteStep = 'serviceDelete' | 'siteDelete' | 'coverRecordRemoval'
-export type DeleteSite = 'storyPitstop' | 'profileScreen' | 'profileEditCover'
-
-const DELETE_SITES: Readonly<Record<DeleteSite, { steps: readonly DeleteStep[]; notice: string }>> = {
-  storyPitstop: { steps: ['serviceDelete'], notice: PHOTO_DELETED },
-  profileScreen: { steps: ['siteDelete'], notice: PHOTO_DELETED },
-  profileEditCover: { steps: ['serviceDelete', 'coverRecordRemoval'], notice: 'Profile Cover Photo has been deleted successfully' },
+/** How a screen removes a file and what the rider is told once it is gone. */
+export interface DeleteSettings {
+  steps: readonly DeleteStep[]
+  notice: string
 }
 
 export function displayForm(base64: string): string {
@@ -91,43 +64,38 @@ function uploadDocument(base64: string, name: string): UploadDocument {
   return { file: base64, filename: name, filepath: 'public://' + name }
 }
 
-/** The capture options of a call site; the chooser's source where the site lets the rider choose. */
-function captureOptions(site: CaptureSite, chosen: ChooserSource = 1): CaptureOptions {
-  const s = CAPTURE_SETTINGS[site]
-  const source: CameraSource = s.source === 'album' ? 'album' : chosen === 1 ? 'camera' : 'library'
+function captureOptions(settings: CaptureSettings, source: CameraSource): CaptureOptions {
   return {
-    quality: s.quality,
-    ...(s.width !== undefined ? { width: s.width } : {}),
-    ...(s.height !== undefined ? { height: s.height } : {}),
+    quality: settings.quality,
+    ...(settings.width !== undefined ? { width: settings.width } : {}),
+    ...(settings.height !== undefined ? { height: settings.height } : {}),
     source,
-    allowEditing: s.allowEditing,
+    allowEditing: settings.allowEditing,
   }
 }
 
 /** A picture waiting for its upload: Base64 data without prefix ("" for none). */
 export interface PendingUpload {
   file: string
-  site: UploadSite
+  /** the file name's prefix */
+  prefix: string
   /** what the screen does with the returned id; a follow-up request it returns is awaited */
   then: (fid: ServiceId) => void | Promise<unknown>
 }
 
+/** One picked picture on its whole way, with the notice its screen gives. */
+export type PictureUpload = PendingUpload & UploadSettings
+
 /** A file waiting for its removal ("" for none). */
-interface PendingDelete {
+export interface PendingDelete extends DeleteSettings {
   fid: ServiceId
-  site: DeleteSite
   /** the signed-in rider, for the cover record removal */
   uid?: ServiceId
 }
 
-/** The part of a screen's state the protocol writes: the error text no template shows. */
-interface PhotoScreenState {
-  camErr: string
-}
-
 export type PhotoContext = Pick<ScreenContext, 'http' | 'constants' | 'clock' | 'shell' | 'platform'>
 
-export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState) {
+export function createPhotoProtocol(ctx: PhotoContext) {
   const { http, clock, shell } = ctx
   const requests = photoRequests(ctx.constants)
   // the screen's credentials, replaced at every login and never stored
@@ -143,12 +111,11 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
     return answer
   }
 
-  /** a request of the protocol failed: said plainly, and the overlay it showed (if any) goes */
+  /** a request of the protocol failed: the overlay it showed (if any) goes */
   function failed(overlay: Hold | null): void {
-    screen.camErr = CAM_ERR_POST
     overlay?.release()
     // said plainly: without it a failed upload looks like a tap that did nothing
-    shell.notice(CAM_ERR_POST)
+    shell.notice(PHOTO_POST_FAILED)
   }
 
   const protocol = {
@@ -157,28 +124,25 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
       return creds
     },
 
-    /** One picture from the camera or library; null when cancelled or failed (camErr set, no notice). */
-    async capture(site: CaptureSite, chosen: ChooserSource = 1): Promise<string | null> {
-      const result = await ctx.platform.camera.getPicture(captureOptions(site, chosen))
-      if (result.ok && result.base64 !== '') return result.base64
-      // the route's pictures keep whatever error text the screen had
-      if (site !== 'storyPitstop') screen.camErr = CAM_ERR_CAPTURE
-      return null
+    /** One picture from the camera, library or album; null when cancelled or failed (no notice). */
+    async capture(settings: CaptureSettings, source: CameraSource): Promise<string | null> {
+      const result = await ctx.platform.camera.getPicture(captureOptions(settings, source))
+      return result.ok && result.base64 !== '' ? result.base64 : null
     },
 
     /** The login; then every pending picture that holds data is uploaded. Resolves with the ids in order. */
-    async getCreds(pending: readonly PendingUpload[]): Promise<ServiceId[]> {
+    async loginThenUpload(pending: readonly PendingUpload[]): Promise<ServiceId[]> {
       await login()
       const filled = pending.filter((p) => p.file !== '')
-      return filled.length > 0 ? protocol.sendFile(filled) : []
+      return filled.length > 0 ? protocol.sendUploads(filled) : []
     },
 
     /** Uploads the pictures with the latest login, side by side; each continuation runs as its id returns. */
-    sendFile(pending: readonly PendingUpload[]): Promise<ServiceId[]> {
+    sendUploads(pending: readonly PendingUpload[]): Promise<ServiceId[]> {
       const session = creds
       if (!session) return Promise.reject(new Error('no service login'))
       return Promise.all(pending.map(async (p) => {
-        const name = fileName(UPLOAD_SITES[p.site].prefix, clock.now())
+        const name = fileName(p.prefix, clock.now())
         const fid = await send(http, requests.upload(session, uploadDocument(p.file, name)))
         await p.then(fid)
         return fid
@@ -186,16 +150,16 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
     },
 
     /** The login; then, when a file is pending removal, its deletes. */
-    async getCredsdelete(pending: PendingDelete): Promise<void> {
+    async loginThenDelete(pending: PendingDelete): Promise<void> {
       await login()
-      if (pending.fid !== '') await protocol.sendFiledelete(pending)
+      if (pending.fid !== '') await protocol.sendDeletes(pending)
     },
 
-    /** The call site's deletes, each after the one before has succeeded. */
-    async sendFiledelete(pending: PendingDelete): Promise<void> {
+    /** The screen's deletes, each after the one before has succeeded. */
+    async sendDeletes(pending: PendingDelete): Promise<void> {
       const session = creds
       if (!session) throw new Error('no service login')
-      for (const step of DELETE_SITES[pending.site].steps) {
+      for (const step of pending.steps) {
         if (step === 'serviceDelete') await send(http, requests.serviceDelete(session, pending.fid))
         else if (step === 'siteDelete') await send(http, requests.siteDelete(pending.fid))
         else {
@@ -212,23 +176,22 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
 
     /**
      * The whole way of one picked picture under the loading overlay: a login of its own,
-     * the upload, the screen's continuation, then the overlay goes and the call site's
-     * notice shows. Any failure on the way: camErr, overlay hidden, a short notice, and
-     * nothing of the screen's continuation runs. Resolves with whether it succeeded.
+     * the upload, the screen's continuation, then the overlay goes and the screen's
+     * notice shows. Any failure on the way: overlay hidden, a short notice, and nothing
+     * of the screen's continuation runs. Resolves with whether it succeeded.
      */
-    async uploadPicture(pending: PendingUpload): Promise<boolean> {
+    async uploadPicture(upload: PictureUpload): Promise<boolean> {
       const overlay = (uploadOverlay = shell.loading.hold())
       const mine = ++running
-      const kb = Math.max(1, Math.round((pending.file.length * 3) / 4 / 1024))
+      const kb = Math.max(1, Math.round((upload.file.length * 3) / 4 / 1024))
       clock.after(WAITS.uploadCaption, () => {
         if (running === mine) overlay.showText(`Uploading your photo (${kb} KB)…`)
       })
       try {
-        const ids = await protocol.getCreds([pending])
+        const ids = await protocol.loginThenUpload([upload])
         if (running === mine) running++
         overlay.release()
-        const notice = UPLOAD_SITES[pending.site].notice
-        if (ids.length > 0 && notice !== null) shell.notice(notice)
+        if (ids.length > 0 && upload.notice !== null) shell.notice(upload.notice)
         return true
       } catch {
         if (running === mine) running++
@@ -246,16 +209,16 @@ export function createPhotoProtocol(ctx: PhotoContext, screen: PhotoScreenState)
     },
 
     /**
-     * The removal of one file: a login of its own, then the call site's deletes. With
+     * The removal of one file: a login of its own, then the screen's deletes. With
      * `overlay` the loading overlay covers the screen until the outcome.
      */
     async deletePicture(pending: PendingDelete, opts: { overlay: boolean }): Promise<boolean> {
       const overlay = opts.overlay ? shell.loading.hold() : null
       try {
-        await protocol.getCredsdelete(pending)
+        await protocol.loginThenDelete(pending)
         // a removal without the overlay leaves it alone: an upload begun meanwhile keeps its own
         overlay?.release()
-        if (pending.fid !== '') shell.notice(DELETE_SITES[pending.site].notice)
+        if (pending.fid !== '') shell.notice(pending.notice)
         return true
       } catch {
         failed(overlay)

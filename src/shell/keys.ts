@@ -1,6 +1,7 @@
-// Every key of the persisted app state, named once, with the type of value it holds.
-// Screens read and write these keys directly through the store (shell/store.ts); a key
-// that was never written reads as undefined.
+// Every key of the persisted app state, named once, with the type of value it holds, and
+// the catalogue of the two drafts: which key holds each of their fields. The drafts
+// (state/storyDraft.ts, state/profileDraft.ts) read and write their keys through that
+// catalogue only; a key that was never written reads as undefined.
 
 /** A value that survives a trip through JSON text. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonRecord
@@ -90,8 +91,7 @@ export interface StoreValues {
   from_redirect_id: ServiceId
   registerUserInterest: boolean
 
-  // Story wizard, step 1: the texts as typed and the step flag; the picker label flags
-  // are set when step 1 restores its fields and read by step 2.
+  // The story draft (STORY_DRAFT_KEYS below says which field each key holds).
   story_from: string
   story_to: string
   story_title: string
@@ -100,9 +100,6 @@ export interface StoreValues {
   ridetypeclass_save: boolean
   difficulty_save: boolean
   typeof_rider_class_save: boolean
-
-  // Story wizard, step 2 (its forward and back actions, and the cover pick and upload);
-  // read by step 2 when it refills, step 3 and the preview.
   story_distance: string
   /** term ids as text; "" for no choice */
   story_ride_type: string
@@ -116,15 +113,14 @@ export interface StoreValues {
   tag_name: { tag_name: string }[]
   tagsObj_preview: TagPreviewEntry[]
   setp2checks: boolean
-  /** the cover's Base64 data (story wizard) or its display form (profile wizards); read by nobody */
+  /** the cover's Base64 data (story) or its display form (profile wizards) */
   coverimage: string
   /** the story cover in display form */
   coverimage_src: string
-  /** the file id of the last cover uploaded by the story wizard or the profile wizard's step 2 */
+  /** the file id of the last cover uploaded by the story or by the profile wizard's step 2 */
   coverfid: ServiceId
-
-  // Story wizard, step 3; read by step 3 when it refills and by the preview, which also
-  // writes back the route with its pictures emptied.
+  /** the file id of the story's own cover; "" for a story without one */
+  story_coverfid: ServiceId
   /** the route: the from-pitstops, then the end pitstop */
   final_slider_array_test: PitstopRecord[]
   /** JSON text of the from-pitstop records */
@@ -132,12 +128,11 @@ export interface StoreValues {
   /** JSON text of a list holding the end pitstop record */
   final_slider_array_to: string
   setp3checks: boolean
-  // Read by the preview and step 3 but written by no screen: always absent.
+  // Written by no screen and read by none: always absent.
   final_slider_array: JsonValue
   tags: JsonValue
 
-  // Profile wizard, steps 1 and 2, and the edit wizard's steps 1 and 2; read by steps 4,
-  // the profile screen and edit step 1.
+  // The profile draft (PROFILE_DRAFT_KEYS below).
   name: string
   make: string
   model: string
@@ -154,10 +149,9 @@ export interface StoreValues {
   image3_url: string
   /** bike photo file ids joined by ", "; also sent with a story */
   fid: string
-  // The profile screen's cover upload and the edit wizard's step 2.
   coverfid_profile: ServiceId
   coverfid_profile_step2: ServiceId
-  // Profile wizard step 3 and edit step 3: role term ids joined by ", ".
+  /** role term ids joined by ", " */
   roles: string
 
   // Account records of the two sign-in providers, as JSON text. Only the account
@@ -173,6 +167,73 @@ export interface StoreValues {
 }
 
 export type StoreKey = keyof StoreValues
+
+/** A draft's fields, each with the key that holds it. */
+export type DraftKeys = Readonly<Record<string, StoreKey>>
+
+/** The unfinished story of the story wizard, field by field. */
+export const STORY_DRAFT_KEYS = {
+  from: 'story_from',
+  to: 'story_to',
+  title: 'story_title',
+  story: 'about_story',
+  /** each step's flag: the step was left by one of its buttons, so it refills itself in edit mode */
+  step1Done: 'setp1checks',
+  /** step 2's picker labels sit raised: set when step 1 refills */
+  rideTypeLabelRaised: 'ridetypeclass_save',
+  difficultyLabelRaised: 'difficulty_save',
+  typeofRiderLabelRaised: 'typeof_rider_class_save',
+  distance: 'story_distance',
+  rideType: 'story_ride_type',
+  difficulty: 'story_difficulty',
+  typeofRider: 'story_typeof_rider',
+  rideTypeText: 'story_ride_type_text',
+  difficultyText: 'story_difficulty_text',
+  typeofRiderText: 'story_typeof_rider_text',
+  tagIds: 'tags_id',
+  tagNames: 'tag_name',
+  /** the selected tags as the preview draws them */
+  tagPreview: 'tagsObj_preview',
+  step2Done: 'setp2checks',
+  /** the cover as Base64 data; kept, though nothing reads it back */
+  coverData: 'coverimage',
+  coverShown: 'coverimage_src',
+  /** the key the profile wizard's step 2 writes its cover's id to as well */
+  sharedCoverFid: 'coverfid',
+  /** the story's own cover */
+  coverFid: 'story_coverfid',
+  /** step 3's route, as a list and as the JSON texts it refills from */
+  route: 'final_slider_array_test',
+  routeFrom: 'final_slider_array_from',
+  routeEnd: 'final_slider_array_to',
+  step3Done: 'setp3checks',
+} as const satisfies DraftKeys
+
+/** The rider's profile as the two profile wizards and the profile screen keep it, field by field. */
+export const PROFILE_DRAFT_KEYS = {
+  name: 'name',
+  make: 'make',
+  model: 'model',
+  gender: 'gender',
+  mobile: 'mobile',
+  city: 'cities',
+  dob: 'dob',
+  aboutMe: 'aboutme',
+  /** the completion wizard's points; nothing shows them */
+  completionPoints: 'profile_completion_points',
+  /** the photos the profile wizards picked, in display form; nothing reads them back */
+  coverShown: 'coverimage',
+  bikePhoto1Shown: 'image1_url',
+  bikePhoto2Shown: 'image2_url',
+  bikePhoto3Shown: 'image3_url',
+  /** the completion wizard's cover (the story also writes this key) and bike photos */
+  coverFid: 'coverfid',
+  bikePhotoFids: 'fid',
+  /** the cover uploaded from the profile screen or edit step 2; the edit wizard sends the latter */
+  profileCoverFid: 'coverfid_profile',
+  editCoverFid: 'coverfid_profile_step2',
+  roles: 'roles',
+} as const satisfies DraftKeys
 
 // Fails to compile when a key is given a type that JSON cannot carry.
 type NotJson = { [K in StoreKey]: StoreValues[K] extends JsonValue ? never : K }[StoreKey]

@@ -10,7 +10,7 @@ import type { ChooserSource } from '../../service/photos'
 export interface ChooserState {
   open: boolean
   /** the slot the chooser was opened for */
-  box_id: string
+  slot: string
   /** the tap that opened it, where the pop-up is anchored */
   event: Event | null
   /** a capture is under way: the buttons wait for it */
@@ -20,9 +20,9 @@ export interface ChooserState {
 export function createImageChooser(
   ctx: Pick<ScreenContext, 'shell' | 'nav'>,
   /** takes a picture from the source for the slot; resolves true once a photo has arrived */
-  take: (source: ChooserSource, boxId: string) => Promise<boolean>,
+  take: (source: ChooserSource, slot: string) => Promise<boolean>,
 ) {
-  const state = reactive<ChooserState>({ open: false, box_id: '', event: null, busy: false })
+  const state = reactive<ChooserState>({ open: false, slot: '', event: null, busy: false })
   // the pop-up holds the back button while it is open, and lets go when its screen is left
   const back = backHold(ctx.shell.backButton, BACK_PRIORITY.popup, () => closePopover(), ctx.nav)
 
@@ -35,7 +35,7 @@ export function createImageChooser(
   return {
     state,
     openFileChooser(event: Event | null, slot: string): void {
-      state.box_id = slot
+      state.slot = slot
       state.event = event
       state.open = true
       if (!back.held) back.hold()
@@ -44,7 +44,7 @@ export function createImageChooser(
       if (state.busy) return
       state.busy = true
       try {
-        if (await take(source, state.box_id)) closePopover()
+        if (await take(source, state.slot)) closePopover()
       } finally {
         state.busy = false
       }

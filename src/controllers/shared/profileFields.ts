@@ -2,7 +2,7 @@
 // makes, models and cities, the checks of the personal data, the completion points,
 // the rider role boxes and the social links. Plain functions over plain values.
 import type { MakeTerm, Term } from '../../service'
-import type { AppStore } from '../../shell/store'
+import type { PersonalDetails } from '../../state/profileDraft'
 
 // ---- choice lists ------------------------------------------------------------------
 
@@ -63,32 +63,9 @@ export const PROFILE_MESSAGES = {
   city: 'Please enter city',
 } as const
 
-/** The fields of the personal-data step as the rider left them; "" for no choice. */
-export interface PersonalFields {
-  /** term ids */
-  make: string
-  model: string
-  name: string
+/** The fields of the personal-data step as the rider left them: what it keeps, and the e-mail it shows. */
+export interface PersonalFields extends PersonalDetails {
   email: string
-  gender: string
-  /** year-month-day, or "" */
-  dob: string
-  mobile: string
-  /** the city's term id; "" for "City" */
-  city: string
-  aboutme: string
-}
-
-/** Stores the personal-data step's fields under the keys the later steps and the update read. */
-export function storePersonal(store: AppStore, f: PersonalFields): void {
-  store.set('make', f.make)
-  store.set('model', f.model)
-  store.set('name', f.name)
-  store.set('gender', f.gender)
-  store.set('mobile', f.mobile)
-  store.set('cities', f.city)
-  store.set('dob', f.dob)
-  store.set('aboutme', f.aboutme)
 }
 
 export function emptyPersonalFields(): PersonalFields {
