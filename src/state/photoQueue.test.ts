@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { createMemoryStorage, quotaExceededError, type MemoryStorage } from '../test-kit/memoryStorage'
 import { HttpError, type HttpRequest } from '../service/http'
-import { CAM_ERR_POST, createPhotoProtocol, PHOTO_UPLOADED } from '../service/photos'
+import { PHOTO_POST_FAILED, createPhotoProtocol, PHOTO_UPLOADED } from '../service/photos'
 import { realClock } from '../shell/clock'
 import { STORAGE_FULL_MESSAGE } from '../shell/store'
 import { LARGE_PREFIX } from '../platform/storage'
@@ -134,8 +133,8 @@ describe('a photo picked with a connection', () => {
   it('goes out at once, with its own notice, and sends exactly what the photo protocol sends', async () => {
     // the same picture through the screens' protocol ...
     answerService()
-    const protocol = createPhotoProtocol(world.enter('app.createstorystep2'), reactive({ camErr: '' }))
-    await protocol.uploadPicture({ file: BIG, site: 'storyCover', then: () => {} })
+    const protocol = createPhotoProtocol(world.enter('app.createstorystep2'))
+    await protocol.uploadPicture({ file: BIG, prefix: 'cover-create-story', notice: PHOTO_UPLOADED, then: () => {} })
     const direct = world.http.requests.splice(0)
     const directCookies = world.http.cookiesSent.splice(0)
     world.phone.toasts.splice(0)
@@ -180,7 +179,7 @@ describe('when a try fails', () => {
     const id = add(queue, pitstop(1, 0))
     await settle()
     expect(queue.at(pitstop(1, 0))?.status).toBe('failed')
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(world.phone.toasts).toEqual([PHOTO_POST_FAILED])
     const sent = world.http.requests.length
 
     // neither time nor the connection's return sends it again
@@ -275,7 +274,7 @@ describe('when a try fails', () => {
     const id = add(queue, { draft: 'profile', slot: 'gallery', kind: 'bikepic' })
     await settle()
     expect(queue.photos).toEqual([{ id, place: { draft: 'profile', slot: 'gallery', kind: 'bikepic' }, status: 'failed' }])
-    expect(world.phone.toasts).toEqual([CAM_ERR_POST])
+    expect(world.phone.toasts).toEqual([PHOTO_POST_FAILED])
     refuse = false
     queue.retry(id)
     await settle()

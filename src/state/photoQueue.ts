@@ -34,7 +34,7 @@ import type { Constants } from '../shell/settings'
 import type { PhotoPlace, QueuedPhotoRecord, ServiceId } from '../shell/keys'
 import type { NetworkFacility } from '../platform'
 import { HttpError, type HttpClient } from '../service/http'
-import { CAM_ERR_POST, sendPicture } from '../service/photos'
+import { PHOTO_POST_FAILED, sendPicture } from '../service/photos'
 
 export type { PhotoPlace } from '../shell/keys'
 
@@ -313,7 +313,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     entry.waited = true
     setShownStatus(entry.record.id, 'failed')
     persist()
-    deps.notice(CAM_ERR_POST)
+    deps.notice(PHOTO_POST_FAILED)
   }
 
   async function run(): Promise<void> {
