@@ -40,16 +40,17 @@ export type TagPreviewEntry = {
 /** Where a waiting photo belongs: which draft, and which box of it. */
 export type PhotoPlace =
   /** the story's cover */
-  | { draft: 'story'; slot: 'cover' }
-  /** picture `photo` (from 0, in box order) of pitstop `pitstop` (from 0, the end pitstop last) */
-  | { draft: 'story'; slot: 'pitstop'; pitstop: number; photo: number }
-  /** the completion wizard's cover and its bike photos 1 to 3 */
+  | { draft: 'story'; slot: 'storyCover' }
+  /** picture `photo` (from 0, in box order) of from-pitstop `pitstop` (from 0) or of the end pitstop */
+  | { draft: 'story'; slot: 'pitstop'; pitstop: number | 'end'; photo: number }
+  /** the completion wizard's cover */
   | { draft: 'profile'; slot: 'wizardCover' }
-  | { draft: 'profile'; slot: 'wizardBike'; photo: number }
+  /** the completion wizard's bike photo `photo` (1 to 3), sent by the press of "next" named `run` */
+  | { draft: 'profile'; slot: 'wizardBike'; photo: number; run: string }
   /** the edit wizard's cover */
   | { draft: 'profile'; slot: 'editCover' }
   /** the profile screen's cover and its gallery of bike photos and documents */
-  | { draft: 'profile'; slot: 'cover' }
+  | { draft: 'profile'; slot: 'screenCover' }
   | { draft: 'profile'; slot: 'gallery'; kind: 'bikepic' | 'bikedocs' }
 
 /** A waiting photo as the queue keeps it; its data is kept apart, under `queued_photo_` + id. */
@@ -149,6 +150,8 @@ export interface StoreValues {
   image3_url: string
   /** bike photo file ids joined by ", "; also sent with a story */
   fid: string
+  /** the press of step 2's "next" whose bike photos `fid` lists; a photo of a later press starts the list anew */
+  fid_run: string
   coverfid_profile: ServiceId
   coverfid_profile_step2: ServiceId
   /** role term ids joined by ", " */
@@ -229,6 +232,8 @@ export const PROFILE_DRAFT_KEYS = {
   /** the completion wizard's cover (the story also writes this key) and bike photos */
   coverFid: 'coverfid',
   bikePhotoFids: 'fid',
+  /** which press of step 2's "next" the bike photos' ids belong to */
+  bikePhotoRun: 'fid_run',
   /** the cover uploaded from the profile screen or edit step 2; the edit wizard sends the latter */
   profileCoverFid: 'coverfid_profile',
   editCoverFid: 'coverfid_profile_step2',

@@ -7,13 +7,13 @@ import { realClock } from '../shell/clock'
 import { STORAGE_FULL_MESSAGE } from '../shell/store'
 import { LARGE_PREFIX } from '../platform/storage'
 import type { PhotoPlace, QueuedPhotoRecord, ServiceId } from '../shell/keys'
-import { createPhotoQueue, RETRY_FIRST_MS, WAITING_SENT_ONE, waitingSentMany, type PhotoQueue } from './photoQueue'
+import { createPhotoQueue, RETRY_FIRST_MS, WAITING_SENT_ONE, waitingSentMany, type PhotoQueue, type SentPhoto } from './photoQueue'
 
 const SITE = 'http://localhost:8100/'
 const LOGIN = SITE + 'app_login/user/login'
 const UPLOAD = SITE + 'uploadimage/file.json'
 const NOW = 1767225600123
-const COVER: PhotoPlace = { draft: 'story', slot: 'cover' }
+const COVER: PhotoPlace = { draft: 'story', slot: 'storyCover' }
 const pitstop = (p: number, i: number): PhotoPlace => ({ draft: 'story', slot: 'pitstop', pitstop: p, photo: i })
 /** a photo as large as a real one: kept behind the large prefix, read only once the page is idle */
 const BIG = '/9j/' + 'Q'.repeat(40 * 1024)
@@ -22,10 +22,11 @@ interface Delivered { id: string; place: PhotoPlace; fid: ServiceId }
 
 let world: TestWorld
 
+// each test's queues are its own: the world's queue is never started, and sends nothing
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  world = await createTestWorld()
+  world = await createTestWorld({ startQueue: false })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -37,17 +38,20 @@ function answerService(w: TestWorld = world, firstFid = 500): void {
   w.http.answer(UPLOAD, () => ({ fid: String(++fids) }))
 }
 
-function queueOf(w: TestWorld, deliver: (photo: { id: string; place: PhotoPlace }, fid: ServiceId) => void | Promise<unknown> = () => {}) {
+function queueOf(w: TestWorld, deliver: (photo: SentPhoto, fid: ServiceId) => void | Promise<unknown> = () => {}) {
   const delivered: Delivered[] = []
+  /** the data each delivery was handed, in order */
+  const data: string[] = []
   const queue = createPhotoQueue({
     store: w.store, http: w.http, constants: w.constants, clock: realClock, network: w.phone.platform.network,
     notice: (text) => w.shell.notice(text),
     deliver: (photo, fid) => {
-      delivered.push({ ...photo, fid })
+      delivered.push({ id: photo.id, place: photo.place, fid })
+      data.push(photo.data)
       return deliver(photo, fid)
     },
   })
-  return { queue, delivered }
+  return { queue, delivered, data }
 }
 
 async function started(w: TestWorld = world, deliver?: Parameters<typeof queueOf>[1]) {
@@ -76,7 +80,7 @@ describe('a photo picked without a connection', () => {
   it('waits, kept with its place, and goes out when the connection is back', async () => {
     answerService()
     world.phone.setConnected(false)
-    const { queue, delivered } = await started()
+    const { queue, delivered, data } = await started()
     const id = add(queue, pitstop(2, 1), BIG)
     await settle()
 
@@ -93,6 +97,7 @@ describe('a photo picked without a connection', () => {
     expect(world.http.urls()).toEqual([LOGIN, UPLOAD])
     expect(fileOf(uploads()[0])).toBe(BIG)
     expect(delivered).toEqual([{ id, place: pitstop(2, 1), fid: '501' }])
+    expect(data).toEqual([BIG])
     expect(queue.photos).toEqual([])
     expect(queue.waitingIn('story')).toBe(0)
     expect(stored()).toEqual({ ids: [], data: [] })
@@ -140,7 +145,7 @@ describe('a photo picked with a connection', () => {
     world.phone.toasts.splice(0)
 
     // ... and through the queue, in a fresh app at the same moment
-    const other = await createTestWorld()
+    const other = await createTestWorld({ startQueue: false })
     answerService(other)
     const { queue, delivered } = await started(other)
     add(queue, COVER, BIG, 'cover-create-story')
@@ -327,7 +332,7 @@ describe('a removed photo', () => {
 describe('across a restart', () => {
   /** a new start of the app on what storage holds at this moment: anything not written yet is lost */
   async function restart(from: TestWorld = world): Promise<TestWorld> {
-    const again = await createTestWorld({ storage: createMemoryStorage(new Map(from.storage.data)) })
+    const again = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(from.storage.data)) })
     answerService(again, 700)
     return again
   }
@@ -337,14 +342,14 @@ describe('across a restart', () => {
     const { queue } = await started()
     const a = add(queue, pitstop(0, 0), BIG)
     const b = add(queue, COVER, BIG.replace('Q', 'R'), 'cover-create-story')
-    const c = add(queue, { draft: 'profile', slot: 'wizardBike', photo: 2 }, BIG.replace('Q', 'S'), 'zuvcommunity-user-image-')
+    const c = add(queue, { draft: 'profile', slot: 'wizardBike', photo: 2, run: 'r1' }, BIG.replace('Q', 'S'), 'zuvcommunity-user-image-')
     await settle()
 
     const again = await restart()
     const { queue: restored, delivered } = queueOf(again)
     // the list is small and in at once; the photos' data is not read yet
     expect(restored.photos.map((p) => [p.id, p.place, p.status])).toEqual([
-      [a, pitstop(0, 0), 'waiting'], [b, COVER, 'waiting'], [c, { draft: 'profile', slot: 'wizardBike', photo: 2 }, 'waiting'],
+      [a, pitstop(0, 0), 'waiting'], [b, COVER, 'waiting'], [c, { draft: 'profile', slot: 'wizardBike', photo: 2, run: 'r1' }, 'waiting'],
     ])
     expect(restored.waitingIn('story')).toBe(2)
     expect(restored.waitingIn('profile')).toBe(1)
@@ -356,7 +361,7 @@ describe('across a restart', () => {
       'createStory-1767225600123.jpg', 'cover-create-story1767225600123.jpg', 'zuvcommunity-user-image-1767225600123.jpg',
     ])
     expect(uploads(again).map(fileOf)).toEqual([BIG, BIG.replace('Q', 'R'), BIG.replace('Q', 'S')])
-    expect(delivered.map((d) => [d.place, d.fid])).toEqual([[pitstop(0, 0), '701'], [COVER, '702'], [{ draft: 'profile', slot: 'wizardBike', photo: 2 }, '703']])
+    expect(delivered.map((d) => [d.place, d.fid])).toEqual([[pitstop(0, 0), '701'], [COVER, '702'], [{ draft: 'profile', slot: 'wizardBike', photo: 2, run: 'r1' }, '703']])
     expect(stored(again.storage)).toEqual({ ids: [], data: [] })
   })
 
@@ -454,7 +459,7 @@ describe('across a restart', () => {
     ])
 
     // the app dies after the first of them
-    const again = await createTestWorld({ storage: createMemoryStorage(new Map(after[0])) })
+    const again = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(after[0])) })
     const { queue: restored } = await started(again)
     await settle()
     expect(restored.photos.map((p) => p.id)).toEqual([first])
@@ -478,7 +483,7 @@ describe('when storage is full', () => {
     expect(stored()).toEqual({ ids: [first], data: [first] })
     expect(queue.photos.map((p) => p.id)).toEqual([first, second])
 
-    const later = await createTestWorld({ storage: createMemoryStorage(new Map(world.storage.data)) })
+    const later = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(world.storage.data)) })
     expect(queueOf(later).queue.photos.map((p) => p.id)).toEqual([first])
 
     world.phone.setConnected(true)
@@ -506,7 +511,7 @@ describe('the drafts ask', () => {
     world.phone.setConnected(false)
     const { queue } = await started()
     add(queue, pitstop(0, 0))
-    add(queue, { draft: 'profile', slot: 'cover' })
+    add(queue, { draft: 'profile', slot: 'screenCover' })
     const failing = add(queue, COVER)
     let storyDone = false
     void queue.whenNoneWait('story').then(() => (storyDone = true))
@@ -536,7 +541,7 @@ describe('the drafts ask', () => {
     queue.move(id, pitstop(2, 2))
     expect(queue.at(pitstop(2, 3))).toBeUndefined()
     await settle()
-    const again = await createTestWorld({ storage: createMemoryStorage(new Map(world.storage.data)) })
+    const again = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(world.storage.data)) })
     expect(queueOf(again).queue.at(pitstop(2, 2))?.id).toBe(id)
     world.phone.setConnected(true)
     world.phone.emit('online')
@@ -555,5 +560,25 @@ describe('the drafts ask', () => {
     add(queue, pitstop(0, 0))
     await settle()
     expect(heard).toEqual([[COVER, '501']])
+  })
+
+  it('count and retry by slot: the completion wizard waits for its own photos only', async () => {
+    answerService()
+    world.http.answer(UPLOAD, new HttpError('status', 'status 500', 500))
+    const { queue, delivered } = await started()
+    add(queue, { draft: 'profile', slot: 'wizardCover' })
+    add(queue, { draft: 'profile', slot: 'wizardBike', photo: 1, run: 'r1' })
+    add(queue, { draft: 'profile', slot: 'gallery', kind: 'bikedocs' })
+    add(queue, COVER)
+    await settle()
+    const wizard = ['wizardCover', 'wizardBike'] as const
+    expect([queue.waitingIn('profile', wizard), queue.failedIn('profile', wizard), queue.waitingIn('profile'), queue.failedIn('story')]).toEqual([2, 2, 3, 1])
+
+    answerService()
+    queue.retryFailed('profile', wizard)
+    await settle()
+    expect(delivered.map((d) => d.place.slot)).toEqual(['wizardCover', 'wizardBike'])
+    expect([queue.waitingIn('profile', wizard), queue.waitingIn('profile'), queue.waitingIn('story')]).toEqual([0, 1, 1])
+    await expect(queue.whenNoneWait('profile', wizard)).resolves.toBeUndefined()
   })
 })

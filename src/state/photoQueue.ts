@@ -7,8 +7,8 @@
 // `deliver` handed in, so that it happens whether or not the photo's screen is still up.
 //
 //   const queue = createPhotoQueue({ store, http, constants, clock, network, notice, deliver })
-//   const id = queue.add({ place: { draft: 'story', slot: 'cover' }, data, prefix: 'cover-create-story', notice: PHOTO_UPLOADED })
-//   queue.statusAt({ draft: 'story', slot: 'cover' })   // 'waiting' | 'sending' | 'failed' | undefined
+//   const id = queue.add({ place: { draft: 'story', slot: 'storyCover' }, data, prefix: 'cover-create-story', notice: PHOTO_UPLOADED })
+//   queue.at({ draft: 'story', slot: 'storyCover' })?.status   // 'waiting' | 'sending' | 'failed'; undefined once it is in
 //   store.loaded().then(() => queue.start())            // once the large texts are in
 //
 // Kept in the persisted state: the list of waiting photos under `photo_queue` (small,
@@ -57,6 +57,17 @@ export interface NewPhoto {
   notice: string | null
 }
 
+/** A photo on its way out, as the handlers of its file id get it. */
+export interface SentPhoto {
+  id: string
+  place: PhotoPlace
+  /** its Base64 data, as it was picked */
+  data: string
+}
+
+type Draft = PhotoPlace['draft']
+type Slot = PhotoPlace['slot']
+
 export interface PhotoQueueDeps {
   store: AppStore
   http: HttpClient
@@ -66,7 +77,7 @@ export interface PhotoQueueDeps {
   /** a short notice for the rider */
   notice(text: string): void
   /** what is done with a photo's file id: stores it in its draft, sends what follows; rejects when that failed */
-  deliver(photo: { id: string; place: PhotoPlace }, fid: ServiceId): void | Promise<unknown>
+  deliver(photo: SentPhoto, fid: ServiceId): void | Promise<unknown>
 }
 
 export interface PhotoQueue {
@@ -84,12 +95,16 @@ export interface PhotoQueue {
   at(place: PhotoPlace): WaitingPhoto | undefined
   /** the photo's Base64 data; undefined once it has left the queue */
   dataOf(id: string): string | undefined
-  /** how many photos of the draft still have no file id delivered */
-  waitingIn(draft: PhotoPlace['draft']): number
-  /** resolves once no photo of the draft waits any more */
-  whenNoneWait(draft: PhotoPlace['draft']): Promise<void>
-  /** calls cb each time a photo has been delivered with its file id; gives the way to stop */
-  onSent(cb: (photo: { id: string; place: PhotoPlace }, fid: ServiceId) => void): () => void
+  /** how many photos of the draft (of those slots, if given) still have no file id delivered; failed ones count */
+  waitingIn(draft: Draft, slots?: readonly Slot[]): number
+  /** how many of those were refused and wait for the rider */
+  failedIn(draft: Draft, slots?: readonly Slot[]): number
+  /** every refused photo of the draft (of those slots) goes again */
+  retryFailed(draft: Draft, slots?: readonly Slot[]): void
+  /** resolves once no photo of the draft (of those slots) waits any more */
+  whenNoneWait(draft: Draft, slots?: readonly Slot[]): Promise<void>
+  /** calls cb each time a photo has been delivered with its file id, before the next goes; gives the way to stop */
+  onSent(cb: (photo: SentPhoto, fid: ServiceId) => void): () => void
   /**
    * From now on photos are sent: what an earlier run left, and each photo when it is
    * added or the connection comes back. Call it once the store's large texts are loaded.
@@ -136,8 +151,8 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
   const state = reactive({ photos: [] as WaitingPhoto[] })
   /** every record the index holds, in the order picked; removed ones until their data is gone */
   const entries = new Map<string, Entry>()
-  const sentListeners = new Set<(photo: { id: string; place: PhotoPlace }, fid: ServiceId) => void>()
-  const drainedListeners: { draft: PhotoPlace['draft']; resolve: () => void }[] = []
+  const sentListeners = new Set<(photo: SentPhoto, fid: ServiceId) => void>()
+  const drainedListeners: { draft: Draft; slots: readonly Slot[] | undefined; resolve: () => void }[] = []
   let started = false
   let running = false
   let retryDelay = RETRY_FIRST_MS
@@ -175,7 +190,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     }
     state.photos = next
     for (const waiter of [...drainedListeners]) {
-      if (pendingIn(waiter.draft) > 0) continue
+      if (pendingIn(waiter.draft, waiter.slots) > 0) continue
       drainedListeners.splice(drainedListeners.indexOf(waiter), 1)
       waiter.resolve()
     }
@@ -185,8 +200,11 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     state.photos = state.photos.map((p) => (p.id === id ? { ...p, status } : p))
   }
 
-  function pendingIn(draft: PhotoPlace['draft']): number {
-    return state.photos.filter((p) => p.place.draft === draft).length
+  const ofDraft = (draft: Draft, slots: readonly Slot[] | undefined) => (p: WaitingPhoto) =>
+    p.place.draft === draft && (slots === undefined || slots.includes(p.place.slot))
+
+  function pendingIn(draft: Draft, slots?: readonly Slot[]): number {
+    return state.photos.filter(ofDraft(draft, slots)).length
   }
 
   /** the index as the store should hold it: every record whose data is kept or on its way out */
@@ -269,13 +287,13 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     const { id } = entry.record
     setShownStatus(id, 'sending')
     let fid = entry.record.fid
+    const data = readData(id)
+    if (data === undefined) {
+      // its data is gone from storage: nothing left to send
+      await drop(id)
+      return true
+    }
     if (fid === null) {
-      const data = readData(id)
-      if (data === undefined) {
-        // its data is gone from storage: nothing left to send
-        await drop(id)
-        return true
-      }
       try {
         fid = await sendPicture(deps, data, entry.record.prefix)
       } catch (error) {
@@ -293,18 +311,19 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
       entry.record.fid = fid
       persist()
     }
+    const sent: SentPhoto = { id, place: entry.record.place, data }
     try {
-      await deps.deliver({ id, place: entry.record.place }, fid)
+      await deps.deliver(sent, fid)
     } catch {
       if (live(id)) fail(entry)
       return true
     }
     if (!live(id)) return true
-    const { place, notice } = entry.record
+    // the screens hear of it before anything else can run: what they keep agrees with the draft
+    for (const cb of sentListeners) cb(sent, fid)
     if (entry.waited) waitedAndSent++
-    else if (notice !== null) deps.notice(notice)
+    else if (entry.record.notice !== null) deps.notice(entry.record.notice)
     await drop(id)
-    for (const cb of sentListeners) cb({ id, place }, fid)
     return true
   }
 
@@ -339,6 +358,22 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     }
   }
 
+  /** refused photos go again, in the order they were picked */
+  function retryAll(ids: readonly string[]): void {
+    let any = false
+    for (const id of ids) {
+      const entry = live(id)
+      if (!entry || entry.record.status !== 'failed') continue
+      entry.record.status = 'waiting'
+      setShownStatus(id, 'waiting')
+      any = true
+    }
+    if (!any) return
+    persist()
+    retryDelay = RETRY_FIRST_MS
+    void run()
+  }
+
   function newId(): string {
     let id: string
     do id = `${Math.trunc(clock.now()).toString(36)}${(seq++).toString(36)}`
@@ -367,13 +402,15 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     },
 
     retry(id) {
-      const entry = live(id)
-      if (!entry || entry.record.status !== 'failed') return
-      entry.record.status = 'waiting'
-      setShownStatus(id, 'waiting')
-      persist()
-      retryDelay = RETRY_FIRST_MS
-      void run()
+      retryAll([id])
+    },
+
+    failedIn(draft, slots) {
+      return state.photos.filter(ofDraft(draft, slots)).filter((p) => p.status === 'failed').length
+    },
+
+    retryFailed(draft, slots) {
+      retryAll(state.photos.filter(ofDraft(draft, slots)).map((p) => p.id))
     },
 
     move(id, place) {
@@ -394,9 +431,9 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
 
     waitingIn: pendingIn,
 
-    whenNoneWait(draft) {
-      if (pendingIn(draft) === 0) return Promise.resolve()
-      return new Promise((resolve) => drainedListeners.push({ draft, resolve }))
+    whenNoneWait(draft, slots) {
+      if (pendingIn(draft, slots) === 0) return Promise.resolve()
+      return new Promise((resolve) => drainedListeners.push({ draft, slots, resolve }))
     },
 
     onSent(cb) {
