@@ -415,7 +415,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
 
     move(id, place) {
       const entry = live(id)
-      if (!entry) return
+      if (!entry || samePlace(entry.record.place, place)) return
       entry.record.place = place
       refreshView()
       persist()
