@@ -6,10 +6,22 @@ import { createStoryDraft, storySubmission, type StoryDraft, type StorySender } 
 import { createProfileDraft } from '../state/profileDraft'
 import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
 import { WAITS } from '../shell/waits'
+import { stillOnScreen } from '../shell/nav'
 
 export const PREVIEW_VIEW = 'createstorypreview'
 /** said when the service did not take the story; the rider may press "Submit" again */
 export const SUBMIT_FAILED = 'Your story could not be submitted. Please try again.'
+
+/** what the preview says while photos of the story wait; once "Submit" was pressed, that it sends by itself */
+export function photosWaitingText(waiting: number, submitted: boolean): string {
+  const one = waiting === 1
+  const text = one ? '1 photo of your story is still on its way.' : `${waiting} photos of your story are still on their way.`
+  if (!submitted) return text
+  return text + (one ? ' Your story goes as soon as it is in.' : ' Your story goes as soon as they are in.')
+}
+export function photosFailedText(failed: number): string {
+  return failed === 1 ? '1 photo was not sent.' : `${failed} photos were not sent.`
+}
 
 /** The story as the preview shows it. */
 export interface PreviewStory {
@@ -40,7 +52,8 @@ const EMPTY_STORY: PreviewStory = {
 
 /** The last screen of the story wizard: the story as readers will see it, "Edit" and "Submit". */
 export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math.random) {
-  const { shell, store, clock, nav, flags, writes } = ctx
+  const { shell, store, clock, nav, flags, writes, photoQueue } = ctx
+  const onScreen = stillOnScreen(nav)
   const draft = createStoryDraft(store)
 
   const state = reactive({
@@ -51,6 +64,8 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     image_new: [] as PhotoSlide[],
     slideIndex: 0,
     place_name_slide: '',
+    /** "Submit" was pressed while photos of the story still wait: it sends once they are in */
+    submitWaits: false,
   })
   const slides = slideShow(state)
   /** what goes with "Submit", as read at the load; the rider's id and bike photos are read at the press */
@@ -81,8 +96,31 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
 
   shell.screenView(PREVIEW_VIEW)
 
+  /** the story as read at the load, with the file ids its photos have received since */
+  function withFileIds(story: Partial<StoryDraft>): Partial<StoryDraft> {
+    const now = draft.read()
+    return { ...story, route: now.route, coverFid: now.coverFid, sharedCoverFid: now.sharedCoverFid }
+  }
+
+  function send(story: Partial<StoryDraft>, sender: StorySender): void {
+    const sending = shell.loading.hold()
+    sending.until(writes.createstoryService.createStoryUpdate(storySubmission(story, { ...sender, uid: idOf(store.get('uid')), fid: createProfileDraft(store).get('bikePhotoFids') }))).then(
+      () => {
+        flags.storyedit_mode = false
+        nav.go('app.thankyou')
+      },
+      () => shell.notice(SUBMIT_FAILED),
+    )
+  }
+
   return {
     state,
+    /** how many photos of the story have no file id yet (refused ones included) */
+    photosWaiting: () => photoQueue.waitingIn('story'),
+    /** how many of them the service refused: they go again only at the rider's tap */
+    photosFailed: () => photoQueue.failedIn('story'),
+    /** sends the refused photos of the story again */
+    retryPhotos: () => photoQueue.retryFailed('story'),
     slideHasChanged: slides.slideHasChanged,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
@@ -91,23 +129,28 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
       flags.storyedit_mode = true
       nav.go('app.createstorystep1')
     },
-    /** "Submit": the story in one request; on success edit mode ends and the thank-you screen opens */
+    /**
+     * "Submit": the story in one request; on success edit mode ends and the thank-you
+     * screen opens. While photos of the story still have no file id it says how many and
+     * sends by itself once they are in, if the rider is still here; the rider may leave.
+     */
     finalSubmit() {
-      const sending = shell.loading.hold()
-      if (!shell.gateTest(sending)) return
+      const gate = shell.loading.hold()
+      if (!shell.gateTest(gate)) return
+      gate.release()
       // the overlay covers the screen until the load; a press before it has nothing to send
-      if (loaded === null) {
-        sending.release()
+      const story = loaded
+      if (story === null || state.submitWaits) return
+      if (photoQueue.waitingIn('story') === 0) {
+        send(withFileIds(story.story), story.sender)
         return
       }
-      const sender: StorySender = { ...loaded.sender, uid: idOf(store.get('uid')), fid: createProfileDraft(store).get('bikePhotoFids') }
-      sending.until(writes.createstoryService.createStoryUpdate(storySubmission(loaded.story, sender))).then(
-        () => {
-          flags.storyedit_mode = false
-          nav.go('app.thankyou')
-        },
-        () => shell.notice(SUBMIT_FAILED),
-      )
+      state.submitWaits = true
+      void photoQueue.whenNoneWait('story').then(() => {
+        if (!onScreen() || !state.submitWaits) return
+        state.submitWaits = false
+        send(withFileIds(story.story), story.sender)
+      })
     },
   }
 }
