@@ -265,7 +265,8 @@ describe('the story\'s cover', () => {
     profile.openFileChooser(null, 'coverimage')
     world.phone.camera.nextPicture('PROFILE')
     await profile.addImage(1)
-    await profile.postUpdate()
+    profile.postUpdate()
+    await vi.advanceTimersByTimeAsync(0)
     expect(world.store.get('coverfid')).toBe('profile-cover')
 
     const ctrl = storyPreviewCtrl(world.enter('app.createstorypreview'))
@@ -303,8 +304,8 @@ describe('Submit while photos of the story wait', () => {
     ctrl.finalSubmit()
     await vi.advanceTimersByTimeAsync(0)
     expect(submits(world)).toEqual([])
-    expect(ctrl.state.submitWaits).toBe(true)
-    expect(ctrl.photosWaiting()).toBe(2)
+    expect(ctrl.photos.state.pressed).toBe(true)
+    expect(ctrl.photos.waiting()).toBe(2)
     // nothing holds the screen: the rider may read on, or leave
     expect(world.shell.loading.state.visible).toBe(false)
     // a second press sends nothing more
@@ -329,11 +330,11 @@ describe('Submit while photos of the story wait', () => {
     await vi.advanceTimersByTimeAsync(0)
     ctrl.finalSubmit()
     await vi.advanceTimersByTimeAsync(0)
-    expect([ctrl.photosWaiting(), ctrl.photosFailed()]).toEqual([2, 2])
+    expect([ctrl.photos.waiting(), ctrl.photos.failed()]).toEqual([2, 2])
     expect(submits(world)).toEqual([])
 
     world.http.answer(UPLOAD, { fid: '900' })
-    ctrl.retryPhotos()
+    ctrl.photos.retry()
     await vi.advanceTimersByTimeAsync(0)
     expect(submits(world)).toHaveLength(1)
     expect(new URL(submits(world)[0]!.url).searchParams.get('coverimage_fid')).toBe('900')

@@ -6,22 +6,11 @@ import { createStoryDraft, storySubmission, type StoryDraft, type StorySender } 
 import { createProfileDraft } from '../state/profileDraft'
 import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
 import { WAITS } from '../shell/waits'
-import { stillOnScreen } from '../shell/nav'
+import { photosWaiting } from './shared/photosWaiting'
 
 export const PREVIEW_VIEW = 'createstorypreview'
 /** said when the service did not take the story; the rider may press "Submit" again */
 export const SUBMIT_FAILED = 'Your story could not be submitted. Please try again.'
-
-/** what the preview says while photos of the story wait; once "Submit" was pressed, that it sends by itself */
-export function photosWaitingText(waiting: number, submitted: boolean): string {
-  const one = waiting === 1
-  const text = one ? '1 photo of your story is still on its way.' : `${waiting} photos of your story are still on their way.`
-  if (!submitted) return text
-  return text + (one ? ' Your story goes as soon as it is in.' : ' Your story goes as soon as they are in.')
-}
-export function photosFailedText(failed: number): string {
-  return failed === 1 ? '1 photo was not sent.' : `${failed} photos were not sent.`
-}
 
 /** The story as the preview shows it. */
 export interface PreviewStory {
@@ -53,7 +42,7 @@ const EMPTY_STORY: PreviewStory = {
 /** The last screen of the story wizard: the story as readers will see it, "Edit" and "Submit". */
 export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math.random) {
   const { shell, store, clock, nav, flags, writes, photoQueue } = ctx
-  const onScreen = stillOnScreen(nav)
+  const photos = photosWaiting(photoQueue, nav, 'story')
   const draft = createStoryDraft(store)
 
   const state = reactive({
@@ -64,8 +53,6 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     image_new: [] as PhotoSlide[],
     slideIndex: 0,
     place_name_slide: '',
-    /** "Submit" was pressed while photos of the story still wait: it sends once they are in */
-    submitWaits: false,
   })
   const slides = slideShow(state)
   /** what goes with "Submit", as read at the load; the rider's id and bike photos are read at the press */
@@ -115,12 +102,8 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
 
   return {
     state,
-    /** how many photos of the story have no file id yet (refused ones included) */
-    photosWaiting: () => photoQueue.waitingIn('story'),
-    /** how many of them the service refused: they go again only at the rider's tap */
-    photosFailed: () => photoQueue.failedIn('story'),
-    /** sends the refused photos of the story again */
-    retryPhotos: () => photoQueue.retryFailed('story'),
+    /** the story's photos still without a file id, and the press waiting for them */
+    photos,
     slideHasChanged: slides.slideHasChanged,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
@@ -140,17 +123,8 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
       gate.release()
       // the overlay covers the screen until the load; a press before it has nothing to send
       const story = loaded
-      if (story === null || state.submitWaits) return
-      if (photoQueue.waitingIn('story') === 0) {
-        send(withFileIds(story.story), story.sender)
-        return
-      }
-      state.submitWaits = true
-      void photoQueue.whenNoneWait('story').then(() => {
-        if (!onScreen() || !state.submitWaits) return
-        state.submitWaits = false
-        send(withFileIds(story.story), story.sender)
-      })
+      if (story === null) return
+      void photos.whenIn(() => send(withFileIds(story.story), story.sender))
     },
   }
 }
