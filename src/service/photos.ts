@@ -6,7 +6,11 @@
 //
 //   const photos = createPhotoProtocol(ctx)
 //   const data = await photos.capture({ quality: 50, allowEditing: false }, chosenSource(1))   // Base64 JPEG or null
-//   if (data) void photos.uploadPicture({ file: data, prefix: 'cover-', notice: PHOTO_UPLOADED, then: (fid) => keep(fid) })
+//   if (data) ctx.photoQueue.add({ place, data, prefix: 'cover-', notice: PHOTO_UPLOADED })  // sent with sendPicture
+//
+// The screens hand their picked photos to the photo queue (state/photoQueue.ts), which
+// sends each with `sendPicture` when there is a connection; `uploadPicture` is the same
+// requests under the loading overlay, for a picture that must be in before anything goes on.
 import type { ScreenContext } from '../shell/context'
 import type { Hold } from '../shell/conventions'
 import type { ServiceId } from '../shell/keys'
