@@ -78,6 +78,9 @@ async function boot(): Promise<void> {
     notice: (text) => conventions.notice(text),
     deliver: createPhotoDelivery({ store, http, constants, writes }),
   })
+  // a story whose photos an earlier run left waiting is the story the wizard goes on
+  // with: its steps fill themselves in from what was kept, as after "Edit"
+  if (photoQueue.waitingIn('story') > 0) flags.storyedit_mode = true
   const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav, photoQueue }
 
   installExternalLinkRule(document, platform.browser)

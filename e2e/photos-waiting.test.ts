@@ -1,0 +1,194 @@
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
+import { join } from 'node:path'
+import { onScreen, seedStore, shot, stored, test, toast } from './helpers'
+import { writePhotos } from './fixtures/photos'
+
+// Photos on the road: a picture picked on story step 3 is kept and shown at once and
+// waits for its upload; it goes when the connection is back, after a refusal at a tap,
+// and after the app was killed in the middle of its upload. A picture removed while it
+// waits is never sent, and what goes out is what a picture sent at once sends.
+
+type Pitstop = { pitname_text: string; datam: { imgsrc: string; imagefid: string | number }[] }
+
+const UPLOAD = /\/uploadimage\/file\.json$/
+const LOGIN = /\/app_login\/user\/login$/
+const screen = (page: Page) => page.locator('.screen-page').last()
+const pitstop = (page: Page, name: string) => screen(page).getByRole('region', { name, exact: true })
+const badge = (box: Locator) => box.locator('.photo-wait')
+
+/** a rider with a story begun, on step 3 of its wizard */
+async function onStep3(page: Page): Promise<void> {
+  await seedStore(page, { firstVisit: true, isLogged: true, uid: '1', session_username: 'Aarav Kulkarni', useremail: 'aarav@example.com', story_from: 'Pune', story_to: 'Lonavala' })
+  await page.goto('/app/createstorystep3')
+  await onScreen(page, /\/app\/createstorystep3$/)
+  await expect(pitstop(page, 'Pitstop 1').getByLabel('Pitstop Name')).toHaveValue('Pune')
+}
+
+/** picks the file through the chooser the control opens; waits for nothing but its box */
+async function pick(page: Page, control: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await control.click()
+  await (await chooser).setFiles(file)
+}
+
+/** every login and upload the page sends, in order */
+function photoRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (UPLOAD.test(r.url()) || LOGIN.test(r.url())) seen.push(r)
+  })
+  return seen
+}
+
+const route = async (page: Page) => (await stored(page, 'final_slider_array_test')) as Pitstop[] | undefined
+const fileOf = (r: Request) => (JSON.parse(r.postData() ?? '{}') as { file?: string }).file
+
+test('a picture picked without a connection waits in its box, and goes once the connection is back', async ({ page, context }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await onStep3(page)
+  const sent = photoRequests(page)
+  const p1 = pitstop(page, 'Pitstop 1')
+
+  await context.setOffline(true)
+  await pick(page, p1.getByRole('button', { name: 'Upload here' }), photos['fort-morning']!)
+  const box = p1.locator('.pic-box').first()
+  await expect(box.locator('img')).toHaveJSProperty('naturalWidth', 800)
+  await expect(badge(box)).toHaveText('Waiting for a connection')
+  // the screen stays the rider's: no overlay, the description can be typed
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  await p1.getByLabel('Description of picture 1').fill('Chai at the fort gate.')
+  // kept at once, with its place in the story
+  await expect.poll(async () => (await route(page))?.[0]?.datam.length).toBe(1)
+  expect(String((await route(page))?.[0]?.datam[0]?.imagefid)).toBe('')
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
+  await shot(page, 'photos-waiting-offline')
+
+  await context.setOffline(false)
+  await expect(toast(page, 'Your waiting photo has been uploaded')).toBeVisible({ timeout: 10_000 })
+  await expect(badge(box)).toHaveCount(0)
+  expect(sent.map((r) => r.url().replace(/^.*\/\/[^/]+\//, ''))).toEqual(['app_login/user/login', 'uploadimage/file.json'])
+  await expect.poll(async () => String((await route(page))?.[0]?.datam[0]?.imagefid ?? '')).toMatch(/^\d+$/)
+})
+
+test('a refused upload is marked in its box, and a tap sends it again', async ({ page }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await onStep3(page)
+  let refuse = true
+  await page.route(UPLOAD, (r) => (refuse ? r.fulfill({ status: 500, body: 'down' }) : r.continue()))
+  const end = pitstop(page, 'End pitstop')
+  await pick(page, end.getByRole('button', { name: 'Upload here' }), photos['lake-sunset']!)
+  const box = end.locator('.pic-box').first()
+  const retry = box.getByRole('button', { name: 'Not sent: tap to retry' })
+  await expect(retry).toBeVisible({ timeout: 10_000 })
+  await expect(toast(page, 'Some error occured while posting your update')).toBeVisible()
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
+  await shot(page, 'photos-waiting-refused')
+
+  refuse = false
+  await retry.click()
+  await expect(toast(page, 'Your waiting photo has been uploaded')).toBeVisible({ timeout: 10_000 })
+  await expect(badge(box)).toHaveCount(0)
+  await expect.poll(async () => String((await route(page))?.at(-1)?.datam[0]?.imagefid ?? '')).toMatch(/^\d+$/)
+})
+
+test('killed while a picture is on its way, the app sends it after the restart, and the story is whole', async ({ page }, info) => {
+  test.setTimeout(60_000)
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await onStep3(page)
+  // the service takes the upload but never answers, until the app is started again
+  const held: Route[] = []
+  let hold = true
+  await page.route(UPLOAD, (r) => (hold ? void held.push(r) : r.continue()))
+  const [p1, end] = [pitstop(page, 'Pitstop 1'), pitstop(page, 'End pitstop')]
+  await pick(page, p1.getByRole('button', { name: 'Upload here' }), photos['fort-morning']!)
+  await pick(page, end.getByRole('button', { name: 'Upload here' }), photos['lake-sunset']!)
+  await expect(badge(p1.locator('.pic-box').first())).toHaveText('Sending…')
+  await expect(badge(end.locator('.pic-box').first())).toHaveText('Waiting for a connection')
+  await expect.poll(() => held.length).toBe(1)
+  await expect.poll(async () => (await route(page))?.map((s) => s.datam.length)).toEqual([1, 0, 0, 1])
+  const kept = (await route(page))!.flatMap((s) => s.datam.map((p) => p.imgsrc))
+
+  // the app dies here, the upload still on its way
+  // (nothing else can go meanwhile: the queue sends one picture at a time)
+  const sent = photoRequests(page)
+  hold = false
+  await page.reload()
+  for (const r of held) await r.abort().catch(() => undefined)
+
+  // the next start: the story's steps fill themselves in, the pictures wait in their boxes and go
+  await onScreen(page, /\/app\/createstorystep3$/)
+  await expect(p1.locator('.pic-box img')).toHaveCount(1)
+  await expect(end.locator('.pic-box img')).toHaveCount(1)
+  await expect(toast(page, 'Your 2 waiting photos have been uploaded')).toBeVisible({ timeout: 15_000 })
+  await expect(screen(page).locator('.photo-wait')).toHaveCount(0)
+  expect(sent.filter((r) => UPLOAD.test(r.url())).map(fileOf)).toEqual(kept.map((src) => src.slice(src.indexOf(',') + 1)))
+  const whole = (await route(page))!
+  expect(whole.flatMap((s) => s.datam.map((p) => p.imgsrc))).toEqual(kept)
+  for (const p of whole.flatMap((s) => s.datam)) expect(String(p.imagefid)).toMatch(/^\d+$/)
+  const from = JSON.parse(String(await stored(page, 'final_slider_array_from'))) as Pitstop[]
+  const to = JSON.parse(String(await stored(page, 'final_slider_array_to'))) as Pitstop[]
+  expect([...from, ...to].flatMap((s) => s.datam.map((p) => p.imagefid))).toEqual(whole.flatMap((s) => s.datam.map((p) => p.imagefid)))
+  expect(await stored(page, 'photo_queue')).toBeUndefined()
+})
+
+test('a picture removed while it waits is never sent', async ({ page, context }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await onStep3(page)
+  const sent = photoRequests(page)
+  const p2 = pitstop(page, 'Pitstop 2')
+  await context.setOffline(true)
+  await pick(page, p2.getByRole('button', { name: 'Upload here' }), photos['ghat-mist']!)
+  await pick(page, p2.getByRole('button', { name: 'Add Picture' }), photos['ghat-bend']!)
+  await expect(p2.locator('.pic-box img')).toHaveCount(2)
+  const second = await p2.locator('.pic-box img').nth(1).getAttribute('src')
+  await p2.getByRole('button', { name: 'Delete picture 1' }).click()
+  await page.getByRole('alertdialog', { name: 'Confirm' }).getByRole('button', { name: 'OK' }).click()
+  await expect(p2.locator('.pic-box img')).toHaveCount(1)
+
+  await context.setOffline(false)
+  await expect(toast(page, 'Your waiting photo has been uploaded')).toBeVisible({ timeout: 10_000 })
+  const uploads = sent.filter((r) => UPLOAD.test(r.url()))
+  expect(uploads.map(fileOf)).toEqual([second?.slice(second.indexOf(',') + 1)])
+  expect((await route(page))?.[1]?.datam.map((p) => p.imgsrc)).toEqual([second])
+})
+
+test('a picture that waited sends exactly what a picture sent at once sends', async ({ page, context }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await onStep3(page)
+  const sent = photoRequests(page)
+  const [p1, p2, p3] = [pitstop(page, 'Pitstop 1'), pitstop(page, 'Pitstop 2'), pitstop(page, 'Pitstop 3')]
+
+  // a first picture leaves the service's session cookie behind, which every later login carries
+  await pick(page, p1.getByRole('button', { name: 'Upload here' }), photos['fort-morning']!)
+  await expect(toast(page, 'Photo has been uploaded successfully')).toBeVisible({ timeout: 10_000 })
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
+  sent.splice(0)
+  // at once
+  await pick(page, p2.getByRole('button', { name: 'Upload here' }), photos['dam-falls']!)
+  await expect(toast(page, 'Photo has been uploaded successfully')).toBeVisible({ timeout: 10_000 })
+  const atOnce = sent.splice(0)
+  // the same photo, after a wait for the connection
+  await context.setOffline(true)
+  await pick(page, p3.getByRole('button', { name: 'Upload here' }), photos['dam-falls']!)
+  await expect(badge(p3.locator('.pic-box').first())).toHaveText('Waiting for a connection')
+  await context.setOffline(false)
+  await expect(toast(page, 'Your waiting photo has been uploaded')).toBeVisible({ timeout: 10_000 })
+  const waited = sent.splice(0)
+
+  // what differs between any two uploads: the clock in the file name, the session and its token
+  const wire = async (requests: Request[]) => Promise.all(requests.map(async (r) => {
+    const headers = await r.allHeaders()
+    const { cookie = '', 'x-csrf-token': token } = headers
+    return {
+      method: r.method(),
+      url: r.url(),
+      headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, k === 'cookie' ? v.replace(/=[^;]*/g, '=…') : k === 'x-csrf-token' ? '…' : v])),
+      body: (r.postData() ?? '').replace(/\d{13}\.jpg/g, '<ms>.jpg'),
+      carriesSession: token !== undefined ? cookie.includes('=') : null,
+    }
+  }))
+  expect(atOnce).toHaveLength(2)
+  expect(await wire(waited)).toEqual(await wire(atOnce))
+})
