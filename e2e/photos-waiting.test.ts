@@ -1,7 +1,9 @@
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { onScreen, seedStore, shot, stored, test, toast } from './helpers'
+import { onScreen, seedStore, shot, signInWithStandIn, stored, test, toast } from './helpers'
 import { writePhotos } from './fixtures/photos'
+import { readConstants } from '../src/shell/settings'
 
 // Photos on the road: a picture picked on story step 3 is kept and shown at once and
 // waits for its upload; it goes when the connection is back, after a refusal at a tap,
@@ -191,4 +193,95 @@ test('a picture that waited sends exactly what a picture sent at once sends', as
   }))
   expect(atOnce).toHaveLength(2)
   expect(await wire(waited)).toEqual(await wire(atOnce))
+})
+
+/** puts a picture on the service as the app does, and answers its file id */
+async function onTheService(page: Page, file: string): Promise<string> {
+  const settings = readConstants({})
+  const login = await page.request.post('/app_login/user/login', { form: { username: settings.service_username, password: settings.service_password } })
+  const { token } = (await login.json()) as { token: string }
+  const name = `e2e-${Date.now()}.jpg`
+  const upload = await page.request.post('/uploadimage/file.json', {
+    headers: { 'X-CSRF-Token': token, 'Content-Type': 'application/json' },
+    data: JSON.stringify({ file: readFileSync(file).toString('base64'), filename: name, filepath: 'public://' + name }),
+  })
+  return String(((await upload.json()) as { fid: string | number }).fid)
+}
+
+/** a whole story as the wizard keeps it, its pictures from the album, every one on the service already */
+async function keptStory(page: Page, photos: Record<string, string>): Promise<Record<string, unknown>> {
+  const src = (name: string) => 'data:image/png;base64,' + readFileSync(photos[name]!).toString('base64')
+  const box = async (name: string, pitname: string, counter: number) =>
+    ({ imgdesc: '', imgsrc: src(name), imagefid: await onTheService(page, photos[name]!), pitname_text: pitname, counter_id: counter })
+  const from = [
+    { pitname_text: 'Pune', datam: [await box('fort-morning', 'Pune', 2)] },
+    { pitname_text: 'Khandala ghat', datam: [await box('ghat-mist', 'Khandala ghat', 3)] },
+    { pitname_text: 'Bhushi dam', datam: [await box('dam-falls', 'Bhushi dam', 4)] },
+  ]
+  const to = [{ pitname_text: 'Lonavala', datam: [await box('lake-sunset', 'Lonavala', 5)] }]
+  const cover = await onTheService(page, photos['cover-dawn']!)
+  // the pickers' choices, by their ids on this service
+  const tid = async (list: string) => ((await (await page.request.get('/api/' + list)).json()) as { tid: string }[])[0]!.tid
+  return {
+    story_from: 'Pune', story_to: 'Lonavala', story_title: 'Monsoon morning to the ghats', about_story: 'Chai stops and waterfalls.', setp1checks: true,
+    story_distance: '66', story_ride_type: await tid('getridetype.json'), story_difficulty: await tid('get-difficulty-level.json'), story_typeof_rider: await tid('get-type-of-rider.json'),
+    story_ride_type_text: 'Return', story_difficulty_text: 'Easy', story_typeof_rider_text: 'Beginner', tags_id: '', tag_name: [], tagsObj_preview: [],
+    setp2checks: true, coverimage_src: src('cover-dawn'), story_coverfid: cover, coverfid: cover,
+    final_slider_array_test: [...from, ...to], final_slider_array_from: JSON.stringify(from), final_slider_array_to: JSON.stringify(to), setp3checks: true,
+  }
+}
+
+test('"Submit" while the new cover is still on its way says so, and sends the story by itself once it is in', async ({ page }, info) => {
+  test.setTimeout(60_000)
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  // signed in for real: the service takes a story only with the rider's session
+  await signInWithStandIn(page, 'Google', 'Aarav Kulkarni')
+  const story = await keptStory(page, photos)
+  await seedStore(page, story)
+  const held: Route[] = []
+  let hold = true
+  await page.route(UPLOAD, (r) => (hold ? void held.push(r) : r.continue()))
+
+  // "Edit" from the preview, a new cover on step 2, and on through step 3 to the preview
+  await page.goto('/app/createstorypreview')
+  await onScreen(page, /\/app\/createstorypreview$/)
+  await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
+  await onScreen(page, /\/app\/createstorystep1$/)
+  await expect(page.getByLabel('From*')).toHaveValue('Pune')
+  await screen(page).getByRole('button', { name: 'Next' }).click()
+  await onScreen(page, /\/app\/createstorystep2$/)
+  await expect(page.getByLabel('Distance(km)*')).toHaveValue('66')
+  await expect(page.locator('#story-typeof-rider')).not.toHaveValue('')
+  await page.getByRole('button', { name: 'Upload a cover photo' }).click()
+  await pick(page, page.getByRole('dialog', { name: 'Add a photo' }).getByRole('button', { name: 'Gallery' }), photos['swap-rain']!)
+  const card = screen(page).locator('.cover-card')
+  await expect(badge(card)).toHaveText('Sending…')
+  await expect.poll(() => held.length).toBe(1)
+  await shot(page, 'photos-waiting-cover')
+  await screen(page).getByRole('button', { name: 'Next' }).click()
+  await onScreen(page, /\/app\/createstorystep3$/)
+  await expect(pitstop(page, 'End pitstop').locator('.pic-box img')).toHaveCount(1)
+  await screen(page).getByRole('button', { name: 'preview', exact: true }).click()
+  await onScreen(page, /\/app\/createstorypreview$/)
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 10_000 })
+
+  const submissions: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/custom-createstory-update')) submissions.push(r)
+  })
+  await screen(page).getByRole('button', { name: 'Submit', exact: true }).click()
+  const note = screen(page).getByRole('status').filter({ hasText: 'still on its way' })
+  await expect(note).toHaveText('1 photo of your story is still on its way. Your story goes as soon as it is in.')
+  await page.waitForTimeout(300)
+  expect(submissions).toEqual([])
+  await shot(page, 'photos-waiting-preview')
+
+  hold = false
+  for (const r of held) await r.continue()
+  await onScreen(page, /\/app\/thankyou$/)
+  expect(submissions).toHaveLength(1)
+  const fid = String(await stored(page, 'story_coverfid'))
+  expect(fid).toMatch(/^\d+$/)
+  expect(fid).not.toBe(story.story_coverfid)
+  expect(new URL(submissions[0]!.url()).searchParams.get('coverimage_fid')).toBe(fid)
 })
