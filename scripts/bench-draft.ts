@@ -1,10 +1,11 @@
 // Start-up with a big story draft stored: the time from navigation start until the home
 // screen's menu button takes a tap (measured as scripts/bench.ts measures it), with the
 // story wizard's route of 9 pitstops x 5 photos (1024 px JPEGs at quality 70) and its
-// cover in the persisted state, beside the same start with an empty state, interleaved in
-// one browser, Chromium at 412x823 with the CPU slowed 4x.
+// cover in the persisted state, and with the same 45 photos still waiting in the photo
+// queue for their upload, beside the same start with an empty state, interleaved in one
+// browser, Chromium at 412x823 with the CPU slowed 4x.
 //
-//   node --import tsx scripts/bench-draft.ts          (DRAFT_BENCH_RUNS=7 for more runs)
+//   node --import tsx scripts/bench-draft.ts          (DRAFT_BENCH_RUNS=7 for more runs; DRAFT_BENCH_PART=start for the start alone)
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
@@ -62,7 +63,8 @@ export function waitingDraft(draft: Awaited<ReturnType<typeof bigDraft>>): Recor
     pitname_text: stop.pitname_text,
     datam: stop.datam.map((pic, i) => {
       const id = `bench${p}x${i}`
-      queue.push({ id, place: { draft: 'story', slot: 'pitstop', pitstop: p, photo: i }, prefix: 'createStory-', notice: null, status: 'waiting', fid: null, removed: false })
+      const pitstop = p === route.length - 1 ? 'end' : p
+      queue.push({ id, place: { draft: 'story', slot: 'pitstop', pitstop, photo: i }, prefix: 'createStory-', notice: null, status: 'waiting', fid: null, removed: false })
       values[`queued_photo_${id}`] = pic.imgsrc.slice(pic.imgsrc.indexOf(',') + 1)
       return { ...pic, imagefid: '' }
     }),
@@ -399,7 +401,8 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await runBenchAlone(async (url, exe) => {
+    // DRAFT_BENCH_PART=start or =step3: that part alone
     if (process.env.DRAFT_BENCH_PART !== 'step3') await benchDraft(url, exe)
-    await benchStep3Edit(url, exe)
+    if (process.env.DRAFT_BENCH_PART !== 'start') await benchStep3Edit(url, exe)
   })
 }
