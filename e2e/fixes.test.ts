@@ -115,7 +115,7 @@ test('a screen whose code cannot be loaded shows its title bar, a way back and "
 
 /** A page that draws itself by its script, keeps a value in its own storage and sends a form. */
 const SCRIPTED_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
-<body><main id="out"></main><form id="f"><input name="rider" value="Asha"><button>Send</button></form>
+<body><main id="out"></main><form id="f"><input name="rider" value="Asha" aria-label="Rider"><button>Send</button></form>
 <script>
   const out = document.getElementById('out')
   const sent = new URLSearchParams(location.search).get('rider')

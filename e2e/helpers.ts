@@ -1,3 +1,5 @@
+import { appendFileSync } from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test as base, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { readAppState, seedAppState } from '../scripts/appState'
 import { WAITS } from '../src/shell/waits'
@@ -36,12 +38,46 @@ async function watchPolicy(context: BrowserContext, report: (text: string) => vo
   context.on('page', onConsole)
 }
 
+/** What axe found on the screens of a flow's browser context, one line a node. */
+const accessibilityFaults = new WeakMap<BrowserContext, string[]>()
+
+/**
+ * Runs axe on the page as it is now, over every rule axe has, and notes each serious or
+ * critical node under the screen's name: its rule, its target and its html. A flow goes on
+ * walking after a fault and fails at its end with all of them. With `AXE_REPORT` set to a
+ * file, each look is also added to it as a line of JSON (the screen and its faults), for
+ * counting over all flows.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const faults = accessibilityFaults.get(page.context())
+  if (!faults) throw new Error('checkAccessibility needs the flows\' own test')
+  const results = await new AxeBuilder({ page }).analyze()
+  const found: { rule: string; impact: string; target: string; html: string; summary: string }[] = []
+  for (const rule of results.violations) {
+    for (const node of rule.nodes) {
+      const impact = node.impact ?? rule.impact
+      if (impact !== 'serious' && impact !== 'critical') continue
+      const target = node.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' | ')
+      found.push({ rule: rule.id, impact, target, html: node.html, summary: node.failureSummary ?? '' })
+      faults.push(`${name}: ${rule.id} (${impact}) at ${target}: ${node.html}`)
+    }
+  }
+  if (process.env.AXE_REPORT) appendFileSync(process.env.AXE_REPORT, `${JSON.stringify({ screen: name, found })}\n`)
+}
+
 /**
  * The browser flows' `test`: every page of a flow runs under the app's content security
  * policy, and a flow fails when anything breaks it (a script, picture, request or frame
- * the policy does not allow, or a fault in the policy).
+ * the policy does not allow, or a fault in the policy). A flow also fails when axe found a
+ * serious or critical fault on a screen it looked at (`shot`).
  */
-export const test = base.extend<{ policyViolations: PolicyViolations }>({
+export const test = base.extend<{ policyViolations: PolicyViolations; accessibility: void }>({
+  accessibility: [async ({ context }, use) => {
+    const faults: string[] = []
+    accessibilityFaults.set(context, faults)
+    await use()
+    expect(faults, 'serious or critical accessibility faults (axe)').toEqual([])
+  }, { auto: true }],
   policyViolations: [async ({ context }, use) => {
     const seen: string[] = []
     await watchPolicy(context, (text) => seen.push(text))
@@ -96,9 +132,11 @@ export async function carouselAtRest(page: Page, carousel: Locator): Promise<voi
   await settled(page)
 }
 
+/** A screenshot of the screen once it has settled, and axe's look at it. */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page)
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+  await checkAccessibility(page, name)
 }
 
 /** a screenshot once the last short notice has gone */

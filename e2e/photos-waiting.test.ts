@@ -84,7 +84,7 @@ test('a refused upload is marked in its box, and a tap sends it again', async ({
   const box = end.locator('.pic-box').first()
   const retry = box.getByRole('button', { name: 'Not sent: tap to retry' })
   await expect(retry).toBeVisible({ timeout: 10_000 })
-  await expect(toast(page, 'Some error occured while posting your update')).toBeVisible()
+  await expect(toast(page, 'Some error occurred while posting your update')).toBeVisible()
   await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
   await shot(page, 'photos-waiting-refused')
 

@@ -59,7 +59,7 @@ async function boot(): Promise<void> {
   const conventions = createConventions(platform, clock)
   const store = await createStore(backend, { onWriteError: (message) => conventions.notice(message) })
   const flags = createFlags()
-  flags.storyedit_mode = false
+  flags.storyEditMode = false
 
   // The address at start leads to its screen; an empty or unknown one to the home screen.
   const nav = createNavigator(start, (address) => {
@@ -80,7 +80,7 @@ async function boot(): Promise<void> {
   })
   // a story whose photos an earlier run left waiting is the story the wizard goes on
   // with: its steps fill themselves in from what was kept, as after "Edit"
-  if (photoQueue.waitingIn('story') > 0) flags.storyedit_mode = true
+  if (photoQueue.waitingIn('story') > 0) flags.storyEditMode = true
   const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav, photoQueue }
 
   installExternalLinkRule(document, platform.browser)

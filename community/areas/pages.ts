@@ -22,7 +22,7 @@ function page(reply: FastifyReply, title: string, body: string): FastifyReply {
 body{margin:0;font:16px/1.5 Helvetica,Arial,sans-serif;color:#222;background:#f6f4f1}
 header{background:#f6303e;color:#fff;padding:14px 18px}header h1{margin:0;font-size:20px}
 main{padding:16px 18px;max-width:760px;margin:auto}img{max-width:100%;height:auto;border-radius:8px}
-.muted{color:#777;font-size:14px}ol{padding-left:22px}li{margin:6px 0}svg{width:100%;height:auto;display:block;border-radius:10px}
+.muted{color:#666;font-size:14px}ol{padding-left:22px}li{margin:6px 0}svg{width:100%;height:auto;display:block;border-radius:10px}
 </style></head><body>${body}</body></html>`)
 }
 

@@ -161,7 +161,7 @@ export function registerRides(app: FastifyInstance, { db, site }: Community): vo
    */
   const storyTags = (nid: number, drawn: 'chosen' | 'plain') => tagsOf.all(nid).map((t) => {
     const style = tagStyle(t.name, 'detail')
-    return { name: t.name, class_anchor: drawn === 'chosen' ? `${style.classanchor} active` : style.classanchor, class_icon: style.classico }
+    return { name: t.name, class_anchor: drawn === 'chosen' ? `${style.anchorClass} active` : style.anchorClass, class_icon: style.iconClass }
   })
   const gallery = (nid: number) => pitstopsOf.all(nid).map((p) => ({
     place: p.place,

@@ -84,7 +84,7 @@ describe('story submission', () => {
     expect((s.tags as Rec[]).map((t) => t.name)).toEqual(tags.map((t) => t.name))
     for (const t of s.tags as Rec[]) expect(t).toEqual({ name: expect.any(String), class_anchor: expect.stringMatching(/^tag [a-z]{2} active$/), class_icon: expect.stringMatching(/^icon-/) })
     // each chip drawn as the story's preview drew it once the tag was chosen
-    const previewed = pickerTags(tags, 'plain').map((t) => tagPreviewEntry({ ...t, tagsid: t.tagsid ?? '' }).anchor_class)
+    const previewed = pickerTags(tags, 'plain').map((t) => tagPreviewEntry({ ...t, termId: t.termId ?? '' }).anchor_class)
     expect((s.tags as Rec[]).map((t) => t.class_anchor)).toEqual(previewed)
     // a ride of Ride Ideas draws its tags as before
     const published = String(((await srv.json('/api/getRideListingClone.json')) as Rec[])[0]?.nid)

@@ -25,7 +25,7 @@ a{color:var(--brand-dark);font-weight:600;text-underline-offset:3px}
 .hero{position:relative;color:#fff;overflow:hidden;background:#2a2324}
 .hero svg{display:block;width:100%;height:auto;aspect-ratio:16/10}
 .hero-text{position:absolute;inset:auto 0 0 0;padding:48px 20px 18px;background:linear-gradient(180deg,rgba(20,17,18,0) 0%,rgba(20,17,18,.82) 70%)}
-.kicker{display:inline-block;margin:0 0 6px;padding:3px 10px;border-radius:999px;background:var(--brand);font-size:12px;font-weight:700;letter-spacing:.08em;text-transform:uppercase}
+.kicker{display:inline-block;margin:0 0 6px;padding:3px 10px;border-radius:999px;background:var(--brand-dark);font-size:12px;font-weight:700;letter-spacing:.08em;text-transform:uppercase}
 h1{margin:0;font-size:27px;line-height:1.18;letter-spacing:-.01em}
 .lead{margin:6px 0 0;font-size:15px;opacity:.92}
 main{padding:18px 16px 28px;max-width:680px;margin:0 auto}

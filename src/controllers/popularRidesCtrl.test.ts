@@ -88,7 +88,7 @@ describe('popular rides: entry', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect([ctrl.state.cityId, ctrl.state.cities]).toEqual(['', [{ name: 'Pune', tid: '3' }, { name: 'Hyderabad', tid: '8' }]])
     expect(ctrl.state.riderTypes.map((o) => o.labelClass)).toEqual(['Beginners', 'Moderate', 'Professional', 'WeekendWarrior'])
-    expect(ctrl.state.tagChips.map((t) => [t.tagsname, t.classanchor, t.classico])).toEqual([
+    expect(ctrl.state.tagChips.map((t) => [t.name, t.anchorClass, t.iconClass])).toEqual([
       ['Cause', 'tag ca', 'icon-cause3'], ['Food', 'tag fo', 'icon-foodie2'], ['Night Outs', 'tag no', 'icon-nightout2'], ['Zen', 'tag ze', 'icon-zen'],
     ])
   })

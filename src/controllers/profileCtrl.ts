@@ -74,7 +74,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   const state = reactive({
     /** false when the network gate stopped the screen: nothing is loaded and nothing acts */
     ready: false,
-    classname: '' as CoverTint | '',
+    coverTint: '' as CoverTint | '',
     tab: 1 as ProfileTab,
     bikeTab: 'bikepic' as GallerySlot,
     rideTab: 'scheduled' as RideTab,
@@ -310,7 +310,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   }
 
   clock.after(WAITS.profileTint, () => {
-    state.classname = coverTint(random)
+    state.coverTint = coverTint(random)
   })
 
   shell.screenView(PROFILE_VIEW)

@@ -72,7 +72,7 @@ export function profileEditStep1Ctrl(ctx: ScreenContext) {
     services.makemodelService.getSelectedModel(makeTid).then(
       (res) => {
         if (mine !== modelRequest) return
-        state.models = modelChoices(res.data).map((m) => ({ id: m.modelid, label: decodeAmp(m.modelname) }))
+        state.models = modelChoices(res.data).map((m) => ({ id: m.id, label: decodeAmp(m.name) }))
         state.fields.model = preset !== undefined && state.models.some((m) => m.id === preset) ? preset : ''
       },
       () => {

@@ -49,7 +49,7 @@ export function profileEditStep4Ctrl(ctx: ScreenContext) {
     sending.until(writes.profileService.customLoginUpdate(editUpdate(profile.read(), store.get('uid'), socialFieldsText(state.social)))).then(
       () => {
         state.sending = false
-        shell.userloggedin()
+        shell.refreshRider()
         nav.go('app.profile')
       },
       () => {

@@ -45,8 +45,8 @@ describe('profile step 1, the lists', () => {
     expect(w.shell.loading.state.visible).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(step.state.makes).toEqual([{ makename: 'Royal Enfield', makeid: '3' }, { makename: 'Bajaj', makeid: '5' }])
-    expect(step.state.cities).toEqual([{ cityname: 'City', cityid: '' }, { cityname: 'Pune', cityid: '71' }, { cityname: 'Goa', cityid: '72' }])
+    expect(step.state.makes).toEqual([{ name: 'Royal Enfield', id: '3' }, { name: 'Bajaj', id: '5' }])
+    expect(step.state.cities).toEqual([{ name: 'City', id: '' }, { name: 'Pune', id: '71' }, { name: 'Goa', id: '72' }])
     expect(step.state.models).toEqual([])
     expect(w.http.urls().filter((u) => u.includes('makemodel'))).toEqual([])
 
@@ -54,7 +54,7 @@ describe('profile step 1, the lists', () => {
     step.chooseMake('3')
     await vi.advanceTimersByTimeAsync(0)
     expect(w.http.urls()).toContain(API + 'get-makemodel.json?tid_raw=3')
-    expect(step.state.models).toEqual([{ modelname: 'Classic 350', modelid: '31' }, { modelname: 'Himalayan', modelid: '32' }])
+    expect(step.state.models).toEqual([{ name: 'Classic 350', id: '31' }, { name: 'Himalayan', id: '32' }])
     expect(w.phone.views).toEqual(['Profile-Step1'])
   })
 
@@ -79,7 +79,7 @@ describe('profile step 1, the lists', () => {
     step.state.fields.model = '51'
     slow.release()
     await vi.advanceTimersByTimeAsync(0)
-    expect(step.state.models).toEqual([{ modelname: 'Dominar', modelid: '51' }])
+    expect(step.state.models).toEqual([{ name: 'Dominar', id: '51' }])
     expect(step.state.fields.model).toBe('51')
 
     // another make while a model is chosen: the model goes before the new list is there
@@ -99,7 +99,7 @@ describe('profile step 1, the lists', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([LISTS_FAILED])
-    expect(step.state.cities[0]).toEqual({ cityname: 'City', cityid: '' })
+    expect(step.state.cities[0]).toEqual({ name: 'City', id: '' })
   })
 
   it('says once when both lists fail, and says when the models cannot be read', async () => {

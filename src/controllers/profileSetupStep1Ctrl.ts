@@ -62,13 +62,13 @@ export function profileSetupStep1Ctrl(ctx: ScreenContext) {
   return {
     state,
     /** A make was chosen: its models replace the model choices, the model starts unchosen. */
-    chooseMake(makeid: string): void {
+    chooseMake(makeId: string): void {
       const mine = ++modelsAsked
       // the models shown so far belong to another make: they go at once
       state.models = []
       state.fields.model = ''
-      if (makeid === '') return
-      services.makemodelService.getSelectedModel(makeid).then(
+      if (makeId === '') return
+      services.makemodelService.getSelectedModel(makeId).then(
         (res) => {
           if (mine !== modelsAsked) return
           state.models = modelChoices(res.data)

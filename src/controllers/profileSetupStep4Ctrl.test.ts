@@ -117,7 +117,7 @@ describe('profile step 4, "Done"', () => {
     expect(w.nav.state.current).toMatchObject({ name: route, params })
     await vi.advanceTimersByTimeAsync(0)
     expect(w.http.urls()).toContain(API + 'get-user-data.json?uid_raw=12')
-    expect(w.shell.state.userfull_name).toBe('Meera Kulkarni')
+    expect(w.shell.state.riderName).toBe('Meera Kulkarni')
     expect(w.store.get('from_redirect')).toBe(over.from_redirect)
     expect(w.phone.toasts).toEqual([])
   })

@@ -66,7 +66,7 @@ export function profileSetupStep4Ctrl(ctx: ScreenContext) {
       return
     }
     state.sending = false
-    shell.userloggedin()
+    shell.refreshRider()
     if (store.get('from_redirect') === 'ridedetails') {
       const nid = store.get('from_redirect_id')
       nav.go('app.findaridedetail', nid === undefined || nid === null ? {} : { nid: String(nid) })

@@ -42,7 +42,7 @@ describe('own story view', () => {
     const { world, ctrl } = await enter()
     expect(world.phone.views).toEqual(['Profile-createstorypreview'])
     expect(world.shell.loading.state.visible).toBe(true)
-    expect(ctrl.state.classname).toBe('bg1')
+    expect(ctrl.state.coverTint).toBe('bg1')
     await vi.advanceTimersByTimeAsync(999)
     expect(world.http.requests).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -53,13 +53,13 @@ describe('own story view', () => {
       ['Distance', '48 km'], ['Ride type', 'One way'], ['Rider Level', 'Easy'], ['Type of rider', 'Beginner'],
     ])
     expect(ctrl.tags.value).toEqual([{ anchor: 'tag fo', icon: 'icon-foodie2', name: 'Food' }])
-    expect(ctrl.state.image_new).toHaveLength(6)
-    expect(ctrl.state.image_new[1]).toEqual({ imageurl: SITE + 'files/p0-1.jpg', description: '', path: 'Bhatye bridge' })
+    expect(ctrl.state.slides).toHaveLength(6)
+    expect(ctrl.state.slides[1]).toEqual({ imageurl: SITE + 'files/p0-1.jpg', description: '', path: 'Bhatye bridge' })
     // the heading follows the slide in view: the second pitstop's name at the third slide
-    const headings = [ctrl.state.place_name_slide]
+    const headings = [ctrl.state.slideHeading]
     for (let i = 0; i < 5; i++) {
       ctrl.nextSlide()
-      headings.push(ctrl.state.place_name_slide)
+      headings.push(ctrl.state.slideHeading)
     }
     expect(headings).toEqual(['Bhatye bridge', 'Bhatye bridge', 'Pawas', 'Pawas', 'Temple shore', 'Temple shore'])
   })
@@ -70,8 +70,8 @@ describe('own story view', () => {
   ])('%s gives no slides and no heading, and shows the rest', async (_, over) => {
     const { world, ctrl } = await enter({ record: story(over) })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ctrl.state.image_new).toEqual([])
-    expect(ctrl.state.place_name_slide).toBe('')
+    expect(ctrl.state.slides).toEqual([])
+    expect(ctrl.state.slideHeading).toBe('')
     expect(ctrl.state.story?.story_title).toBe('Coast road to Ganpatipule')
     expect(world.shell.loading.state.visible).toBe(false)
   })

@@ -12,18 +12,18 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
   const { shell, clock, services, nav } = ctx
 
   const state = reactive({
-    classname: 'bg1' as CoverTint,
+    coverTint: 'bg1' as CoverTint,
     story: undefined as StoryDetail | undefined,
     /** true once the request has ended, either way */
     done: false,
-    image_new: [] as PhotoSlide[],
+    slides: [] as PhotoSlide[],
     slideIndex: 0,
-    place_name_slide: '',
+    slideHeading: '',
   })
   const slides = slideShow(state)
 
   const overlay = shell.loading.hold()
-  state.classname = coverTint(random)
+  state.coverTint = coverTint(random)
 
   clock.after(WAITS.publishedStoryRead, () => {
     // The id goes into the address as it is: only a node id of digits is asked for, so
@@ -53,7 +53,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     state,
     facts: computed(() => storyFacts(state.story ?? NO_FACTS)),
     tags: computed(() => serviceTags(state.story?.tags ?? [])),
-    slideHasChanged: slides.slideHasChanged,
+    showSlide: slides.showSlide,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
     /** the back control: the profile screen, whichever screen opened the view */

@@ -65,12 +65,12 @@ describe('entry', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(world.http.urls()).toEqual([DETAIL])
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(ctrl.state.image_new).toEqual([
+    expect(ctrl.state.slides).toEqual([
       { imageurl: SITE + 'p1.svg', description: 'one', path: 'Fuel halt' },
       { imageurl: SITE + 'p2.svg', description: 'two', path: 'Fuel halt' },
       { imageurl: '', description: 'three', path: 'Ghat viewpoint' },
     ])
-    expect(ctrl.state.place_name_slide).toBe('Fuel halt')
+    expect(ctrl.state.slideHeading).toBe('Fuel halt')
     expect(ctrl.state.shareLink).toBe(SITE + 'ride-ideas/12')
     expect(ctrl.facts.value.map((f) => [f.label, f.value])).toEqual([
       ['Distance', '66 km'], ['Ride type', 'Return'], ['Rider Level', 'Easy'], ['Type of rider', 'Beginner'],
@@ -91,8 +91,8 @@ describe('entry', () => {
     expect(ctrl.facts.value.map((f) => [f.label, f.value])).toEqual([
       ['Distance', ''], ['Ride type', ''], ['Rider Level', 'Easy'], ['Type of rider', 'Beginner'],
     ])
-    expect(ctrl.state.image_new).toEqual([])
-    expect(ctrl.state.place_name_slide).toBe('')
+    expect(ctrl.state.slides).toEqual([])
+    expect(ctrl.state.slideHeading).toBe('')
   })
 
   it('sends an id from the address only as the value of nid', async () => {
@@ -146,7 +146,7 @@ describe('entry', () => {
     await vi.advanceTimersByTimeAsync(900)
     expect(ctrl.state.mapOpen).toBe(true)
     expect(ctrl.mapFrame.value).toBeNull()
-    ctrl.slideHasChanged(0)
+    ctrl.showSlide(0)
     ctrl.share()
     expect(world.phone.shared).toEqual([])
     ctrl.registerInterest()
@@ -335,20 +335,20 @@ describe('tabs, accordion and photos', () => {
   it('moves the heading with the photo on show, by swipe or by the buttons, within the slides', async () => {
     const { ctrl } = await enter()
     await vi.advanceTimersByTimeAsync(1000)
-    ctrl.slideHasChanged(2)
-    expect([ctrl.state.slideIndex, ctrl.state.place_name_slide]).toEqual([2, 'Ghat viewpoint'])
+    ctrl.showSlide(2)
+    expect([ctrl.state.slideIndex, ctrl.state.slideHeading]).toEqual([2, 'Ghat viewpoint'])
     ctrl.nextSlide()
     expect(ctrl.state.slideIndex).toBe(2)
     ctrl.prevSlide()
-    expect([ctrl.state.slideIndex, ctrl.state.place_name_slide]).toEqual([1, 'Fuel halt'])
+    expect([ctrl.state.slideIndex, ctrl.state.slideHeading]).toEqual([1, 'Fuel halt'])
     ctrl.prevSlide()
     ctrl.prevSlide()
     expect(ctrl.state.slideIndex).toBe(0)
     ctrl.nextSlide()
     ctrl.nextSlide()
-    expect(ctrl.state.place_name_slide).toBe('Ghat viewpoint')
-    for (const bad of [3, -1, 1.5]) ctrl.slideHasChanged(bad)
-    expect([ctrl.state.slideIndex, ctrl.state.place_name_slide]).toEqual([2, 'Ghat viewpoint'])
+    expect(ctrl.state.slideHeading).toBe('Ghat viewpoint')
+    for (const bad of [3, -1, 1.5]) ctrl.showSlide(bad)
+    expect([ctrl.state.slideIndex, ctrl.state.slideHeading]).toEqual([2, 'Ghat viewpoint'])
   })
 })
 

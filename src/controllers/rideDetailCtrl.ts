@@ -34,8 +34,8 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
   const state = reactive({
     ride: undefined as RideDetail | undefined,
     /** the carousel's photos, the slide in view and the pit stop it names */
-    image_new: [] as PhotoSlide[],
-    place_name_slide: '',
+    slides: [] as PhotoSlide[],
+    slideHeading: '',
     slideIndex: 0,
     mapUrl: undefined as string | undefined,
     /** the ride's page on the site, which "Share" hands on */
@@ -200,7 +200,7 @@ export function rideDetailCtrl(ctx: ScreenContext, random: () => number = Math.r
       const message = ride.title + ' - ' + ride.from + ' to ' + ride.to
       void platform.share.share(message, '', null, state.shareLink).catch(() => {})
     },
-    slideHasChanged: slides.slideHasChanged,
+    showSlide: slides.showSlide,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
   }

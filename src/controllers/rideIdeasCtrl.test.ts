@@ -88,7 +88,7 @@ describe('Ride Ideas: entry and paging', () => {
     expect(ctrl.state.latestRows[0]).toEqual({ nid: '1', title: 'Latest 1', image: 'http://localhost:8100/pic/1.svg', from: 'Pune', to: 'Lonavala', distance: '64' })
     expect([ctrl.state.cityId, ctrl.state.cities]).toEqual(['', [{ name: 'Pune', tid: '7' }, { name: 'Mumbai', tid: '8' }]])
     expect(ctrl.state.riderTypes.map((o) => o.labelClass)).toEqual(['Beginners', 'Moderate', 'Professional', 'WeekendWarrior'])
-    expect(ctrl.state.tagChips.slice(0, 4).map((t) => [t.tagsname, t.classanchor, t.classico])).toEqual([
+    expect(ctrl.state.tagChips.slice(0, 4).map((t) => [t.name, t.anchorClass, t.iconClass])).toEqual([
       ['Zen', 'tag ze', 'icon-zen'], ['Food', 'tag fo', 'icon-foodie'], ['Night Outs', 'tag no', 'icon-nightout'], ['Road Trip', 'tag', ''],
     ])
     expect(ctrl.state.loadsCompleted).toBe(2)
@@ -271,9 +271,9 @@ describe('Ride Ideas: search', () => {
     expect(ctrl.state.latestRows).toHaveLength(10)
     await vi.advanceTimersByTimeAsync(1)
     const chips = [
-      { tagsname: 'Food', classanchor: 'tag fo', classico: 'icon-foodie' },
-      { tagsname: 'Road Trip', classanchor: 'tag', classico: '' },
-      { tagsname: 'Zen', classanchor: 'tag ze', classico: 'icon-zen' },
+      { name: 'Food', anchorClass: 'tag fo', iconClass: 'icon-foodie' },
+      { name: 'Road Trip', anchorClass: 'tag', iconClass: '' },
+      { name: 'Zen', anchorClass: 'tag ze', iconClass: 'icon-zen' },
     ]
     expect(ctrl.state.latestRows[0]).toEqual({
       nid: '100', title: 'Found 0 & more', image: 'http://localhost:8100/s/0.svg',

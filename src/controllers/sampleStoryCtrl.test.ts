@@ -29,7 +29,7 @@ describe('sample story', () => {
     const world = await createTestWorld()
     const { sample } = sampleStoryCtrl(world.enter('app.preview'))
     expect(sample.tags).toHaveLength(8)
-    expect(sample.tags[6]).toEqual({ name: 'Thrill', classanchor: 'tag th', classico: 'icon-bike' })
+    expect(sample.tags[6]).toEqual({ name: 'Thrill', anchorClass: 'tag th', iconClass: 'icon-bike' })
     expect(sample.slides).toHaveLength(3)
     expect(sample.stops.map((s) => s.label)).toEqual(['1 Photo(s)', '1 Photo(s)', '2 Photo(s)'])
   })

@@ -71,7 +71,7 @@ const WAITS: [string, Waiting][] = [
     async start() {
       const w = await createTestWorld({ stored: { story_from: 'Pune', story_to: 'Goa', story_title: 'Coast line', about_story: 'Sea breeze.', setp1checks: true } })
       const ctx = w.enter('app.createstorystep1')
-      ctx.flags.storyedit_mode = true
+      ctx.flags.storyEditMode = true
       storyStep1Ctrl(ctx)
       return w
     },

@@ -96,7 +96,7 @@ export function signInCtrl(ctx: ScreenContext) {
     overlay.release()
     const token = store.get('pushToken')
     void push.updateToken({ token: typeof token === 'string' ? token : '', uid: numericUid(uid), type: platform.platformType })
-    shell.userloggedin()
+    shell.refreshRider()
     if (store.get('from_redirect') === 'ridedetails') {
       const nid = store.get('from_redirect_id')
       nav.go('app.findaridedetail', nid === undefined || nid === null ? {} : { nid: String(nid) })

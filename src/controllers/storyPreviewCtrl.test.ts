@@ -66,7 +66,7 @@ describe('entry and the 2000 ms load', () => {
     const { world, ctrl } = await enter()
     expect(world.phone.views).toEqual(['createstorypreview'])
     expect(world.shell.loading.state.visible).toBe(true)
-    expect(ctrl.state.classname).toBe('bg3')
+    expect(ctrl.state.coverTint).toBe('bg3')
     await vi.advanceTimersByTimeAsync(1999)
     expect(ctrl.state.loaded).toBe(false)
     expect(ctrl.state.story.title).toBe('')
@@ -78,19 +78,19 @@ describe('entry and the 2000 ms load', () => {
     expect(ctrl.state.story.facts.map((f) => [f.label, f.value])).toEqual([
       ['Distance', '66 km'], ['Ride type', 'Return'], ['Rider Level', 'Easy'], ['Type of rider', 'Beginner'],
     ])
-    expect(ctrl.state.image_new).toEqual([
+    expect(ctrl.state.slides).toEqual([
       { imageurl: PIC(1), description: 'Chai at the fort', path: 'Pune' },
       { imageurl: PIC(2), description: '', path: 'Pune' },
       { imageurl: PIC(3), description: 'Mist on the bends', path: 'Khandala ghat' },
       { imageurl: PIC(4), description: 'Waterfall', path: 'Bhushi dam' },
       { imageurl: PIC(5), description: 'Chikki & sunset', path: 'Lonavala' },
     ])
-    expect(ctrl.state.place_name_slide).toBe('Pune')
+    expect(ctrl.state.slideHeading).toBe('Pune')
     ctrl.nextSlide()
     ctrl.nextSlide()
-    expect(ctrl.state.place_name_slide).toBe('Khandala ghat')
-    ctrl.slideHasChanged(4)
-    expect(ctrl.state.place_name_slide).toBe('Lonavala')
+    expect(ctrl.state.slideHeading).toBe('Khandala ghat')
+    ctrl.showSlide(4)
+    expect(ctrl.state.slideHeading).toBe('Lonavala')
     ctrl.nextSlide()
     expect(ctrl.state.slideIndex).toBe(4)
   })
@@ -120,8 +120,8 @@ describe('entry and the 2000 ms load', () => {
     expect(ctrl.state.story.cover).toBe('')
     expect(ctrl.state.story.facts[0]).toMatchObject({ label: 'Distance', value: '' })
     expect(ctrl.state.story.tags).toEqual([])
-    expect(ctrl.state.image_new).toEqual([])
-    expect(ctrl.state.place_name_slide).toBe('')
+    expect(ctrl.state.slides).toEqual([])
+    expect(ctrl.state.slideHeading).toBe('')
     ctrl.finalSubmit()
     await vi.advanceTimersByTimeAsync(0)
     const keys = [...new URL(posts(world)[0]!.url).searchParams.keys()]
@@ -134,7 +134,7 @@ describe('entry and the 2000 ms load', () => {
 describe('Submit', () => {
   it('sends the fifteen fields sorted by name, without fid when none was stored, every picture emptied, and opens the thank-you screen', async () => {
     const { world, ctx, ctrl } = await enter()
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     world.http.answer(SUBMIT, 'ok')
     await vi.advanceTimersByTimeAsync(2000)
     ctrl.finalSubmit()
@@ -164,7 +164,7 @@ describe('Submit', () => {
     expect(JSON.parse(route)).toEqual(ROUTE.map((stop) => ({ ...stop, datam: stop.datam.map((p) => ({ ...p, imgsrc: '' })) })))
 
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(ctx.flags.storyedit_mode).toBe(false)
+    expect(ctx.flags.storyEditMode).toBe(false)
     expect(world.nav.state.current.name).toBe('app.thankyou')
     expect(world.phone.toasts).toEqual([])
   })
@@ -189,12 +189,12 @@ describe('Submit', () => {
     expect(snapshot(world)).toEqual(STORY)
     const again = storyPreviewCtrl(world.enter('app.createstorypreview'))
     await vi.advanceTimersByTimeAsync(2000)
-    expect(again.state.image_new.map((s) => s.imageurl)).toEqual([PIC(1), PIC(2), PIC(3), PIC(4), PIC(5)])
+    expect(again.state.slides.map((s) => s.imageurl)).toEqual([PIC(1), PIC(2), PIC(3), PIC(4), PIC(5)])
   })
 
   it('offline: says "Internet Unavailable" and sends nothing', async () => {
     const { world, ctx, ctrl } = await enter({ connected: false })
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctrl.state.loaded).toBe(true)
     ctrl.finalSubmit()
@@ -203,7 +203,7 @@ describe('Submit', () => {
     expect(world.phone.toasts).toEqual(['Internet Unavailable'])
     expect(world.shell.loading.state.visible).toBe(false)
     expect(world.nav.state.current.name).toBe('app.createstorypreview')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
   })
 
   it.each([
@@ -211,7 +211,7 @@ describe('Submit', () => {
     ['unreachable', new HttpError('network', 'failed to fetch')],
   ])('%s: stays on the preview with everything stored, says so briefly, and may be pressed again', async (_, failure) => {
     const { world, ctx, ctrl } = await enter()
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     world.http.answer(SUBMIT, failure)
     await vi.advanceTimersByTimeAsync(2000)
     ctrl.finalSubmit()
@@ -219,9 +219,9 @@ describe('Submit', () => {
     expect(world.shell.loading.state.visible).toBe(false)
     expect(world.phone.toasts).toEqual([SUBMIT_FAILED])
     expect(world.nav.state.current.name).toBe('app.createstorypreview')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     expect(snapshot(world)).toEqual(STORY)
-    expect(ctrl.state.image_new).toHaveLength(5)
+    expect(ctrl.state.slides).toHaveLength(5)
 
     world.http.answer(SUBMIT, 'ok')
     ctrl.finalSubmit()
@@ -232,12 +232,66 @@ describe('Submit', () => {
   })
 })
 
+describe('a pitstop name the service does not take', () => {
+  const long = 'Khandala ghat '.repeat(20).slice(0, 201)
+  it.each([
+    ['Pitstop 2', 1, 'The name of Pitstop 2 is longer than 200 characters. Please shorten it in step 3.'],
+    ['the end pitstop', ROUTE.length - 1, 'The name of the last pitstop is longer than 200 characters. Please shorten it in step 3.'],
+  ])('a stored draft from before the limit with a long name in %s is said before anything is sent', async (_name, at, notice) => {
+    const route = ROUTE.map((stop, i) => (i === at ? { ...stop, pitname_text: long } : stop))
+    const { world, ctrl } = await enter({ stored: { ...STORY, final_slider_array_test: route } })
+    world.http.answer(SUBMIT, 'ok')
+    await vi.advanceTimersByTimeAsync(2000)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts(world)).toEqual([])
+    expect(world.phone.toasts).toEqual([notice])
+    expect(world.shell.loading.state.visible).toBe(false)
+    expect(world.nav.state.current.name).toBe('app.createstorypreview')
+  })
+
+  it('a name of 200 characters is sent', async () => {
+    const route = ROUTE.map((stop, i) => (i === 1 ? { ...stop, pitname_text: long.slice(0, 200) } : stop))
+    const { world, ctrl } = await enter({ stored: { ...STORY, final_slider_array_test: route } })
+    world.http.answer(SUBMIT, 'ok')
+    await vi.advanceTimersByTimeAsync(2000)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts(world)).toHaveLength(1)
+    expect(world.nav.state.current.name).toBe('app.thankyou')
+  })
+})
+
+describe('a refusal of the story', () => {
+  const refused = (said?: string) => new HttpError('status', 'status 400', 400, said)
+  it.each([
+    ['a pitstop', refused('A pitstop has a name and at most 5 pictures'), 'Your story could not be submitted: please check the pitstops in step 3; a pitstop name may have 200 characters at most.'],
+    ['a picture', refused('A picture has its file id and a description'), 'Your story could not be submitted: please check the picture descriptions in step 3.'],
+    ['the title', refused('story_title is given twice or is longer than 200 characters'), 'Your story could not be submitted: please check the title in step 1.'],
+    ['To', refused('to is required'), 'Your story could not be submitted: please check From and To in step 1.'],
+    ['the story', refused('story_description is given twice or is longer than 2000 characters'), 'Your story could not be submitted: please check the story in step 1.'],
+    ['the distance', refused('distance is a number of km'), 'Your story could not be submitted: please check the distance, the choices and the tags in step 2.'],
+    ['nothing the rider can change', refused('uid is not the rider'), SUBMIT_FAILED],
+    ['nothing at all', refused(), SUBMIT_FAILED],
+    ['a refusal of another status that names a field', new HttpError('status', 'status 403', 403, 'story_title is required'), SUBMIT_FAILED],
+  ])('that names %s says what to change', async (_name, failure, notice) => {
+    const { world, ctrl } = await enter()
+    world.http.answer(SUBMIT, failure)
+    await vi.advanceTimersByTimeAsync(2000)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(world.phone.toasts).toEqual([notice])
+    expect(world.nav.state.current.name).toBe('app.createstorypreview')
+    expect(snapshot(world)).toEqual(STORY)
+  })
+})
+
 describe('Edit', () => {
   it('turns edit mode on and opens step 1, leaving the story stored', async () => {
     const { world, ctx, ctrl } = await enter()
     await vi.advanceTimersByTimeAsync(2000)
     ctrl.editSubmit()
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     expect(world.nav.state.current.name).toBe('app.createstorystep1')
     expect(posts(world)).toEqual([])
     expect(snapshot(world)).toEqual(STORY)

@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
 import type { PitstopRecord, TagPreviewEntry } from '../shell/keys'
+import { HttpError } from '../service/http'
 import { idOf, textOf } from '../state/draft'
 import { createStoryDraft, storySubmission, type StoryDraft, type StorySender } from '../state/storyDraft'
 import { createProfileDraft } from '../state/profileDraft'
+import { overlongPitstop, PITSTOP_NAME_MAX } from './shared/pitstopName'
 import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
 import { WAITS } from '../shell/waits'
 import { photosWaiting } from './shared/photosWaiting'
@@ -11,6 +13,26 @@ import { photosWaiting } from './shared/photosWaiting'
 export const PREVIEW_VIEW = 'createstorypreview'
 /** said when the service did not take the story; the rider may press "Submit" again */
 export const SUBMIT_FAILED = 'Your story could not be submitted. Please try again.'
+/**
+ * What the rider is told to change when the service refuses the story and its answer
+ * names what it did not take (the service's refusals begin with the field's name, or
+ * speak of a pitstop or a picture); the first that matches.
+ */
+const REFUSED_FIELDS: readonly [RegExp, string][] = [
+  [/pitstop|pitname_text/i, `Your story could not be submitted: please check the pitstops in step 3; a pitstop name may have ${PITSTOP_NAME_MAX} characters at most.`],
+  [/picture|imgdesc/i, 'Your story could not be submitted: please check the picture descriptions in step 3.'],
+  [/^story_title\b/, 'Your story could not be submitted: please check the title in step 1.'],
+  [/^(from|to)\b/, 'Your story could not be submitted: please check From and To in step 1.'],
+  [/^story_description\b/, 'Your story could not be submitted: please check the story in step 1.'],
+  [/^(distance|ride_type|story_difficulty|story_typeof_rider|story_tags)\b/, 'Your story could not be submitted: please check the distance, the choices and the tags in step 2.'],
+]
+
+/** The notice for a failed submission: what to change when a refusal says, else the plain one. */
+export function submitFailedNotice(err: unknown): string {
+  const said = err instanceof HttpError && err.status === 400 ? err.refusal : undefined
+  if (said === undefined) return SUBMIT_FAILED
+  return REFUSED_FIELDS.find(([field]) => field.test(said))?.[1] ?? SUBMIT_FAILED
+}
 
 /** The story as the preview shows it. */
 export interface PreviewStory {
@@ -46,21 +68,21 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
   const draft = createStoryDraft(store)
 
   const state = reactive({
-    classname: 'bg1' as CoverTint,
+    coverTint: 'bg1' as CoverTint,
     /** true once the story has been read */
     loaded: false,
     story: EMPTY_STORY,
-    image_new: [] as PhotoSlide[],
+    slides: [] as PhotoSlide[],
     slideIndex: 0,
-    place_name_slide: '',
+    slideHeading: '',
   })
   const slides = slideShow(state)
   /** what goes with "Submit", as read at the load; the rider's id and bike photos are read at the press */
   let loaded: { story: Partial<StoryDraft>; sender: StorySender } | null = null
 
-  shell.getNetwork()
+  shell.refreshNetwork()
   const overlay = shell.loading.hold()
-  state.classname = coverTint(random)
+  state.coverTint = coverTint(random)
 
   clock.after(WAITS.storyPreviewRead, () => {
     const story = draft.read()
@@ -93,10 +115,10 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     const sending = shell.loading.hold()
     sending.until(writes.createstoryService.createStoryUpdate(storySubmission(story, { ...sender, uid: idOf(store.get('uid')), fid: createProfileDraft(store).get('bikePhotoFids') }))).then(
       () => {
-        flags.storyedit_mode = false
+        flags.storyEditMode = false
         nav.go('app.thankyou')
       },
-      () => shell.notice(SUBMIT_FAILED),
+      (err: unknown) => shell.notice(submitFailedNotice(err)),
     )
   }
 
@@ -104,12 +126,12 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
     state,
     /** the story's photos still without a file id, and the press waiting for them */
     photos,
-    slideHasChanged: slides.slideHasChanged,
+    showSlide: slides.showSlide,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
     /** "Edit": back to step 1, which refills the wizard from the stored story */
     editSubmit() {
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       nav.go('app.createstorystep1')
     },
     /**
@@ -124,6 +146,12 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
       // the overlay covers the screen until the load; a press before it has nothing to send
       const story = loaded
       if (story === null) return
+      // a name the service would refuse is said before anything is sent
+      const overlong = overlongPitstop(story.story.route ?? [])
+      if (overlong !== null) {
+        shell.notice(overlong)
+        return
+      }
       void photos.whenIn(() => send(withFileIds(story.story), story.sender))
     },
   }

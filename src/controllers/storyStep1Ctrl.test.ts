@@ -68,7 +68,7 @@ describe('create-story step 1, restoring', () => {
   it('refills the fields 500 ms after entry in edit mode and raises the picker labels of step 2', async () => {
     const world = await createTestWorld({ stored: story })
     const ctx = world.enter('app.createstorystep1')
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     const step = storyStep1Ctrl(ctx)
     await vi.advanceTimersByTimeAsync(499)
     expect(step.state.fields.from).toBe('')
@@ -88,7 +88,7 @@ describe('create-story step 1, restoring', () => {
     if (setp1checks === undefined) delete stored.setp1checks
     const world = await createTestWorld({ stored })
     const ctx = world.enter('app.createstorystep1')
-    ctx.flags.storyedit_mode = editMode
+    ctx.flags.storyEditMode = editMode
     const step = storyStep1Ctrl(ctx)
     await vi.advanceTimersByTimeAsync(1000)
     expect(step.state.fields).toEqual({ from: '', to: '', title: '', story: '' })

@@ -44,9 +44,9 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
     storyFit: 0,
   })
 
-  shell.getNetwork()
+  shell.refreshNetwork()
 
-  if (draft.refills(1, flags.storyedit_mode)) {
+  if (draft.refills(1, flags.storyEditMode)) {
     // a story being edited gets its texts back, and step 2 its choices, unless the rider
     // has left the step before they came
     const onScreen = stillOnScreen(nav)
@@ -67,7 +67,7 @@ export function storyStep1Ctrl(ctx: ScreenContext) {
     titleLeft: () => TITLE_MAX - state.fields.title.length,
     storyLeft: () => STORY_MAX - state.fields.story.length,
     submitStep1(): void {
-      if (!shell.state.netWorkData.isOnline) {
+      if (!shell.state.network.isOnline) {
         shell.loading.dismiss()
         shell.notice(INTERNET_UNAVAILABLE)
         return

@@ -33,7 +33,7 @@ async function world(stored: Partial<StoreValues> = {}, editMode = false) {
   answerLists(w)
   const enter = () => {
     const ctx = w.enter('app.createstorystep2')
-    ctx.flags.storyedit_mode = editMode || ctx.flags.storyedit_mode
+    ctx.flags.storyEditMode = editMode || ctx.flags.storyEditMode
     return storyStep2Ctrl(ctx)
   }
   return { w, enter }
@@ -127,7 +127,7 @@ describe('create-story step 2, "prev" and edit mode', () => {
     step.backToStep1()
     expect(w.nav.state.current.name).toBe('app.createstorystep1')
     const ctx = w.enter('app.createstorystep1')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     const s = w.store
     expect([s.get('story_ride_type_text'), s.get('story_difficulty_text'), s.get('story_typeof_rider_text')]).toEqual(['Ride Type', 'Rider Level', 'Type Of Rider'])
     expect([s.get('story_ride_type'), s.get('story_difficulty'), s.get('story_typeof_rider'), s.get('tags_id'), s.get('story_distance')]).toEqual(['', '', '', '', ''])

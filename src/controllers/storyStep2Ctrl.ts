@@ -46,7 +46,7 @@ export interface Picker {
 }
 
 export interface TagChip {
-  tag: PickerTag & { tagsid: string }
+  tag: PickerTag & { termId: string }
   selected: boolean
 }
 
@@ -73,12 +73,12 @@ export function step2Check(f: Pick<Step2Fields, 'distance' | 'picks'>): string |
 }
 
 /** The tag preview entry of a selected chip, members in the order the preview reads them. */
-export function tagPreviewEntry(tag: PickerTag & { tagsid: string }): TagPreviewEntry {
+export function tagPreviewEntry(tag: PickerTag & { termId: string }): TagPreviewEntry {
   return {
-    tags_id: Number(tag.tagsid),
-    tag_name: tag.tagsname + ' ',
-    anchor_class: tag.classanchor + ' active',
-    icon_class: tag.classico,
+    tags_id: Number(tag.termId),
+    tag_name: tag.name + ' ',
+    anchor_class: tag.anchorClass + ' active',
+    icon_class: tag.iconClass,
   }
 }
 
@@ -92,7 +92,7 @@ function pickerOptions(placeholder: string, terms: readonly Term[]): PickerOptio
 export function storyStep2Ctrl(ctx: ScreenContext) {
   const { shell, flags, clock, nav, services, photoQueue } = ctx
   const draft = createStoryDraft(ctx.store)
-  const restoring = draft.refills(2, flags.storyedit_mode)
+  const restoring = draft.refills(2, flags.storyEditMode)
 
   const state = reactive({
     /** the cover the card shows, in display form; "" for none */
@@ -157,12 +157,12 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
   services.tagsrService.getTags().then(
     (res) => {
       state.tags = pickerTags(res.data, 'plain')
-        .filter((t): t is PickerTag & { tagsid: string } => t.tagsid !== undefined && t.tagsid !== '')
+        .filter((t): t is PickerTag & { termId: string } => t.termId !== undefined && t.termId !== '')
         .map((tag) => ({ tag, selected: false }))
       if (!restoring) return
       clock.after(WAITS.storyStep2PickerRestore, () => {
         const ids = draft.selectedTagIds()
-        for (const chip of state.tags) if (ids.has(chip.tag.tagsid)) chip.selected = true
+        for (const chip of state.tags) if (ids.has(chip.tag.termId)) chip.selected = true
       })
     },
     () => {},
@@ -196,8 +196,8 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
     return {
       distance: String(state.distance),
       picks: { rideType: pick(state.pickers.rideType), difficulty: pick(state.pickers.difficulty), typeofRider: pick(state.pickers.typeofRider) },
-      tagIds: selected.map((t) => t.tagsid),
-      tagNames: selected.map((t) => ({ tag_name: t.tagsname + ' ' })),
+      tagIds: selected.map((t) => t.termId),
+      tagNames: selected.map((t) => ({ tag_name: t.name + ' ' })),
       preview: selected.map(tagPreviewEntry),
     }
   }
@@ -241,7 +241,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
       nav.go('app.createstorystep3')
     },
     backToStep1(): void {
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       const f = readFields()
       draft.set('tagPreview', f.preview)
       draft.saveFacts(f)

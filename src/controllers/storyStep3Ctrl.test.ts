@@ -42,7 +42,7 @@ async function world(stored: Partial<StoreValues> = {}) {
   answerPhotos(w)
   const enter = (editMode?: boolean) => {
     const ctx = w.enter('app.createstorystep3')
-    if (editMode !== undefined) ctx.flags.storyedit_mode = editMode
+    if (editMode !== undefined) ctx.flags.storyEditMode = editMode
     return storyStep3Ctrl(ctx)
   }
   return { w, enter }
@@ -87,6 +87,29 @@ describe('create-story step 3, the pitstops', () => {
     expect(w.phone.views).toEqual(['createStory-step-3'])
   })
 
+  it.each([
+    ['a name of 199 characters', 199, 199, 1],
+    ['a name of 200 characters', 200, 200, 0],
+    ['a name of 250 characters', 250, 200, 0],
+  ])('%s keeps %i characters, the most the service takes, and says what is left', async (_name, typed, kept, left) => {
+    const { enter } = await world()
+    const step = enter()
+    const stop = from(step, 1)
+    expect(step.nameLeft(stop)).toBe(200)
+    step.setName(stop, 'Khandala '.repeat(30).slice(0, typed))
+    expect(stop.name).toHaveLength(kept)
+    expect(step.nameLeft(stop)).toBe(left)
+  })
+
+  it('says how far over the limit a name restored from before it is', async () => {
+    const long = 'Bhushi dam '.repeat(25).slice(0, 230)
+    const stop = (name: string): PitstopRecord => ({ pitname_text: name, datam: [] })
+    const { enter } = await world({ setp3checks: true, final_slider_array_from: JSON.stringify([stop('Pune'), stop(long), stop('')]), final_slider_array_to: JSON.stringify([stop('Lonavala')]) })
+    const step = enter(true)
+    expect(from(step, 1).name).toBe(long)
+    expect(step.nameLeft(from(step, 1))).toBe(-30)
+  })
+
   it('adds pitstops up to nine, each numbered 400 ms after it was added; then "Add Pitstop" is gone', async () => {
     const { enter } = await world()
     const step = enter()
@@ -122,7 +145,7 @@ describe('create-story step 3, pictures', () => {
     expect(stop.placeholder).toBe(false)
     // the rider works on meanwhile: the box alone says the picture is on its way
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '', imgdesc: '', counter_id: 2 }])
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '', imgdesc: '', boxNumber: 2 }])
     expect(step.statusOf(stop.boxes[0]!)).toBe('sending')
     // the picked picture is kept with the route at once, whichever way the rider leaves
     expect(w.store.get('final_slider_array_test')?.[1]?.datam).toEqual([{ imgdesc: '', imgsrc: SHOWN('/9j/ROAD'), imagefid: '', pitname_text: '', counter_id: 2 }])
@@ -131,7 +154,7 @@ describe('create-story step 3, pictures', () => {
     expect(urls(w)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`])
     expect(JSON.parse(w.http.requests[1]?.body ?? '')).toEqual({ file: '/9j/ROAD', filename: `createStory-${NOW}.jpg`, filepath: `public://createStory-${NOW}.jpg` })
     expect(w.http.requests[1]?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1' })
-    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', counter_id: 2 }])
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', boxNumber: 2 }])
     expect(step.statusOf(stop.boxes[0]!)).toBeUndefined()
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
     const fids = (route: PitstopRecord[]) => route.map((st) => st.datam.map((p) => p.imagefid))
@@ -170,8 +193,8 @@ describe('create-story step 3, pictures', () => {
     expect(a.addPicture).toBe(true)
     await addPicture(w, step, a, 'A5') // 8: the fifth
     expect(a.addPicture).toBe(false)
-    expect(a.boxes.map((x) => x.counter_id)).toEqual([2, 5, 6, 7, 8])
-    expect(b.boxes.map((x) => x.counter_id)).toEqual([4])
+    expect(a.boxes.map((x) => x.boxNumber)).toEqual([2, 5, 6, 7, 8])
+    expect(b.boxes.map((x) => x.boxNumber)).toEqual([4])
 
     // a sixth is refused with the plain alert, without opening the album
     const asked = w.phone.camera.requests.length
@@ -182,7 +205,7 @@ describe('create-story step 3, pictures', () => {
     expect(w.phone.camera.requests).toHaveLength(asked)
     expect(step.state.counter).toBe(9)
     await addPicture(w, step, b, 'B2')
-    expect(b.boxes.map((x) => x.counter_id)).toEqual([4, 10])
+    expect(b.boxes.map((x) => x.boxNumber)).toEqual([4, 10])
 
     // the button stays away after a removal, for the rest of this visit
     const removing = step.removeImage(a, a.boxes[0]!)
@@ -230,7 +253,7 @@ describe('create-story step 3, pictures', () => {
     const del = w.http.hold((r) => r.method === 'DELETE')
     await step.replacePicture(box)
     await vi.advanceTimersByTimeAsync(0)
-    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '', imgdesc: 'Tea at the dam', counter_id: 2 })
+    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '', imgdesc: 'Tea at the dam', boxNumber: 2 })
     expect(step.statusOf(box)).toBe('sending')
     expect(w.shell.loading.state.visible).toBe(false)
     // the old file stays until its successor is in
@@ -472,7 +495,7 @@ describe('create-story step 3, "preview" and "prev"', () => {
     step.backToStep2()
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.nav.state.current.name).toBe('app.createstorystep2')
-    expect(w.enter('app.createstorystep2').flags.storyedit_mode).toBe(true)
+    expect(w.enter('app.createstorystep2').flags.storyEditMode).toBe(true)
     expect(w.store.get('final_slider_array_test')).toEqual(Array(4).fill({ pitname_text: '', datam: [] }))
     expect(w.store.get('setp3checks')).toBe(true)
   })
@@ -492,7 +515,7 @@ describe('create-story step 3, edit mode', () => {
   const shape = (step: StoryStep3Ctrl) => [...step.state.from, step.state.end].map((s) => ({
     name: s.name,
     placeholder: s.placeholder,
-    boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.counter_id]),
+    boxes: s.boxes.map((b) => [b.imgsrc, b.imagefid, b.imgdesc, b.boxNumber]),
   }))
 
   it('restores pitstops, names, pictures and descriptions after "prev" and step 2\'s "Next"', async () => {
@@ -520,8 +543,8 @@ describe('create-story step 3, edit mode', () => {
 
     // a box added now may carry a number a restored box has
     await addPicture(w, again, from(again, 3), 'NEW')
-    expect(from(again, 3).boxes[0]?.counter_id).toBe(2)
-    expect(from(again, 0).boxes[0]?.counter_id).toBe(2)
+    expect(from(again, 3).boxes[0]?.boxNumber).toBe(2)
+    expect(from(again, 0).boxes[0]?.boxNumber).toBe(2)
   })
 
   it('restores after "Edit" on the preview, through steps 1 and 2, with a replaced picture', async () => {
@@ -534,12 +557,12 @@ describe('create-story step 3, edit mode', () => {
     first.gotoPreview()
     const preview = storyPreviewCtrl(w.enter('app.createstorypreview'), () => 0)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(preview.state.image_new.map((s) => s.imageurl)).toContain(SHOWN('SWAPPED'))
+    expect(preview.state.slides.map((s) => s.imageurl)).toContain(SHOWN('SWAPPED'))
     const shown = shape(first)
     preview.editSubmit()
 
     const ctx = w.enter('app.createstorystep2')
-    expect(ctx.flags.storyedit_mode).toBe(true)
+    expect(ctx.flags.storyEditMode).toBe(true)
     const restored = enter()
     expect(shape(restored)).toEqual(shown)
     expect(from(restored, 1).boxes[1]).toMatchObject({ imgsrc: SHOWN('SWAPPED'), imagefid: '506' })
@@ -559,7 +582,7 @@ describe('create-story step 3, edit mode', () => {
     answerPhotos(again)
     await again.store.loaded()
     const ctx = again.enter('app.createstorystep3')
-    ctx.flags.storyedit_mode = true
+    ctx.flags.storyEditMode = true
     const restored = storyStep3Ctrl(ctx)
     const all = [...from(restored, 0).boxes, ...restored.state.end.boxes]
     expect(all.map((b) => [b.imgsrc, b.imagefid, restored.statusOf(b)])).toEqual([[SHOWN('WAIT0'), '', 'waiting'], [SHOWN('WAIT1'), '', 'waiting']])

@@ -6,6 +6,7 @@ import { WAITS } from '../shell/waits'
 import { stillOnScreen } from '../shell/nav'
 import { createStoryDraft } from '../state/storyDraft'
 import type { PhotoStatus } from '../state/photoQueue'
+import { PITSTOP_NAME_MAX } from './shared/pitstopName'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
 // with up to five photos and their descriptions. Every photo comes from the saved photo
@@ -43,7 +44,7 @@ export interface PictureBox {
   imagefid: ServiceId
   imgdesc: string
   /** the box number: restored boxes keep theirs, new ones take the screen's counter */
-  counter_id: number
+  boxNumber: number
   /** stable identity for the template's list */
   key: number
   /** the photo queue's id while the picture waits for its upload; null once it has its file id */
@@ -69,7 +70,7 @@ export interface Pitstop {
 
 function pictureRecord(box: PictureBox, pitname: string): PictureRecord {
   // members in the order the preview and the service read them
-  return { imgdesc: box.imgdesc, imgsrc: box.imgsrc, imagefid: box.imagefid, pitname_text: pitname, counter_id: box.counter_id }
+  return { imgdesc: box.imgdesc, imgsrc: box.imgsrc, imagefid: box.imagefid, pitname_text: pitname, counter_id: box.boxNumber }
 }
 
 export function pitstopRecord(stop: Pitstop): PitstopRecord {
@@ -141,7 +142,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     stop.name = record.pitname_text
     for (const pic of record.datam) {
       const waiting = String(pic.imagefid) === '' ? waitingAt(placeOf(stop, stop.boxes.length), pic.imgsrc) : null
-      stop.boxes.push({ imgsrc: pic.imgsrc, imagefid: pic.imagefid, imgdesc: pic.imgdesc, counter_id: pic.counter_id, key: ++keys, waiting, replaces: null })
+      stop.boxes.push({ imgsrc: pic.imgsrc, imagefid: pic.imagefid, imgdesc: pic.imgdesc, boxNumber: pic.counter_id, key: ++keys, waiting, replaces: null })
     }
     if (stop.boxes.length > 0) stop.placeholder = false
   }
@@ -164,7 +165,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     collectRoute()
   }
 
-  const stored = draft.refills(3, flags.storyedit_mode) ? draft.restoreRoute() : undefined
+  const stored = draft.refills(3, flags.storyEditMode) ? draft.restoreRoute() : undefined
   if (stored !== undefined) {
     for (const record of stored.from) {
       const stop = appendPitstop()
@@ -229,7 +230,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     stop.placeholder = false
     const place = placeOf(stop, stop.boxes.length)
     const waiting = photoQueue.add({ place, data, ...PITSTOP_UPLOAD })
-    stop.boxes.push({ imgsrc: displayForm(data), imagefid: '', imgdesc: '', counter_id: state.counter, key: ++keys, waiting, replaces: null })
+    stop.boxes.push({ imgsrc: displayForm(data), imagefid: '', imgdesc: '', boxNumber: state.counter, key: ++keys, waiting, replaces: null })
     // the fifth picture is there: no more for this pitstop during this visit
     if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
     keepRoute()
@@ -286,10 +287,12 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     pickPicture,
     replacePicture,
     removeImage,
-    /** the rider types a pitstop's name; the first and end names are not the rider's to change */
+    /** the rider types a pitstop's name, at most PITSTOP_NAME_MAX characters; the first and end names are not the rider's to change */
     setName(stop: Pitstop, text: string): void {
-      if (!stop.readonly) stop.name = text
+      if (!stop.readonly) stop.name = text.slice(0, PITSTOP_NAME_MAX)
     },
+    /** how many characters the pitstop's name may still take; below 0 for a name kept from before the limit */
+    nameLeft: (stop: Pitstop): number => PITSTOP_NAME_MAX - stop.name.length,
     setDescription(box: PictureBox, text: string): void {
       box.imgdesc = text.slice(0, DESCRIPTION_MAX)
     },
@@ -310,7 +313,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     },
     backToStep2(): void {
       shell.loading.dismiss()
-      flags.storyedit_mode = true
+      flags.storyEditMode = true
       collectRoute()
       nav.go('app.createstorystep2')
     },

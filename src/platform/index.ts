@@ -23,6 +23,8 @@ export interface NetworkFacility {
 export interface ToastFacility {
   /** A short notice, centred on the screen. */
   showShortCenter(text: string): void
+  /** Takes away the notice still showing; absent where a notice cannot be taken back (the phone's own). */
+  dismiss?(): void
 }
 
 export interface AnalyticsFacility {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHttpClient, documentCookieWriter, HttpError, type HttpErrorKind } from './http'
+import { createHttpClient, documentCookieWriter, HttpError, type HttpErrorKind, type HttpRequest } from './http'
 import { scriptedFetch } from '../test-kit/fakeHttp'
 
 const URL_A = 'https://site.test/api/get-cities.json'
@@ -58,6 +58,19 @@ describe('failures', () => {
     expect(err).toMatchObject({ kind: 'status', status })
   })
 
+  it.each<[string, string, string | undefined, number, string | undefined]>([
+    ['a refusal in words keeps them', 'story_title is given twice or is longer than 200 characters\n', 'text/plain; charset=utf-8', 400, 'story_title is given twice or is longer than 200 characters'],
+    ['a refusal keeps its first 500 characters', 'x'.repeat(2000), 'text/plain', 400, 'x'.repeat(500)],
+    ['an empty refusal says nothing', '  ', 'text/plain', 400, undefined],
+    ['an HTML page of status 400 says nothing', '<html><body>Bad request: pitstop</body></html>', 'text/html', 400, undefined],
+    ['another status says nothing', 'story_title is required', 'text/plain', 403, undefined],
+  ])('%s', async (_name, body, type, status, refusal) => {
+    const http = createHttpClient({ fetch: replying(body, type, status) })
+    const err = await failure(http.request({ method: 'POST', url: 'https://site.test/custom-createstory-update?story_title=x' }))
+    expect(err).toMatchObject({ kind: 'status', status })
+    expect(err.refusal).toBe(refusal)
+  })
+
   it('a connection that fails is a network failure', async () => {
     const http = createHttpClient({
       fetch: scriptedFetch(() => {
@@ -104,6 +117,36 @@ describe('failures', () => {
       await expect(inTime).resolves.toMatchObject({ data: [1] })
       expect(vi.getTimerCount()).toBe(0)
     })
+  })
+})
+
+describe('an answer from another host', () => {
+  const STORY = 'https://site.test/custom-createstory-update?story_title=Monsoon'
+  const PORTAL_PAGE = '<html><body><h1>Sign in to the Wi-Fi</h1></body></html>'
+  /** an answer as fetch gives it, from the address it reports (a browser after redirects, the native layer on phones) */
+  const answeredFrom = (at: string, body = PORTAL_PAGE, type = 'text/html') =>
+    scriptedFetch(() => Object.defineProperty(new Response(body, { status: 200, headers: { 'content-type': type } }), 'url', { value: at }))
+
+  it.each<[string, string, HttpRequest['method'], string]>([
+    ['a redirect to a Wi-Fi sign-in page', 'http://wifi.portal.example/login?orig=site.test', 'POST', STORY],
+    ['the native layer reporting another host', 'https://captive.example.net/', 'POST', STORY],
+    ['the same host name on another port', 'https://site.test:8443/custom-createstory-update', 'POST', STORY],
+    ['a read redirected elsewhere', 'http://wifi.portal.example/login', 'GET', URL_A],
+  ])('%s fails, whatever its status and body', async (_name, at, method, url) => {
+    const http = createHttpClient({ fetch: answeredFrom(at) })
+    const err = await failure(http.request({ method, url }))
+    expect(err.kind).toBe<HttpErrorKind>('elsewhere')
+  })
+
+  it.each<[string, string, string]>([
+    ['the address asked', STORY, STORY],
+    ['another address of the same site', 'https://site.test/node/12?destination=custom-createstory-update', STORY],
+    ['the same host over https, asked over http', STORY, STORY.replace('https:', 'http:')],
+    ['the native layer\'s own address for a read, carrying the address asked', 'https://localhost/_capacitor_http_interceptor_?u=' + encodeURIComponent(STORY), STORY],
+    ['no address at all (an answer made up by a layer between)', '', STORY],
+  ])('an answer from %s is taken', async (_name, at, asked) => {
+    const http = createHttpClient({ fetch: answeredFrom(at, '{"nid":"5"}', 'application/json') })
+    await expect(http.request({ method: 'POST', url: asked })).resolves.toMatchObject({ status: 200, data: { nid: '5' } })
   })
 })
 

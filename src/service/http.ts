@@ -24,17 +24,21 @@ export interface HttpResponse {
   data: unknown
 }
 
-export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'decode'
+/** 'elsewhere': the answer came from another host than the one asked (a Wi-Fi sign-in page, say) */
+export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'decode' | 'elsewhere'
 
 export class HttpError extends Error {
   readonly kind: HttpErrorKind
   readonly status?: number
+  /** what a refusal (status 400) says, as text, when it says anything: which field it did not take */
+  readonly refusal?: string
 
-  constructor(kind: HttpErrorKind, message: string, status?: number) {
+  constructor(kind: HttpErrorKind, message: string, status?: number, refusal?: string) {
     super(message)
     this.name = 'HttpError'
     this.kind = kind
     if (status !== undefined) this.status = status
+    if (refusal !== undefined) this.refusal = refusal
   }
 }
 
@@ -79,10 +83,50 @@ export const DEFAULT_TIMEOUT_MS = REQUEST_TIMEOUT_MS
 
 const READ_ACCEPT = 'application/json, text/plain, */*'
 
+/** how much of a refusal's text is kept */
+const REFUSAL_MAX = 500
+
 function isDeclaredJson(contentType: string | undefined): boolean {
   if (!contentType) return false
   const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase()
   return mediaType === 'application/json' || mediaType.endsWith('+json') || mediaType === 'text/json'
+}
+
+/**
+ * On phones a read goes through the native layer's own address, which carries the address
+ * asked in its query; the native layer follows any redirect itself.
+ */
+const NATIVE_PROXY_PATH = '/_capacitor_http_interceptor_'
+
+/**
+ * The host the answer came from, when the answer says: the address a redirect ended at in
+ * a browser, the one the native layer reports on phones. Undefined when it says none.
+ */
+function answeringHost(res: Response): string | undefined {
+  const at = typeof res.url === 'string' ? res.url : ''
+  if (at === '') return undefined
+  try {
+    const url = new URL(at)
+    const asked = url.pathname === NATIVE_PROXY_PATH ? url.searchParams.get('u') : null
+    return asked === null ? url.host : new URL(asked).host
+  } catch {
+    return undefined
+  }
+}
+
+/** Whether the answer came from the host that was asked; an answer that says nothing of its address did. */
+function fromHostAsked(res: Response, askedUrl: string): boolean {
+  const host = answeringHost(res)
+  if (host === undefined) return true
+  try {
+    return host === new URL(askedUrl).host
+  } catch {
+    return true
+  }
+}
+
+function isPlainText(contentType: string | null): boolean {
+  return (contentType?.split(';')[0] ?? '').trim().toLowerCase() === 'text/plain'
 }
 
 /**
@@ -131,8 +175,19 @@ export function createHttpClient(opts: { fetch?: typeof fetch; timeoutMs?: numbe
     } catch (err) {
       throw new HttpError('network', err instanceof Error ? err.message : 'request failed')
     }
+    // an answer from another host is not the community site's, whatever it says (a Wi-Fi
+    // sign-in page between the rider and the site): the request failed
+    if (!fromHostAsked(res, req.url)) {
+      void res.body?.cancel().catch(() => {})
+      throw new HttpError('elsewhere', 'the answer came from another host')
+    }
+    if (res.status === 400 && isPlainText(res.headers.get('content-type'))) {
+      // a refusal in words may say which field it did not take: its first words are kept
+      const said = await res.text().then((t) => t.trim().slice(0, REFUSAL_MAX), () => '')
+      throw new HttpError('status', `status ${res.status}`, res.status, said === '' ? undefined : said)
+    }
     if (res.status >= 400) {
-      // the body of an error answer is not read
+      // the body of any other error answer is not read
       void res.body?.cancel().catch(() => {})
       throw new HttpError('status', `status ${res.status}`, res.status)
     }

@@ -172,7 +172,8 @@ describe('a failure on the way', () => {
     expect(got).toEqual([])
     expect(world.http.cookies).toEqual(cookies)
     expect(world.shell.loading.state.visible).toBe(false)
-    expect(world.phone.toasts).toEqual([PHOTO_POST_FAILED])
+    // the rider reads the failure spelt right
+    expect(world.phone.toasts).toEqual(['Some error occurred while posting your update'])
   })
 
   it('ends a failed follow-up of the continuation the same way, without the success notice', async () => {

@@ -21,8 +21,8 @@ import { WAITS } from '../shell/waits'
 /** Every picked photo is shown and stored for display with this prefix (the data is JPEG all the same). */
 const DISPLAY_PREFIX = 'data:image/png;base64,'
 
-/** said when a login, upload or delete of the protocol failed */
-export const PHOTO_POST_FAILED = 'Some error occured while posting your update'
+/** what the rider reads when a login, upload or delete of the protocol failed */
+export const PHOTO_POST_FAILED = 'Some error occurred while posting your update'
 
 export const PHOTO_UPLOADED = 'Photo has been uploaded successfully'
 export const PHOTO_DELETED = 'Photo has been deleted successfully'

@@ -12,27 +12,27 @@ describe('tag styles', () => {
     ['Thrill', 'tag th', 'icon-bike', 'icon-bike2'],
     ['Zen', 'tag ze', 'icon-zen', 'icon-zen'],
   ])('%s', (name, anchor, plain, detail) => {
-    expect(tagStyle(name, 'plain')).toEqual({ classanchor: anchor, classico: plain })
-    expect(tagStyle(name, 'detail')).toEqual({ classanchor: anchor, classico: detail })
+    expect(tagStyle(name, 'plain')).toEqual({ anchorClass: anchor, iconClass: plain })
+    expect(tagStyle(name, 'detail')).toEqual({ anchorClass: anchor, iconClass: detail })
   })
 
   it.each(['Offroad', 'zen', 'Zen ', '', '__proto__', 'constructor', 'toString'])('a name outside the table (%j) is a plain chip without icon', (name) => {
-    expect(tagStyle(name, 'plain')).toEqual({ classanchor: 'tag', classico: '' })
-    expect(tagStyle(name, 'detail')).toEqual({ classanchor: 'tag', classico: '' })
+    expect(tagStyle(name, 'plain')).toEqual({ anchorClass: 'tag', iconClass: '' })
+    expect(tagStyle(name, 'detail')).toEqual({ anchorClass: 'tag', iconClass: '' })
   })
 
   it('builds picker chips with ids and result chips without', () => {
     const terms = [{ name: 'Food', tid: '2' }, { name: 'Cause', tid: '9' }, { name: 'Other' }]
     expect(pickerTags(terms, 'detail')).toEqual([
-      { tagsname: 'Food', tagsid: '2', classanchor: 'tag fo', classico: 'icon-foodie2' },
-      { tagsname: 'Cause', tagsid: '9', classanchor: 'tag ca', classico: 'icon-cause3' },
-      { tagsname: 'Other', tagsid: undefined, classanchor: 'tag', classico: '' },
+      { name: 'Food', termId: '2', anchorClass: 'tag fo', iconClass: 'icon-foodie2' },
+      { name: 'Cause', termId: '9', anchorClass: 'tag ca', iconClass: 'icon-cause3' },
+      { name: 'Other', termId: undefined, anchorClass: 'tag', iconClass: '' },
     ])
     const chips = resultTags(['Thrill', 'Zen'], 'plain')
     expect(chips).toEqual([
-      { tagsname: 'Thrill', classanchor: 'tag th', classico: 'icon-bike' },
-      { tagsname: 'Zen', classanchor: 'tag ze', classico: 'icon-zen' },
+      { name: 'Thrill', anchorClass: 'tag th', iconClass: 'icon-bike' },
+      { name: 'Zen', anchorClass: 'tag ze', iconClass: 'icon-zen' },
     ])
-    expect(chips.some((c) => 'tagsid' in c)).toBe(false)
+    expect(chips.some((c) => 'termId' in c)).toBe(false)
   })
 })

@@ -6,19 +6,19 @@ import type { Term } from './records'
 export type TagVariant = 'plain' | 'detail'
 
 interface TagStyle {
-  classanchor: string
-  classico: string
+  anchorClass: string
+  iconClass: string
 }
 
 /** A tag chip of a picker. */
 export interface PickerTag extends TagStyle {
-  tagsname: string
-  tagsid?: string
+  name: string
+  termId?: string
 }
 
 /** A tag chip shown on search results (no term id). */
 export interface ResultTag extends TagStyle {
-  tagsname: string
+  name: string
 }
 
 const TABLE = new Map<string, { anchor: string; plain: string; detail: string }>([
@@ -37,20 +37,20 @@ const TABLE = new Map<string, { anchor: string; plain: string; detail: string }>
  * still looks like a chip: the anchor class is the plain "tag" and it has no icon
  * (empty icon class), so its name alone is shown. Names are compared exactly.
  */
-const UNKNOWN_TAG_STYLE: Readonly<TagStyle> = Object.freeze({ classanchor: 'tag', classico: '' })
+const UNKNOWN_TAG_STYLE: Readonly<TagStyle> = Object.freeze({ anchorClass: 'tag', iconClass: '' })
 
 export function tagStyle(name: string, variant: TagVariant): TagStyle {
   const row = TABLE.get(name)
   if (row === undefined) return { ...UNKNOWN_TAG_STYLE }
-  return { classanchor: row.anchor, classico: variant === 'detail' ? row.detail : row.plain }
+  return { anchorClass: row.anchor, iconClass: variant === 'detail' ? row.detail : row.plain }
 }
 
 /** Picker chips from the tag terms, in their order. */
 export function pickerTags(terms: readonly Term[], variant: TagVariant): PickerTag[] {
-  return terms.map((t) => ({ tagsname: t.name, tagsid: t.tid, ...tagStyle(t.name, variant) }))
+  return terms.map((t) => ({ name: t.name, termId: t.tid, ...tagStyle(t.name, variant) }))
 }
 
 /** Result chips from tag names, in their order. */
 export function resultTags(names: readonly string[], variant: TagVariant): ResultTag[] {
-  return names.map((name) => ({ tagsname: name, ...tagStyle(name, variant) }))
+  return names.map((name) => ({ name: name, ...tagStyle(name, variant) }))
 }

@@ -94,20 +94,20 @@ describe('start-up', () => {
 
 describe('rider entry refresh', () => {
   const rider = { uid: '7', full_name: 'Asha Rao', picture: '<img src="/sites/default/files/riders/7.svg" alt="">' }
-  type Case = [string, unknown, Partial<{ riderKnown: boolean; userfull_name: string; riderPicture: string | undefined; hasRiderPicture: boolean }>, string | number | undefined]
+  type Case = [string, unknown, Partial<{ riderKnown: boolean; riderName: string; riderPicture: string | undefined; hasRiderPicture: boolean }>, string | number | undefined]
   const cases: Case[] = [
-    ['a full record', [rider], { riderKnown: true, userfull_name: 'Asha Rao', riderPicture: 'http://localhost:8100/sites/default/files/riders/7.svg', hasRiderPicture: true }, '7'],
+    ['a full record', [rider], { riderKnown: true, riderName: 'Asha Rao', riderPicture: 'http://localhost:8100/sites/default/files/riders/7.svg', hasRiderPicture: true }, '7'],
     ['a record without picture', [{ uid: 7, full_name: 'Asha Rao' }], { riderKnown: true, riderPicture: undefined, hasRiderPicture: false }, '7'],
     ['a picture fragment with no image', [{ ...rider, picture: '<div class="user-picture"></div>' }], { riderKnown: true, hasRiderPicture: false }, '7'],
-    ['a record without uid', [{ full_name: 'Asha Rao' }], { riderKnown: false, userfull_name: 'Asha Rao' }, undefined],
-    ['an empty list', [], { riderKnown: false, userfull_name: '' }, '7'],
-    ['a failed read', new HttpError('status', 'status 500', 500), { riderKnown: false, userfull_name: '' }, '7'],
+    ['a record without uid', [{ full_name: 'Asha Rao' }], { riderKnown: false, riderName: 'Asha Rao' }, undefined],
+    ['an empty list', [], { riderKnown: false, riderName: '' }, '7'],
+    ['a failed read', new HttpError('status', 'status 500', 500), { riderKnown: false, riderName: '' }, '7'],
     ['an HTML page', '<html>maintenance</html>', { riderKnown: false }, '7'],
   ]
   it.each(cases)('after %s', async (_name, answer, expected, storedUid) => {
     const world = await createTestWorld({ stored: { uid: '7' } })
     world.http.answer(USER_DATA + '7', answer)
-    world.shell.userloggedin()
+    world.shell.refreshRider()
     await flush()
     expect(world.http.urls()).toEqual([USER_DATA + '7'])
     expect(world.shell.state).toMatchObject(expected)
@@ -116,7 +116,7 @@ describe('rider entry refresh', () => {
 
   it('reads nothing without a stored uid, and menu shows the default picture when there is none', async () => {
     const world = await createTestWorld()
-    world.shell.userloggedin()
+    world.shell.refreshRider()
     await flush()
     expect(world.http.requests).toEqual([])
     expect(world.shell.state.riderKnown).toBe(false)
@@ -133,10 +133,10 @@ describe('rider entry refresh', () => {
       async (answer) => {
         world.store.set('uid', '7')
         world.http.answer(USER_DATA + '7', answer)
-        world.shell.userloggedin()
+        world.shell.refreshRider()
         await flush()
         const s = world.shell.state
-        expect(typeof s.userfull_name).toBe('string')
+        expect(typeof s.riderName).toBe('string')
         expect(s.riderPicture === undefined || /^(https?:|data:image\/)/.test(s.riderPicture)).toBe(true)
         expect(s.hasRiderPicture).toBe(s.riderPicture !== undefined)
         expect(world.shell.loading.state.visible).toBe(false)
@@ -147,16 +147,16 @@ describe('rider entry refresh', () => {
 })
 
 describe('network state', () => {
-  it('follows the facility on getNetwork and counts as online without one', async () => {
+  it('follows the facility on refreshNetwork and counts as online without one', async () => {
     const world = await createTestWorld({ phone: { connected: false } })
-    world.shell.getNetwork()
-    expect(world.shell.state.netWorkData).toEqual({ isOnline: false, isOffline: true })
+    world.shell.refreshNetwork()
+    expect(world.shell.state.network).toEqual({ isOnline: false, isOffline: true })
     world.phone.setConnected(null)
-    world.shell.getNetwork()
-    expect(world.shell.state.netWorkData).toEqual({ isOnline: true, isOffline: false })
+    world.shell.refreshNetwork()
+    expect(world.shell.state.network).toEqual({ isOnline: true, isOffline: false })
     const bare = await createTestWorld({ phone: { network: false } })
-    bare.shell.getNetwork()
-    expect(bare.shell.state.netWorkData.isOnline).toBe(true)
+    bare.shell.refreshNetwork()
+    expect(bare.shell.state.network.isOnline).toBe(true)
   })
 
   it('notices an "offline" event once without changing the record; the next gate stops', async () => {
@@ -167,12 +167,12 @@ describe('network state', () => {
     world.phone.setConnected(false)
     world.phone.emit('offline')
     expect(world.phone.toasts).toEqual([INTERNET_UNAVAILABLE])
-    expect(world.shell.state.netWorkData.isOnline).toBe(true)
+    expect(world.shell.state.network.isOnline).toBe(true)
     expect(world.shell.passGate()).toBeNull()
     expect(world.shell.loading.state.visible).toBe(false)
     expect(world.phone.toasts).toEqual([INTERNET_UNAVAILABLE, INTERNET_UNAVAILABLE])
     world.phone.emit('online')
-    expect(world.shell.state.netWorkData).toEqual({ isOnline: true, isOffline: false })
+    expect(world.shell.state.network).toEqual({ isOnline: true, isOffline: false })
     expect(world.phone.toasts).toHaveLength(2)
   })
 
@@ -223,5 +223,39 @@ describe('side menu', () => {
     expect(world.nav.state.current.name).toBe('app.ridediaries')
     world.phone.pressBack()
     expect(world.nav.state.current.name).toBe('app.findaride')
+  })
+})
+
+describe('a dialog over a short notice', () => {
+  /** the shell on a platform whose notice can be taken back, or (toast false) shows notices in the overlay */
+  async function shellWith(toast: boolean) {
+    const phone = createFakePlatform({})
+    let showing: string | null = null
+    const platform = { ...phone.platform, toast: toast ? { showShortCenter: (t: string) => void (showing = t), dismiss: () => void (showing = null) } : null }
+    const store = await createStore(createMemoryStorage(), { onWriteError: () => {} })
+    const shell = AppCtrl({
+      constants: TEST_CONSTANTS, store, services: createServices(createFakeHttp(), TEST_CONSTANTS), platform, clock: realClock,
+      nav: createNavigator({ name: 'app.createstorystep3' }), conventions: createConventions(platform, realClock),
+    })
+    return { shell, showing: () => showing ?? (shell.loading.state.visible ? shell.loading.state.text : null) }
+  }
+
+  it.each([['the toast', true], ['the overlay', false]] as const)('takes away the notice in %s as it opens, so the notice never lies on its text', async (_name, toast) => {
+    const { shell, showing } = await shellWith(toast)
+    shell.notice('Photo has been uploaded successfully')
+    expect(showing()).toBe('Photo has been uploaded successfully')
+    void shell.dialogs.confirm('Confirm', 'Are you sure you want to delete this pitstop image?')
+    expect(shell.dialogs.state.open).toBe(true)
+    expect(showing()).toBeNull()
+    // a notice said while the dialog is open still shows
+    shell.notice('Photo has been deleted successfully')
+    expect(showing()).toBe('Photo has been deleted successfully')
+  })
+
+  it('leaves the busy spinner as it is', async () => {
+    const { shell } = await shellWith(false)
+    shell.loading.hold()
+    void shell.dialogs.alert('Maximum...')
+    expect(shell.loading.state).toMatchObject({ visible: true, text: null, backdrop: true })
   })
 })

@@ -20,11 +20,11 @@ interface NetworkState {
 }
 
 interface ShellState {
-  netWorkData: NetworkState
+  network: NetworkState
   /** the rider's record was read for the stored uid: the menu shows the rider entry only then */
   riderKnown: boolean
   /** the rider's full name from that record */
-  userfull_name: string
+  riderName: string
   /** the address of the rider's picture, when the record has one */
   riderPicture: string | undefined
   hasRiderPicture: boolean
@@ -59,9 +59,9 @@ export const DEFAULT_RIDER_PICTURE = 'img/profile.jpg'
 export interface Shell extends Conventions {
   readonly state: ShellState
   /** refreshes the network record from the network facility */
-  getNetwork(): void
+  refreshNetwork(): void
   /** refreshes the menu's rider entry from the stored rider's record */
-  userloggedin(): void
+  refreshRider(): void
   /** "Create a ride story": the story's first step once signed in, sign-in before */
   createStory(): void
   isActive(address: string): boolean
@@ -98,16 +98,16 @@ interface ShellDeps {
 export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
   const { store, services, platform, clock, nav, conventions } = deps
   const state = reactive<ShellState>({
-    netWorkData: { isOnline: true, isOffline: false },
+    network: { isOnline: true, isOffline: false },
     riderKnown: false,
-    userfull_name: '',
+    riderName: '',
     riderPicture: undefined,
     hasRiderPicture: false,
     riderUid: undefined,
     menuOpen: false,
   })
 
-  const dialogs = createDialogs((decline) => backHold(backButton, BACK_PRIORITY.dialog, decline))
+  const dialogs = createDialogs((decline) => backHold(backButton, BACK_PRIORITY.dialog, decline), () => conventions.clearNotice())
   const backButton = createBackButton({
     nav,
     loadingVisible: () => conventions.loading.state.visible && conventions.loading.state.backdrop,
@@ -120,8 +120,8 @@ export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
   const storyStart = (): RouteName => (store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login')
 
   const setOnline = (online: boolean) => {
-    state.netWorkData.isOnline = online
-    state.netWorkData.isOffline = !online
+    state.network.isOnline = online
+    state.network.isOffline = !online
   }
 
   const shell: Shell & { start(): void } = {
@@ -129,18 +129,18 @@ export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
     state,
     backButton,
     dialogs,
-    getNetwork() {
+    refreshNetwork() {
       const status = platform.network?.current() ?? null
       setOnline(status ? status.connected : true)
     },
-    userloggedin() {
+    refreshRider() {
       const uid = store.get('uid')
       if (uid === undefined || uid === null || uid === '') return
       services.userprofileService.getUserprofile(String(uid)).then(
         (res) => {
           const rec = res.data[0]
           if (!rec) return
-          state.userfull_name = rec.full_name
+          state.riderName = rec.full_name
           state.riderPicture = pictureSrc(rec.picture, deps.constants.site_url)
           state.riderUid = rec.uid || undefined
           store.set('uid', rec.uid || undefined)
@@ -156,11 +156,11 @@ export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
     isActive: (address) => nav.address() === address,
     forceReload: () => nav.forceReload(),
     gateEnter() {
-      shell.getNetwork()
+      shell.refreshNetwork()
       return conventions.loading.hold()
     },
     gateTest(overlay) {
-      if (state.netWorkData.isOnline) return true
+      if (state.network.isOnline) return true
       overlay.release()
       conventions.notice(INTERNET_UNAVAILABLE)
       return false
@@ -206,14 +206,14 @@ export function AppCtrl(deps: ShellDeps): Shell & { start(): void } {
       platform.device.onReady(() => {
         platform.network?.on('online', () => setOnline(true))
         platform.network?.on('offline', () => conventions.notice(INTERNET_UNAVAILABLE))
-        shell.getNetwork()
+        shell.refreshNetwork()
       })
       platform.device.onBackButton(() => backButton.press())
       // An app opened at the address of a screen (a link into it) stays on that screen;
       // only a start on the home screen is led home again, where it already is.
       const startedAtHome = nav.state.current.name === 'app.homepage'
       clock.after(WAITS.startTimer, () => {
-        shell.userloggedin()
+        shell.refreshRider()
         const firstVisit = store.get('firstVisit')
         if (firstVisit === undefined || firstVisit === null || firstVisit === false || (firstVisit as unknown) === '') {
           store.set('firstVisit', true)

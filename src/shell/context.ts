@@ -12,7 +12,7 @@ import type { PhotoQueue } from '../state/photoQueue'
 
 /** In-memory flags shared by screens for one run of the app. */
 export interface Flags {
-  storyedit_mode: boolean
+  storyEditMode: boolean
 }
 
 /** Everything a screen controller may use, handed in at its creation. */

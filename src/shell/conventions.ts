@@ -51,6 +51,8 @@ export interface Conventions {
   busy<T>(task: Promise<T> | (() => Promise<T>), caption?: string): Promise<T>
   /** Short notice, centred. */
   notice(text: string): void
+  /** Takes away a short notice still showing, where the platform can: a dialog opens over it. */
+  clearNotice(): void
   /** Reports a screen view name when the analytics facility is present. */
   screenView(name: string): void
 }
@@ -130,6 +132,12 @@ export function createConventions(platform: Platform, clock: Clock): Conventions
       }
       const shown = claim({ text, backdrop: false, caption: null })
       clock.after(WAITS.noticeOverlay, () => shown.release())
+    },
+    clearNotice() {
+      platform.toast?.dismiss?.()
+      // the overlay's notices go; a busy spinner stays
+      for (let i = claims.length - 1; i >= 0; i--) if (claims[i]!.text !== null) claims.splice(i, 1)
+      draw()
     },
     screenView(name) {
       platform.analytics?.trackView(name)

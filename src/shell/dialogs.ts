@@ -19,8 +19,11 @@ export interface Dialogs {
   answer(yes: boolean): void
 }
 
-/** `holdBack` gives the back-button hold of the open dialog; a press declines it. */
-export function createDialogs(holdBack?: (decline: () => void) => BackHold): Dialogs {
+/**
+ * `holdBack` gives the back-button hold of the open dialog; a press declines it.
+ * `opening` runs as a dialog opens (the short notice still showing goes, so it never lies on the dialog's text).
+ */
+export function createDialogs(holdBack?: (decline: () => void) => BackHold, opening?: () => void): Dialogs {
   const state = reactive<DialogState>({ open: false, kind: 'confirm', title: '', text: '' })
   let resolve: ((yes: boolean) => void) | null = null
   // made at the first question: the back button may be built after the dialogs
@@ -28,6 +31,7 @@ export function createDialogs(holdBack?: (decline: () => void) => BackHold): Dia
 
   function open(kind: DialogState['kind'], title: string, text: string): Promise<boolean> {
     if (resolve) dialogs.answer(false)
+    opening?.()
     state.open = true
     state.kind = kind
     state.title = title

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { htmlToPlaintext, frameAddress } from './filters'
+import { htmlToPlainText, frameAddress } from './filters'
 import { followExternalLink } from './links'
 import { pictureSrc } from './riderPicture'
 import type { BrowserFacility } from '../platform'
 
-describe('htmlToPlaintext', () => {
+describe('htmlToPlainText', () => {
   it.each([
     ['<b>Ghats</b> &amp; lakes', 'Ghats &amp; lakes'],
     ['<p class="x">a</p><br/>b', 'ab'],
@@ -16,7 +16,7 @@ describe('htmlToPlaintext', () => {
     [null, ''],
     [0, ''],
   ])('%j gives %j', (input, out) => {
-    expect(htmlToPlaintext(input)).toBe(out)
+    expect(htmlToPlainText(input)).toBe(out)
   })
 })
 

@@ -1,5 +1,5 @@
 /** Removes every "<...>" run that holds at least one character; entities stay as they are. */
-export function htmlToPlaintext(text: unknown): string {
+export function htmlToPlainText(text: unknown): string {
   if (!text) return ''
   return String(text).replace(/<[^>]+>/g, '')
 }

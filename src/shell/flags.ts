@@ -3,5 +3,5 @@ import type { Flags } from './context'
 
 /** The in-memory flags of one run of the app; nothing here is persisted. */
 export function createFlags(): Flags {
-  return reactive({ storyedit_mode: false })
+  return reactive({ storyEditMode: false })
 }

@@ -7,22 +7,22 @@ import type { PersonalDetails } from '../../state/profileDraft'
 // ---- choice lists ------------------------------------------------------------------
 
 export interface MakeChoice {
-  makename: string
-  makeid: string
+  name: string
+  id: string
 }
 
 export interface ModelChoice {
-  modelname: string
-  modelid: string
+  name: string
+  id: string
 }
 
 export interface CityChoice {
-  cityname: string
-  cityid: string
+  name: string
+  id: string
 }
 
 /** The first city choice; its empty id stands for no city. */
-export const NO_CITY: Readonly<CityChoice> = { cityname: 'City', cityid: '' }
+export const NO_CITY: Readonly<CityChoice> = { name: 'City', id: '' }
 
 // A term without an id could never be sent, and an empty id is what the placeholders
 // stand for: such a term is not offered.
@@ -31,17 +31,17 @@ const withId = <T extends Term>(terms: readonly T[]): (T & { tid: string })[] =>
 
 /** The makes in the order received. */
 export function makeChoices(terms: readonly MakeTerm[]): MakeChoice[] {
-  return withId(terms).map((t) => ({ makename: t.name, makeid: t.tid }))
+  return withId(terms).map((t) => ({ name: t.name, id: t.tid }))
 }
 
 /** The models of one make in the order received. */
 export function modelChoices(terms: readonly Term[]): ModelChoice[] {
-  return withId(terms).map((t) => ({ modelname: t.name, modelid: t.tid }))
+  return withId(terms).map((t) => ({ name: t.name, id: t.tid }))
 }
 
 /** "City" first, then the cities in the order received. */
 export function cityChoices(terms: readonly Term[]): CityChoice[] {
-  return [{ ...NO_CITY }, ...withId(terms).map((t) => ({ cityname: t.name, cityid: t.tid }))]
+  return [{ ...NO_CITY }, ...withId(terms).map((t) => ({ name: t.name, id: t.tid }))]
 }
 
 // ---- personal data -----------------------------------------------------------------

@@ -2,7 +2,7 @@
 // the completion percentage, the date of birth, the social links by service, and the
 // few decodings the edit steps apply before they show a value.
 import type { UserProfile } from '../../service'
-import { htmlToPlaintext, isWebAddress } from '../../shell/filters'
+import { htmlToPlainText, isWebAddress } from '../../shell/filters'
 import { isCalendarDay, linksText } from './profileFields'
 
 /** What the percentage counts: 10 for each item that holds something. */
@@ -41,7 +41,7 @@ export function dobDisplay(date: string): string {
  * first blank, and only when that is a real calendar date; "" otherwise.
  */
 export function dobForField(dob: string): string {
-  const plain = htmlToPlaintext(dob).trim()
+  const plain = htmlToPlainText(dob).trim()
   const first = plain.split(/\s/, 1)[0] ?? ''
   const m = YMD.exec(first)
   if (!m) return ''

@@ -71,7 +71,7 @@ export interface SearchChoice {
 export function searchTagValues(tags: readonly PickerTag[], chipOn: Readonly<Record<number, boolean>>): string[] {
   const on = new Set<string>()
   tags.forEach((tag, i) => {
-    if (chipOn[i] === true) on.add(tag.tagsname)
+    if (chipOn[i] === true) on.add(tag.name)
   })
   return [...on].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
 }
@@ -146,7 +146,7 @@ export function rideFilter(ctx: ScreenContext, state: FilterState, opts: RideFil
     state,
 
     open() {
-      if (opts.opensOnlyOnline && shell.state.netWorkData.isOffline) {
+      if (opts.opensOnlyOnline && shell.state.network.isOffline) {
         shell.loading.dismiss()
         shell.notice(INTERNET_UNAVAILABLE)
         return

@@ -77,9 +77,9 @@ export interface FooterAction {
 
 /** The carousel's slides, the slide in view and the pit stop it names in the journey strip. */
 export interface SlideState {
-  image_new: PhotoSlide[]
+  slides: PhotoSlide[]
   slideIndex: number
-  place_name_slide: string
+  slideHeading: string
 }
 
 /**
@@ -90,20 +90,20 @@ export function slideShow(state: SlideState, active: () => boolean = () => true)
   const show = {
     /** new slides: the first is in view and names the journey strip's heading */
     setSlides(slides: PhotoSlide[]) {
-      state.image_new = slides
+      state.slides = slides
       state.slideIndex = 0
-      state.place_name_slide = slides[0]?.path ?? ''
+      state.slideHeading = slides[0]?.path ?? ''
     },
-    slideHasChanged(index: number) {
-      if (!active() || !Number.isInteger(index) || index < 0 || index >= state.image_new.length) return
+    showSlide(index: number) {
+      if (!active() || !Number.isInteger(index) || index < 0 || index >= state.slides.length) return
       state.slideIndex = index
-      state.place_name_slide = state.image_new[index]?.path ?? ''
+      state.slideHeading = state.slides[index]?.path ?? ''
     },
     nextSlide() {
-      if (state.slideIndex < state.image_new.length - 1) show.slideHasChanged(state.slideIndex + 1)
+      if (state.slideIndex < state.slides.length - 1) show.showSlide(state.slideIndex + 1)
     },
     prevSlide() {
-      if (state.slideIndex > 0) show.slideHasChanged(state.slideIndex - 1)
+      if (state.slideIndex > 0) show.showSlide(state.slideIndex - 1)
     },
   }
   return show

@@ -20,6 +20,7 @@ vi.mock('@capacitor/network', async (original) => (await kit()).withFakes(await 
 vi.mock('@capacitor/share', async (original) => (await kit()).withFakes(await original(), 'Share'))
 vi.mock('@capacitor/status-bar', async (original) => (await kit()).withFakes(await original(), 'StatusBar'))
 vi.mock('@capacitor/toast', async (original) => (await kit()).withFakes(await original(), 'Toast'))
+vi.mock('@capacitor/text-zoom', async (original) => (await kit()).withFakes(await original(), 'TextZoom'))
 // the package's own browser side needs the Firebase web SDK, which the app does not carry
 vi.mock('@capacitor-firebase/analytics', async () => (await kit()).withFakes({}, 'FirebaseAnalytics'))
 const { createCapacitorPlatform } = await import('.')

@@ -14,6 +14,7 @@ import { createFileStorageOn } from './fileStorage'
 import { createCapacitorPush } from './push'
 import { createCapacitorCamera } from './camera'
 import { createPluginSocial, type SocialSettings } from './social'
+import { followPreferredTextSize } from './textSize'
 import { isWebAddress } from '../../shell/filters'
 
 // The phone facilities, from Capacitor plugins. A plugin call that the phone does not
@@ -61,6 +62,7 @@ function createAnalytics(): AnalyticsFacility {
 
 export function createCapacitorPlatform(settings: { analyticsEnabled: boolean; social?: SocialSettings }): Platform {
   if (!settings.analyticsEnabled) FirebaseAnalytics.setEnabled({ enabled: false }).catch(ignore)
+  followPreferredTextSize()
   return {
     isNative: true,
     platformType: Capacitor.getPlatform() === 'android' ? 'android' : 'ios',

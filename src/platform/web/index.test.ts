@@ -34,6 +34,18 @@ describe('web platform', () => {
     expect(document.body.textContent).toBe('')
   })
 
+  it('takes back the notice still showing, and its timers then leave the next one alone', () => {
+    vi.useFakeTimers()
+    const { toast } = createWebPlatform({})
+    toast!.showShortCenter('Photo has been uploaded successfully')
+    vi.advanceTimersByTime(1500)
+    toast!.dismiss!()
+    expect(document.querySelectorAll('.app-toast')).toHaveLength(0)
+    toast!.showShortCenter('Photo has been deleted successfully')
+    vi.advanceTimersByTime(1999)
+    expect(document.body.textContent).toBe('Photo has been deleted successfully')
+  })
+
   it('reports screen views only when an address is set for them', () => {
     const beacon = vi.fn(() => true)
     Object.defineProperty(navigator, 'sendBeacon', { value: beacon, configurable: true })

@@ -23,6 +23,7 @@ function createDomToast(doc: Document = document): ToastFacility {
   }
 
   return {
+    dismiss,
     showShortCenter(text) {
       dismiss() // a new notice takes the place of the one still showing
       const el = doc.createElement('div')
@@ -42,7 +43,7 @@ function createDomToast(doc: Document = document): ToastFacility {
         borderRadius: '999px',
         background: 'rgba(28, 28, 30, 0.88)',
         color: '#fff',
-        font: '500 15px/1.35 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+        font: '500 0.9375rem/1.35 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
         textAlign: 'center',
         boxShadow: '0 6px 24px rgba(0, 0, 0, 0.28)',
         pointerEvents: 'none',

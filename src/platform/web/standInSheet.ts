@@ -7,31 +7,31 @@ import type { StandInAccount, StandInProvider } from './standInAccount'
 const STYLE_ID = 'stand-in-sheet-style'
 
 const CSS = `
-.sis-backdrop { position: fixed; inset: 0; z-index: 100001; background: rgba(14, 12, 12, 0.5); display: flex; align-items: flex-end; justify-content: center; opacity: 0; transition: opacity 180ms ease; font: 15px/1.35 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; }
+.sis-backdrop { position: fixed; inset: 0; z-index: 100001; background: rgba(14, 12, 12, 0.5); display: flex; align-items: flex-end; justify-content: center; opacity: 0; transition: opacity 180ms ease; font: 0.9375rem/1.35 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; }
 .sis-backdrop.sis-open { opacity: 1; }
 .sis-sheet { width: 100%; max-width: 480px; max-height: 86vh; overflow-y: auto; background: #fff; color: #1f1d1c; border-radius: 20px 20px 0 0; padding: 8px 0 calc(14px + env(safe-area-inset-bottom)); box-shadow: 0 -10px 34px rgba(0, 0, 0, 0.28); transform: translateY(100%); transition: transform 240ms cubic-bezier(0.2, 0.8, 0.2, 1); }
 .sis-open .sis-sheet { transform: translateY(0); }
 .sis-grip { width: 40px; height: 5px; border-radius: 3px; background: #d9d4cf; margin: 2px auto 12px; }
 .sis-head { display: flex; align-items: center; gap: 12px; padding: 0 20px 14px; border-bottom: 1px solid #ece8e4; }
-.sis-mark { flex: none; width: 40px; height: 40px; border-radius: 50%; display: flex; align-items: center; justify-content: center; font: 800 22px/1 Helvetica, Arial, sans-serif; }
+.sis-mark { flex: none; width: 40px; height: 40px; border-radius: 50%; display: flex; align-items: center; justify-content: center; font: 800 1.375rem/1 Helvetica, Arial, sans-serif; }
 .sis-mark.sis-facebook { background: #1877f2; color: #fff; }
 .sis-mark.sis-google { background: #fff; border: 1px solid #e2ddd8; color: #4285f4; }
-.sis-title { margin: 0; font-size: 17px; font-weight: 700; }
-.sis-sub { margin: 2px 0 0; font-size: 13px; color: #6d6761; }
+.sis-title { margin: 0; font-size: 1.0625rem; font-weight: 700; }
+.sis-sub { margin: 2px 0 0; font-size: 0.8125rem; color: #6d6761; }
 .sis-list { list-style: none; margin: 0; padding: 6px 0; }
 .sis-account { display: flex; align-items: center; gap: 14px; width: 100%; min-height: 64px; padding: 10px 20px; border: 0; background: none; text-align: left; color: inherit; font: inherit; cursor: pointer; }
 .sis-account:hover, .sis-account:focus-visible { background: #f6f3f0; outline: none; }
 .sis-account:active { background: #efeae5; }
 .sis-avatar { flex: none; width: 44px; height: 44px; border-radius: 50%; object-fit: cover; background: #ece8e4; }
-.sis-initials { flex: none; width: 44px; height: 44px; border-radius: 50%; display: flex; align-items: center; justify-content: center; background: #5c6bc0; color: #fff; font-weight: 700; font-size: 16px; }
+.sis-initials { flex: none; width: 44px; height: 44px; border-radius: 50%; display: flex; align-items: center; justify-content: center; background: #5c6bc0; color: #fff; font-weight: 700; font-size: 1rem; }
 .sis-who { flex: 1; min-width: 0; }
 .sis-name { display: block; font-weight: 600; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.sis-email { display: block; font-size: 13px; color: #6d6761; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.sis-badge { flex: none; font-size: 12px; font-weight: 600; color: #1b7f3b; background: #e3f5e8; border-radius: 999px; padding: 4px 9px; }
+.sis-email { display: block; font-size: 0.8125rem; color: #6d6761; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.sis-badge { flex: none; font-size: 0.75rem; font-weight: 600; color: #176c32; background: #e3f5e8; border-radius: 999px; padding: 4px 9px; }
 .sis-empty { padding: 18px 20px; color: #6d6761; }
 .sis-foot { display: flex; flex-direction: column; gap: 10px; padding: 8px 20px 0; }
-.sis-cancel { min-height: 48px; border: 1px solid #e2ddd8; border-radius: 12px; background: #fff; color: #1f1d1c; font: 600 16px/1 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; cursor: pointer; }
-.sis-note { margin: 0; text-align: center; font-size: 12px; color: #8f8983; }
+.sis-cancel { min-height: 48px; border: 1px solid #e2ddd8; border-radius: 12px; background: #fff; color: #1f1d1c; font: 600 1rem/1 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; cursor: pointer; }
+.sis-note { margin: 0; text-align: center; font-size: 0.75rem; color: #6e6862; }
 `
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, textContent?: string): HTMLElementTagNameMap[K] {

@@ -1,0 +1,16 @@
+import { h, type FunctionalComponent, type VNode } from 'vue'
+import { textPieces } from './textPieces'
+
+/**
+ * A text of the service as one text, or, when it is long, in pieces with a break element
+ * (<wbr>) between them (see textPieces). No element of its own: a short text is drawn as
+ * it would be without it.
+ */
+const LongText: FunctionalComponent<{ text: string }> = (props): string | (string | VNode)[] => {
+  const pieces = textPieces(props.text)
+  if (pieces.length === 1) return props.text
+  return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [h('wbr'), piece]))
+}
+LongText.props = { text: { type: String, required: true } }
+
+export default LongText
