@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { onScreen, seedStore, shot, signInWithStandIn, stored, test, toast } from './helpers'
 import { writePhotos } from './fixtures/photos'
+import { textFaults, textSizeOf } from './textFit'
 import { readConstants } from '../src/shell/settings'
 
 // Photos on the road: a picture picked on story step 3 is kept and shown at once and
@@ -284,4 +285,54 @@ test('"Submit" while the new cover is still on its way says so, and sends the st
   expect(fid).toMatch(/^\d+$/)
   expect(fid).not.toBe(story.story_coverfid)
   expect(new URL(submissions[0]!.url()).searchParams.get('coverimage_fid')).toBe(fid)
+})
+
+test('at twice the text size, the states of step 3\'s boxes keep their text whole', async ({ page, context }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await textSizeOf(page, 2)
+  await onStep3(page)
+  const [p1, end] = [pitstop(page, 'Pitstop 1'), pitstop(page, 'End pitstop')]
+  await page.route(UPLOAD, (r) => r.fulfill({ status: 500, body: 'down' }))
+  await pick(page, end.getByRole('button', { name: 'Upload here' }), photos['lake-sunset']!)
+  await expect(end.getByRole('button', { name: 'Not sent: tap to retry' })).toBeVisible({ timeout: 10_000 })
+  await context.setOffline(true)
+  await pick(page, p1.getByRole('button', { name: 'Upload here' }), photos['fort-morning']!)
+  await expect(badge(p1.locator('.pic-box').first())).toHaveText('Waiting for a connection')
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
+  for (const stop of [p1, end]) {
+    await stop.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    expect(await textFaults(page)).toEqual([])
+  }
+  await p1.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await shot(page, 'photos-waiting-text200')
+})
+
+test('the completion wizard\'s photos wait in their tiles when step 2 is entered again, whole at twice the text size', async ({ page }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await textSizeOf(page, 2)
+  await seedStore(page, { firstVisit: true, isLogged: true, uid: '1', fid: '11, 12' })
+  // the connection breaks under every upload: the photos wait for it
+  await page.route(UPLOAD, (r) => r.abort('internetdisconnected'))
+  await page.goto('/app/step2')
+  await onScreen(page, /\/app\/step2$/)
+  for (const [tile, photo] of [['Upload a cover photo', 'cover-dawn'], ['Upload a bike photo (1 of 3)', 'ghat-bend'], ['Upload a bike photo (2 of 3)', 'tiger-point']] as const) {
+    await screen(page).getByRole('button', { name: tile }).click()
+    await pick(page, page.getByRole('dialog', { name: 'Add a photo' }).getByRole('button', { name: 'Gallery' }), photos[photo]!)
+    await expect(page.getByRole('dialog', { name: 'Add a photo' })).toHaveCount(0)
+  }
+  await screen(page).getByRole('button', { name: 'next' }).click()
+  await onScreen(page, /\/app\/step3$/)
+  await expect.poll(async () => ((await stored(page, 'photo_queue')) as unknown[] | undefined)?.length).toBe(3)
+
+  await page.goto('/app/step2')
+  await onScreen(page, /\/app\/step2$/)
+  await expect(screen(page).locator('.photo-tile.filled')).toHaveCount(3)
+  await expect(screen(page).locator('.photo-wait')).toHaveText(['Waiting for a connection', 'Waiting for a connection', 'Waiting for a connection'], { timeout: 15_000 })
+  expect(await stored(page, 'fid')).toBe('11, 12')
+  for (const tile of await screen(page).locator('.photo-tile.filled').all()) {
+    await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    expect(await textFaults(page)).toEqual([])
+  }
+  await screen(page).locator('.photo-tile.filled').last().evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await shot(page, 'photos-waiting-wizard-text200')
 })
