@@ -549,6 +549,19 @@ describe('the drafts ask', () => {
     expect(delivered.map((d) => d.place)).toEqual([pitstop(2, 2)])
   })
 
+  it('a screen that fails on hearing of a photo holds up none of the photos behind it', async () => {
+    answerService()
+    const { queue, delivered } = await started()
+    queue.onSent(() => {
+      throw new Error('the screen is gone')
+    })
+    add(queue, COVER)
+    add(queue, pitstop(0, 0))
+    await settle()
+    expect(delivered.map((d) => d.fid)).toEqual(['501', '502'])
+    expect(queue.photos).toEqual([])
+  })
+
   it('hear of each photo delivered, until they stop listening', async () => {
     answerService()
     const { queue } = await started()

@@ -320,7 +320,13 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     }
     if (!live(id)) return true
     // the screens hear of it before anything else can run: what they keep agrees with the draft
-    for (const cb of sentListeners) cb(sent, fid)
+    for (const cb of sentListeners) {
+      try {
+        cb(sent, fid)
+      } catch {
+        // a screen's fault does not hold up the photos behind this one
+      }
+    }
     if (entry.waited) waitedAndSent++
     else if (entry.record.notice !== null) deps.notice(entry.record.notice)
     await drop(id)
