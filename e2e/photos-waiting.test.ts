@@ -336,3 +336,30 @@ test('the completion wizard\'s photos wait in their tiles when step 2 is entered
   await screen(page).locator('.photo-tile.filled').last().evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await shot(page, 'photos-waiting-wizard-text200')
 })
+
+test('a gallery picture picked while the connection is gone joins the gallery at once, marked, and is registered once it is back', async ({ page, context }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  const uid = await signInWithStandIn(page, 'Google', 'Aarav Kulkarni')
+  await page.goto('/app/profile')
+  await onScreen(page, /\/app\/profile$/)
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 10_000 })
+  await screen(page).getByRole('tab', { name: 'Gallery' }).click()
+  const tiles = screen(page).locator('.picture-tile')
+  const before = await tiles.count()
+  const registered = async () => ((await (await page.request.get(`/get-user-uploaded-images-app?uid=${uid}`)).json()) as { bike_photos: unknown[] }).bike_photos.length
+  const inGallery = await registered()
+
+  await context.setOffline(true)
+  await screen(page).getByRole('button', { name: 'Upload bike pictures.' }).click()
+  await pick(page, page.getByRole('dialog', { name: 'Add a photo' }).getByRole('button', { name: 'Gallery' }), photos['tiger-point']!)
+  await expect(tiles).toHaveCount(before + 1)
+  await expect(badge(tiles.last())).toHaveText('Waiting for a connection')
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
+  await tiles.last().evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await shot(page, 'photos-waiting-gallery')
+
+  await context.setOffline(false)
+  await expect(toast(page, 'Your waiting photo has been uploaded')).toBeVisible({ timeout: 10_000 })
+  await expect(badge(tiles.last())).toHaveCount(0)
+  expect(await registered()).toBe(inGallery + 1)
+})
