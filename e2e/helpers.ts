@@ -1,8 +1,9 @@
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, existsSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test as base, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { readAppState, seedAppState } from '../scripts/appState'
 import { WAITS } from '../src/shell/waits'
+import { ROUTE_NAMES, SCREEN_OF, type RouteName } from '../src/shell/routes'
 
 const BASE = process.env.BASE_URL ?? 'http://localhost:8100/'
 
@@ -186,3 +187,6 @@ export async function signInWithStandIn(page: Page, provider: 'Google' | 'Facebo
   await page.waitForURL(/\/app\/createstorystep1$/)
   return String(await stored(page, 'uid'))
 }
+
+/** The screens that have a template of their own. */
+export const BUILT: RouteName[] = ROUTE_NAMES.filter((name) => existsSync(new URL(`../src/templates/${SCREEN_OF[name]}Screen.vue`, import.meta.url)))

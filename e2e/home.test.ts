@@ -41,7 +41,7 @@ test('a first start walks the intro to its last slide, where the pager hides, an
   await expect(page.locator('.home-top .menu-button')).toBeVisible()
 })
 
-test('the home slider shows the service\'s slides and swipes; the tiles lead to their screens', async ({ page }) => {
+test('the home slider shows the service\'s slides and swipes', async ({ page }) => {
   await stayOnHome(page)
   const slides = page.locator('.home-swiper .swiper-slide img')
   await expect(slides.first()).toBeVisible()
@@ -54,9 +54,11 @@ test('the home slider shows the service\'s slides and swipes; the tiles lead to 
   await swipe(page, '.home-swiper', 'left')
   await expect(bullets.nth(1)).toHaveClass(/active/)
   await shot(page, 'home-slider')
+})
 
-  const tiles: [string, RegExp][] = [['COMMUNITY BASICS', /about-us$/], ['RIDE IDEAS', /findaride$/], ['RIDE DIARIES', /ridediaries$/], ['ZUV ZONE', /zuv-zone$/]]
-  for (const [caption, address] of tiles) {
+const TILES: [string, RegExp][] = [['COMMUNITY BASICS', /about-us$/], ['RIDE IDEAS', /findaride$/], ['RIDE DIARIES', /ridediaries$/], ['ZUV ZONE', /zuv-zone$/]]
+for (const [caption, address] of TILES) {
+  test(`the home tile ${caption}, swiped to the centre, leads to its screen`, async ({ page }) => {
     await stayOnHome(page)
     // the home screen's overlay takes taps until its slides are in
     await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
@@ -70,8 +72,8 @@ test('the home slider shows the service\'s slides and swipes; the tiles lead to 
     await expect(page.locator('.tile-slide.swiper-slide-active img')).toHaveAttribute('alt', caption)
     await page.locator('.tile-slide.swiper-slide-active .tile').click()
     await expect(page).toHaveURL(address)
-  }
-})
+  })
+}
 
 test('"Create a ride story +" sends a signed-out rider to sign in', async ({ page }) => {
   await stayOnHome(page)

@@ -13,7 +13,10 @@ interface Shifts {
   moved: string[]
 }
 
-async function openAndSettle(page: Page, path: string, content: string): Promise<Shifts> {
+/** What a screen sets up after its content, and how to tell it is there. */
+type Later = (page: Page) => Promise<void>
+
+async function openAndSettle(page: Page, path: string, content: string, later?: Later): Promise<Shifts> {
   await seedStore(page, { firstVisit: true })
   await page.addInitScript(() => {
     const w = window as unknown as { __shifts: Shifts }
@@ -32,15 +35,16 @@ async function openAndSettle(page: Page, path: string, content: string): Promise
   // the content is in, and the loading overlay has gone
   await expect(page.locator(content).first()).toBeVisible({ timeout: 15_000 })
   await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0, { timeout: 15_000 })
-  // and the pictures in view have loaded
+  // what a screen sets up after its content has its time to move things too: the page of
+  // a second list, and the rest of the pictures
+  if (later) await later(page)
+  // the pictures in view have loaded, and the others but those left to load when scrolled to
   await expect.poll(() => page.evaluate(() => [...document.images].every((img) => {
     const r = img.getBoundingClientRect()
     const inView = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
     return !inView || img.complete
   })), { timeout: 15_000 }).toBe(true)
-  // a while more: what a screen sets up after its content (the second list's page, the
-  // rest of the pictures) has its time to move things too
-  await page.waitForTimeout(1500)
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), { timeout: 15_000 }).toBe(true)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   return page.evaluate(() => (window as unknown as { __shifts: Shifts }).__shifts)
 }
@@ -52,18 +56,25 @@ async function firstNid(page: Page, api: string): Promise<string> {
   return String(list[0]!.nid)
 }
 
-const screens: [string, (page: Page) => Promise<string>, string][] = [
+/** The popular rides screen shows the latest rides first, then the page of popular rides in their place. */
+const popularPage: Later = async (page) => {
+  const popular = (await (await page.request.get('api/getRideListingPopularClone.json')).json()) as { title: string }[]
+  expect(popular.length).toBeGreaterThan(0)
+  await expect(page.locator('.pop-list li .ride-title')).toHaveText(popular.map((r) => r.title), { timeout: 15_000 })
+}
+
+const screens: [string, (page: Page) => Promise<string>, string, Later?][] = [
   ['home', async () => '/', '.home-swiper .swiper-slide img'],
   ['Ride Ideas', async () => '/app/findaride', '.ride-ideas .ride-row'],
   ['a ride', async (page) => `/app/findaridedetail/${await firstNid(page, 'api/getRideListingClone.json')}`, '.cover-title'],
   ['Ride Diaries', async () => '/app/ridediaries', '.diary-card:not(.skeleton)'],
   ['a diary', async (page) => `/app/ridediariesdetail/${await firstNid(page, 'api/get-ride-diaries.json')}`, '.diary-article:not(.skeleton)'],
-  ['popular rides', async () => '/app/findaride-popular', '.pop-list li'],
+  ['popular rides', async () => '/app/findaride-popular', '.pop-list li', popularPage],
 ]
 
-for (const [name, address, content] of screens) {
+for (const [name, address, content, later] of screens) {
   test(`${name} keeps its place while its content arrives (layout shift at most ${MAX_SHIFT})`, async ({ page }) => {
-    const shifts = await openAndSettle(page, await address(page), content)
+    const shifts = await openAndSettle(page, await address(page), content, later)
     expect(shifts.sum, `moved: ${shifts.moved.join(', ')}`).toBeLessThanOrEqual(MAX_SHIFT)
   })
 }

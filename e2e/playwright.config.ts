@@ -9,7 +9,7 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list']],
+  reporter: [['list'], ['./slowest-reporter.ts']],
   use: {
     baseURL: process.env.BASE_URL,
     viewport: { width: 390, height: 844 },

@@ -1,11 +1,26 @@
 import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { onScreen, overlayGone, quietShot, signInWithStandIn, stored, test, toast } from './helpers'
+import { onScreen, overlayGone, quietShot, seedStore, signInWithStandIn, stored, test, toast } from './helpers'
+import { uploadAsTheApp } from './fixtures/uploads'
 
 // A rider who has just signed in fills in a profile: the bike and personal data, a cover
 // and two bike photos picked as files, two roles and two links. No screen leads to the
-// wizard: the rider opens it by its address.
+// wizard: the rider opens it by its address. Step 1, step 2, and steps 3 and 4 are flows of
+// their own: each starts from what the one before leaves (seeded, its photos uploaded), and
+// each checks that it leaves just that.
 
+const ABOUT = 'Coastal roads, slow mornings and a flask of filter coffee.'
+type Term = { name: string; tid: string }
+const terms = async (page: Page, path: string): Promise<Term[]> => (await (await page.request.get(path)).json()) as Term[]
+
+/** What step 1 stores for Ira below: the first make and its first model, the second city. */
+async function step1Values(page: Page): Promise<{ values: Record<string, unknown>; cityName: string }> {
+  const [make] = await terms(page, '/api/get-make-service.json')
+  const [model] = await terms(page, `/api/get-makemodel.json?tid_raw=${make!.tid}`)
+  const city = (await terms(page, '/api/get-cities.json'))[1]!
+  const values = { make: make!.tid, model: model!.tid, name: 'Ira Desai', gender: 'Female', mobile: '9123456789', cities: city.tid, dob: '1994-08-21', aboutme: ABOUT, profile_completion_points: 90 }
+  return { values, cityName: city.name }
+}
 
 /** a small JPEG as a phone's photo library holds it: a bike under a sky */
 async function jpeg(sky: string, body: string, w = 960, h = 640): Promise<Buffer> {
@@ -28,9 +43,11 @@ async function pickPhoto(page: Page, tile: string, nth: number, file: { name: st
   await expect(chooser).toBeHidden()
 }
 
-test('the profile wizard from the bike to the social links', async ({ page }) => {
-  test.setTimeout(60_000)
-  const uid = await signInWithStandIn(page, 'Google', 'Ira Desai')
+/** The cover and two bike photos as the rider's library holds them. */
+const libraryPhotos = () => Promise.all([jpeg('#f4a259', '#f6303e', 1280, 720), jpeg('#8ecae6', '#264653'), jpeg('#ffd6a5', '#6d597a')])
+
+test('the profile wizard, step 1: the bike and personal data, each check said in turn', async ({ page }) => {
+  await signInWithStandIn(page, 'Google', 'Ira Desai')
   await page.goto('/app/step1')
   await onScreen(page, /\/app\/step1$/)
   await expect(page.locator('.titlebar-title')).toHaveText('Signup(Step 1)')
@@ -60,7 +77,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await page.getByLabel('date of birth').fill('1994-08-21')
   await page.getByLabel('mobile no *').fill('6123456789')
   await page.locator('#profile-city').selectOption({ index: 2 })
-  await page.getByLabel('About me').fill('Coastal roads, slow mornings and a flask of filter coffee.')
+  await page.getByLabel('About me').fill(ABOUT)
   await expect(page.locator('.app-toast')).toHaveCount(0)
   await page.getByRole('button', { name: 'Next' }).click()
   await expect(toast(page, 'Please enter valid mobile number')).toBeVisible()
@@ -80,10 +97,23 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   expect(await stored(page, 'dob')).toBe('1994-08-21')
   expect(await stored(page, 'profile_completion_points')).toBe(90)
   await expect(page.locator('.titlebar-title')).toHaveText('Signup(step2)')
+
+  // what the step stored is what the flow of step 2 starts with
+  const { values, cityName } = await step1Values(page)
+  for (const [key, value] of Object.entries(values)) expect(await stored(page, key), key).toEqual(value)
+  expect(cityName).toBe(chosen.cityName)
+})
+
+test('the profile wizard, step 2: a cover and two bike photos picked as files, uploaded on the way to step 3', async ({ page }) => {
+  await signInWithStandIn(page, 'Google', 'Ira Desai')
+  await seedStore(page, (await step1Values(page)).values)
+  await page.goto('/app/step2')
+  await onScreen(page, /\/app\/step2$/)
+  await expect(page.locator('.titlebar-title')).toHaveText('Signup(step2)')
   await quietShot(page, 'profile-step2')
 
   // a cover and two bike photos, as files from the gallery
-  const [cover, bike1, bike3] = await Promise.all([jpeg('#f4a259', '#f6303e', 1280, 720), jpeg('#8ecae6', '#264653'), jpeg('#ffd6a5', '#6d597a')])
+  const [cover, bike1, bike3] = await libraryPhotos()
   await pickPhoto(page, 'Upload a cover photo', 0, { name: 'cover.jpg', buffer: cover! })
   await expect(page.getByRole('img', { name: 'Cover photo' })).toHaveJSProperty('naturalWidth', 1024)
   await pickPhoto(page, 'Upload a bike photo', 0, { name: 'bike1.jpg', buffer: bike1! })
@@ -101,6 +131,30 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   await onScreen(page, /\/app\/step3$/)
   expect(String(await stored(page, 'coverfid'))).toMatch(/^\d+$/)
   expect(String(await stored(page, 'fid'))).toMatch(/^\d+, \d+$/)
+  await expect(page.locator('.titlebar-title')).toHaveText('Signup(Step3)')
+
+  // what the step stored is what the flow of steps 3 and 4 starts with: step 1's data,
+  // its points, and the photos in display form
+  for (const [key, value] of Object.entries({ ...(await step1Values(page)).values, profile_completion_points: 100 })) expect(await stored(page, key), key).toEqual(value)
+  for (const key of ['image1_url', 'image3_url']) expect(String(await stored(page, key)), key).toMatch(/^data:image\/png;base64,\/9j\//)
+})
+
+test('the profile wizard, steps 3 and 4: two roles and two links, then the whole profile in one update', async ({ page }) => {
+  const uid = await signInWithStandIn(page, 'Google', 'Ira Desai')
+  const { values, cityName } = await step1Values(page)
+  // the photos as step 2 fits them (into 1024 wide at quality 50) and uploads them
+  const fitted = (jpg: Buffer) => sharp(jpg).resize({ width: 1024, withoutEnlargement: true }).jpeg({ quality: 50 }).toBuffer()
+  const [cover, bike1, bike3] = await Promise.all((await libraryPhotos()).map(fitted))
+  const shown = (jpg: Buffer) => 'data:image/png;base64,' + jpg.toString('base64')
+  await seedStore(page, {
+    ...values, profile_completion_points: 100,
+    coverimage: shown(cover!), image1_url: shown(bike1!), image3_url: shown(bike3!),
+    coverfid: await uploadAsTheApp(page, cover!, 'zuvcommunity-cover-image-'),
+    fid: [await uploadAsTheApp(page, bike1!, 'zuvcommunity-user-image-'), await uploadAsTheApp(page, bike3!, 'zuvcommunity-user-image-')].join(', '),
+  })
+  const chosen = { make: String(values.make), model: String(values.model), cityName }
+  await page.goto('/app/step3')
+  await onScreen(page, /\/app\/step3$/)
   await expect(page.locator('.titlebar-title')).toHaveText('Signup(Step3)')
 
   const roles = page.locator('.role-row')
@@ -136,7 +190,7 @@ test('the profile wizard from the bike to the social links', async ({ page }) =>
   const [rider] = (await (await page.request.get(`/api/get-user-data.json?uid_raw=${uid}`)).json()) as Record<string, unknown>[]
   expect(rider).toMatchObject({
     uid, gender: 'Female', mobile_number: '9123456789', user_city_text: chosen.cityName,
-    aboutme: 'Coastal roads, slow mornings and a flask of filter coffee.',
+    aboutme: ABOUT,
     make_tid: { tid: chosen.make }, model_tid: { tid: chosen.model }, profile_cover_fid: coverfid,
     rider_role: [roleNames[1], roleNames[3]],
     social_links: ['https://twitter.com/irarides', 'https://www.instagram.com/ira.on.two.wheels'],

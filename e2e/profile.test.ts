@@ -34,8 +34,7 @@ async function pickFromGallery(page: Page, file: Buffer, name: string): Promise<
 /** Meera, a seeded rider with a full profile, signs in with the stand-in Facebook; answers her user id */
 async function signInAsMeera(page: Page): Promise<string> {
   await stayOnHome(page)
-  // the home screen's 3000 ms overlay timer outlives the screen and would hide the sign-in overlay
-  await page.waitForTimeout(3100)
+  // the sign-in screen is loaded afresh: no timer of the home screen lives on into it
   await page.goto('/app/login')
   await page.getByRole('button', { name: 'Continue with Facebook' }).click()
   await page.getByRole('dialog', { name: 'Log in with Facebook' }).getByRole('button', { name: /Meera Iyer/ }).click()
@@ -43,7 +42,7 @@ async function signInAsMeera(page: Page): Promise<string> {
   return String(await stored(page, 'uid'))
 }
 
-// both flows change the same rider: one after the other
+// the flows change the same rider: one after the other
 test.describe.configure({ mode: 'serial' })
 
 async function openProfile(page: Page): Promise<void> {
@@ -53,8 +52,7 @@ async function openProfile(page: Page): Promise<void> {
   await overlayGone(page)
 }
 
-test('the profile screen: header, tabs, a new cover, a bike document added and removed, a story opened', async ({ page }) => {
-  test.setTimeout(90_000)
+test('the profile screen: header, about, the gallery with its picture viewer, a bike document added and removed', async ({ page }) => {
   const uid = await signInAsMeera(page)
   await openProfile(page)
   const s = screen(page)
@@ -108,6 +106,13 @@ test('the profile screen: header, tabs, a new cover, a bike document added and r
   await expect(docs).toHaveCount(before)
   await expect(toast(page, 'Photo has been deleted successfully')).toBeVisible({ timeout: 15_000 })
   expect(await gallery()).toBe(before)
+})
+
+test('the profile screen: both ride lists, a story opened from the stories, and a new cover', async ({ page }) => {
+  const uid = await signInAsMeera(page)
+  await openProfile(page)
+  const s = screen(page)
+  await expect(s.locator('.titlebar-title')).toHaveText('Profile')
 
   // rides, both lists
   await s.getByRole('tab', { name: 'Rides' }).click()
@@ -147,7 +152,6 @@ test('the profile screen: header, tabs, a new cover, a bike document added and r
 })
 
 test('the edit wizard: every step filled from the profile, and the change shown on the profile screen', async ({ page }) => {
-  test.setTimeout(90_000)
   const uid = await signInAsMeera(page)
   const [record] = (await (await page.request.get(`/api/get-user-data.json?uid_raw=${uid}`)).json()) as Record<string, unknown>[]
   await openProfile(page)

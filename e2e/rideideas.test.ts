@@ -54,13 +54,18 @@ async function openFilter(page: Page) {
   await expect(page.locator('.tagContainer .tag')).toHaveCount(8)
 }
 
-test('Ride Ideas pages both lists as the rider scrolls, until the pages run out', async ({ page }) => {
-  test.setTimeout(90_000)
+/** Every read of a page of the two lists, as "path?query", in order. */
+function pageLog(page: Page): string[] {
   const pages: string[] = []
   page.on('request', (req) => {
     const m = /\/api\/(getRideListing(?:Popular)?Clone\.json.*)$/.exec(req.url())
     if (m?.[1]) pages.push(m[1])
   })
+  return pages
+}
+
+test('Ride Ideas shows the latest rides, pages both lists as the rider scrolls, and the popular tab shows its page', async ({ page }) => {
+  const pages = pageLog(page)
   await openRideIdeas(page)
   await expect(page.locator('.ideas-tab.active')).toHaveText('Latest rides')
   const first = rows(page).first()
@@ -80,8 +85,17 @@ test('Ride Ideas pages both lists as the rider scrolls, until the pages run out'
   await expect(rows(page)).toHaveCount(20)
   await expect(page.locator('.overlay')).toHaveCount(0)
   await shot(page, 'rideideas-popular')
+  expect(pages).toEqual(['getRideListingClone.json', 'getRideListingPopularClone.json', 'getRideListingClone.json?offset=10', 'getRideListingPopularClone.json?offset=10'])
+})
 
-  for (const count of [30, 40, 43]) {
+test('Ride Ideas pages both lists until the pages run out, and a row opens its ride', async ({ page }) => {
+  // five pages, each read after its own fixed waits (the load's 100 ms, then 1000 ms for
+  // each list's answer): about 15 s that no split can shorten, as every flow starts at the
+  // first page
+  test.setTimeout(45_000)
+  const pages = pageLog(page)
+  await openRideIdeas(page)
+  for (const count of [20, 30, 40, 43]) {
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(count, { timeout: 8000 })
   }
@@ -89,16 +103,17 @@ test('Ride Ideas pages both lists as the rider scrolls, until the pages run out'
   await expect(trigger(page)).toHaveCount(0, { timeout: 8000 })
   // at the end of the list its last ride is on screen
   await expect(rows(page).last()).toBeInViewport()
-  await shot(page, 'rideideas-popular-end')
+  await shot(page, 'rideideas-latest-end')
   expect(pages).toEqual([
     'getRideListingClone.json', 'getRideListingPopularClone.json',
     ...[10, 20, 30, 40, 43].flatMap((n) => [`getRideListingClone.json?offset=${n}`, ...(n < 43 ? [`getRideListingPopularClone.json?offset=${n}`] : [])]),
   ])
-  // the latest tab stopped paging too, with all its rows
-  await page.getByRole('button', { name: 'Latest rides' }).click()
-  await expect(page.locator('.ideas-tab.active')).toHaveText('Latest rides', { timeout: 3000 })
+  // the popular tab stopped paging too, with all its rows
+  await page.getByRole('button', { name: 'Popular rides' }).click()
+  await expect(page.locator('.ideas-tab.active')).toHaveText('Popular rides', { timeout: 3000 })
   await expect(rows(page)).toHaveCount(43)
   await expect(trigger(page)).toHaveCount(0)
+  await shot(page, 'rideideas-popular-end')
 
   // a row opens its ride
   const nid = await rows(page).nth(2).locator('a').getAttribute('href')

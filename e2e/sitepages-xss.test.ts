@@ -40,7 +40,11 @@ function watch(page: Page) {
     void d.dismiss()
   })
   return async () => {
-    await page.waitForTimeout(500) // time for any error or load handler to fire
+    // the page has loaded (every picture and frame has fired its load or error) and drawn
+    // two frames since (focus, toggle and animation handlers run in a frame): any handler
+    // that survived has had its turn; media and refreshes are found below if they survive
+    await page.waitForFunction(() => document.readyState === 'complete')
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
     expect(dialogs).toEqual([])
     const findings = await page.evaluate(

@@ -1,16 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { join } from 'node:path'
-import { onScreen, overlayGone, shot, signInWithStandIn, stored, test, toast } from './helpers'
+import { onScreen, overlayGone, seedStore, shot, signInWithStandIn, stored, test, toast } from './helpers'
 import { writePhotos } from './fixtures/photos'
+import { CHANGED_PITSTOPS, PITSTOPS, STORY, routeShape, routeValues, step2Values, storyDraft } from './fixtures/storyDraft'
 
 // A rider writes a whole story: the route and its text, a cover and the facts, photos in
 // five pitstops picked from the album as real JPEG files, back and forth through the
 // steps, a picture replaced and one removed, the preview, the submission and the
-// thank-you screen; then the published story in the rider's own story view.
+// thank-you screen; then the published story in the rider's own story view. Each part is a
+// flow of its own: a flow that starts part-way finds the draft as the part before leaves
+// it (seeded, its photos uploaded), and the part before checks that it leaves just that.
 
 type Pitstop = { pitname_text: string; datam: { imgdesc: string; imgsrc: string; imagefid: string | number; counter_id: number }[] }
 
-const TITLE = 'Monsoon run to the ghats'
+const TITLE = STORY.title
 const screen = (page: Page) => page.locator('.screen-page').last()
 const pitstop = (page: Page, name: string) => screen(page).getByRole('region', { name, exact: true })
 
@@ -30,10 +33,44 @@ async function shotOf(page: Page, part: Locator, name: string): Promise<void> {
   await shot(page, name)
 }
 
-test('a whole story, from step 1 to the own story view', async ({ page }, info) => {
-  test.setTimeout(120_000)
-  const photos = await writePhotos(join(info.outputDir, 'album'))
+const FID = { imgsrc: 'photo', imagefid: 'fid' }
+const ROUTE_KEYS = ['final_slider_array_test', 'final_slider_array_from', 'final_slider_array_to', 'setp3checks']
+
+/** The keys of the stored route, as the app keeps them. */
+async function storedRoute(page: Page): Promise<Record<string, unknown>> {
+  return Object.fromEntries(await Promise.all(ROUTE_KEYS.map(async (key) => [key, await stored(page, key)] as const)))
+}
+
+/** A signed-in rider with the album, whose draft is as the steps leave it (with the route of `pitstops` once step 3 is done), on the wizard's screen at `address`. */
+async function draftOn(page: Page, outputDir: string, address: string, pitstops?: typeof PITSTOPS): Promise<{ uid: string; photos: Record<string, string> }> {
+  const photos = await writePhotos(join(outputDir, 'album'))
   const uid = await signInWithStandIn(page, 'Google', 'Aarav Kulkarni')
+  await seedStore(page, await storyDraft(page, photos, pitstops))
+  await page.goto(address)
+  return { uid, photos }
+}
+
+/**
+ * From the preview back to step 1 through "Edit", then forward to step 3 as a rider goes
+ * back to change the story: each step is left once it has filled its fields back in.
+ */
+async function forwardToStep3(page: Page): Promise<void> {
+  await overlayGone(page)
+  await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
+  await onScreen(page, /\/app\/createstorystep1$/)
+  await expect(page.getByLabel(/Give your story title in/)).toHaveValue(TITLE)
+  await screen(page).getByRole('button', { name: 'Next' }).click()
+  await onScreen(page, /\/app\/createstorystep2$/)
+  // the step fills its fields back in after its own waits: the rider moves on once they show
+  await expect(page.getByLabel('Distance(km)*')).toHaveValue('66')
+  await expect(page.locator('#story-difficulty')).not.toHaveValue('')
+  await screen(page).getByRole('button', { name: 'Next' }).click()
+  await onScreen(page, /\/app\/createstorystep3$/)
+}
+
+test('a new story, steps 1 and 2: the route and its text, a cover from the gallery uploaded at once, the facts and a tag', async ({ page }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await signInWithStandIn(page, 'Google', 'Aarav Kulkarni')
 
   // step 1
   await expect(page.locator('.titlebar-title')).toHaveText('create a ride story (Step 1)')
@@ -58,9 +95,17 @@ test('a whole story, from step 1 to the own story view', async ({ page }, info) 
   await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
   await shot(page, 'publish-step2')
   await page.getByRole('button', { name: 'Next' }).click()
+  await onScreen(page, /\/app\/createstorystep3$/)
+
+  // what the two steps stored is the draft the flows from step 3 on start with
+  for (const [key, value] of Object.entries(await step2Values(page))) expect(await stored(page, key), key).toEqual(value)
+  expect(await stored(page, 'coverimage_src')).toMatch(/^data:image\/png;base64,/)
+})
+
+test('a new story, step 3: five pitstops of album photos, each uploaded as it is picked', async ({ page }, info) => {
+  const { photos } = await draftOn(page, info.outputDir, '/app/createstorystep3')
 
   // step 3: three pitstops, the first and the end named after From and To
-  await onScreen(page, /\/app\/createstorystep3$/)
   await expect(page.locator('.titlebar-title')).toHaveText('create a ride story (Step 3)')
   const [p1, p2, p3, end] = [pitstop(page, 'Pitstop 1'), pitstop(page, 'Pitstop 2'), pitstop(page, 'Pitstop 3'), pitstop(page, 'End pitstop')]
   await expect(p1.getByLabel('Pitstop Name')).toHaveValue('Pune')
@@ -95,33 +140,61 @@ test('a whole story, from step 1 to the own story view', async ({ page }, info) 
   await shotOf(page, p3, 'publish-step3-pitstops-3-4')
   await shotOf(page, end, 'publish-step3-end')
 
-  // back to step 2 and step 1, and forward again: everything comes back
+  // back to step 2 and step 1: everything comes back; what step 3 stores on the way is
+  // the route the later flows start with
   await screen(page).getByRole('button', { name: 'prev', exact: true }).click()
   await onScreen(page, /\/app\/createstorystep2$/)
+  expect(routeShape(await storedRoute(page))).toEqual(routeShape(routeValues(PITSTOPS, () => FID)))
   await expect(page.getByLabel('Distance(km)*')).toHaveValue('66')
   await expect(screen(page).locator('.cover-pic')).toBeVisible()
   await screen(page).getByRole('button', { name: 'prev', exact: true }).click()
   await onScreen(page, /\/app\/createstorystep1$/)
   await expect(page.getByLabel(/Give your story title in/)).toHaveValue(TITLE)
-  await screen(page).getByRole('button', { name: 'Next' }).click()
-  await onScreen(page, /\/app\/createstorystep2$/)
-  // the step fills its fields back in after its own waits: the rider moves on once they show
-  await expect(page.getByLabel('Distance(km)*')).toHaveValue('66')
-  await expect(page.locator('#story-difficulty')).not.toHaveValue('')
-  await screen(page).getByRole('button', { name: 'Next' }).click()
-  await onScreen(page, /\/app\/createstorystep3$/)
+})
+
+test('a new story: from step 1 forward again to step 3, everything comes back', async ({ page }, info) => {
+  await draftOn(page, info.outputDir, '/app/createstorypreview', PITSTOPS)
+  await forwardToStep3(page)
+  const [p2, p4] = [pitstop(page, 'Pitstop 2'), pitstop(page, 'Pitstop 4')]
   await expect(screen(page).locator('.pitstop')).toHaveCount(5)
   await expect(p2.locator('.pic-box img')).toHaveCount(2)
   await expect(p2.getByLabel('Description of picture 2')).toHaveValue('The hairpin above the tunnel.')
   await expect(p4.getByLabel('Pitstop Name')).toHaveValue('Tiger point')
   await expect(screen(page).locator('.pit-number')).toHaveText(['1', '2', '3', '4'])
+})
 
-  // replace the ghat's first picture, and remove its second
+test('a new story, step 3: a picture replaced keeps its place and its description, and the preview reads the new one', async ({ page }, info) => {
+  const { photos } = await draftOn(page, info.outputDir, '/app/createstorypreview', PITSTOPS)
+  await forwardToStep3(page)
+  const p2 = pitstop(page, 'Pitstop 2')
+  await expect(p2.locator('.pic-box img')).toHaveCount(2)
+
+  // replace the ghat's first picture
   const before = (await stored(page, 'final_slider_array_test')) as Pitstop[]
-  const [replacedFid, removedFid] = before[1]!.datam.map((p) => p.imagefid)
+  const replacedFid = before[1]!.datam[0]!.imagefid
   await pick(page, p2.getByRole('button', { name: 'Change picture 1' }), photos['swap-rain']!, 'Photo has been deleted successfully')
   await expect(p2.getByLabel('Description of picture 1')).toHaveValue('Mist rolling over the first bends.')
   await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
+  await expect(p2.locator('.pic-box img')).toHaveCount(2)
+
+  // the preview
+  await screen(page).getByRole('button', { name: 'preview', exact: true }).click()
+  await onScreen(page, /\/app\/createstorypreview$/)
+  await overlayGone(page)
+  const route = (await stored(page, 'final_slider_array_test')) as Pitstop[]
+  expect(route.flatMap((s) => s.datam.map((p) => String(p.imagefid)))).not.toContain(String(replacedFid))
+  expect(route[1]!.datam[0]!.imgdesc).toBe('Mist rolling over the first bends.')
+})
+
+test('a new story, step 3: a picture removed after a confirmation, and the preview reads the route without it', async ({ page }, info) => {
+  await draftOn(page, info.outputDir, '/app/createstorypreview', PITSTOPS)
+  await forwardToStep3(page)
+  const p2 = pitstop(page, 'Pitstop 2')
+  await expect(p2.locator('.pic-box img')).toHaveCount(2)
+
+  // remove the ghat's second picture
+  const before = (await stored(page, 'final_slider_array_test')) as Pitstop[]
+  const removedFid = before[1]!.datam[1]!.imagefid
   await p2.getByRole('button', { name: 'Delete picture 2' }).click()
   const confirm = page.getByRole('alertdialog', { name: 'Confirm' })
   await expect(confirm).toContainText('Are you sure you want to delete this pitstop image?')
@@ -130,7 +203,7 @@ test('a whole story, from step 1 to the own story view', async ({ page }, info) 
   await expect(toast(page, 'Photo has been deleted successfully')).toBeVisible({ timeout: 10_000 })
   await overlayGone(page)
   await expect(p2.locator('.pic-box img')).toHaveCount(1)
-  await shotOf(page, p2, 'publish-step3-replaced-removed')
+  await shotOf(page, p2, 'publish-step3-removed')
 
   // the preview
   await screen(page).getByRole('button', { name: 'preview', exact: true }).click()
@@ -139,10 +212,15 @@ test('a whole story, from step 1 to the own story view', async ({ page }, info) 
   const route = (await stored(page, 'final_slider_array_test')) as Pitstop[]
   expect(route.map((s) => s.pitname_text)).toEqual(['Pune', 'Khandala ghat', 'Bhushi dam', 'Tiger point', 'Lonavala'])
   expect(route.map((s) => s.datam.length)).toEqual([1, 1, 1, 1, 1])
-  const fids = route.flatMap((s) => s.datam.map((p) => String(p.imagefid)))
-  expect(fids).not.toContain(String(replacedFid))
-  expect(fids).not.toContain(String(removedFid))
+  expect(route.flatMap((s) => s.datam.map((p) => String(p.imagefid)))).not.toContain(String(removedFid))
   expect(route[1]!.datam[0]!.imgdesc).toBe('Mist rolling over the first bends.')
+  // the route the preview reads has the shape of the one the flow from the preview on starts with
+  expect(routeShape(await storedRoute(page))).toEqual(routeShape(routeValues(CHANGED_PITSTOPS, () => FID)))
+})
+
+test('a new story: the preview, the submission, the thank-you screen and the story in the own story view', async ({ page }, info) => {
+  const { uid } = await draftOn(page, info.outputDir, '/app/createstorypreview', CHANGED_PITSTOPS)
+  await overlayGone(page)
   const s = screen(page)
   await expect(s.locator('.cover-title')).toHaveText(TITLE)
   await expect(s.locator('.cover-route')).toHaveText('Pune to Lonavala')

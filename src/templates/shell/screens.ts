@@ -20,18 +20,166 @@ const TEMPLATES = import.meta.glob<Component>(['../*Screen.vue', '!../HomeScreen
 const loadPlaceholder: Loader = () => import('./ScreenPlaceholder.vue')
 const components = new Map<string, Component>([['app.homepage', HomeScreen]])
 
-function loaderOf(name: RouteName): Loader | undefined {
-  if (name === 'app.homepage') return () => Promise.resolve(HomeScreen)
-  return TEMPLATES[`../${SCREEN_OF[name]}Screen.vue`]
+/**
+ * The page will not load a screen's code although the code can be fetched: the engine
+ * keeps an earlier failed load of it or of a module it imports, and only a new page
+ * asks for them again. Shown by ScreenUnavailable, which reloads the page at the same address.
+ */
+export class ScreenCodeKept extends Error {
+  constructor(readonly key: string, options?: { cause: unknown }) {
+    super(`the code of ${key} failed to load before and this page keeps that failure`, options)
+    this.name = 'ScreenCodeKept'
+  }
 }
 
-function componentFor(key: string, loader: Loader, ready: () => Promise<void>): Component {
+/** The code of a screen could not be had: the connection is gone (nothing was asked of the engine). */
+export class ScreenCodeUnreachable extends Error {
+  constructor(readonly key: string) {
+    super(`the code of ${key} cannot be fetched now`)
+    this.name = 'ScreenCodeUnreachable'
+  }
+}
+
+/** One screen's code: Vite's loader (the chunk with the stylesheets and chunks it needs) and the chunk's own address. */
+export interface ScreenCode {
+  key: string
+  load: Loader
+  /** absolute address of the screen's own chunk; undefined when the build does not show it */
+  url?: string
+}
+
+export interface ScreenCodeDeps {
+  /** imports a module by its address, as import() does */
+  importAt(url: string): Promise<{ default: Component }>
+  /** whether the code at an address can be fetched now (from the cache or the network) */
+  canFetch(url: string): Promise<boolean>
+  /** whether the browser says it has a connection */
+  online(): boolean
+  /** true on a phone, where the code is on the phone and needs no connection */
+  native: boolean
+}
+
+/**
+ * The address of the chunk that a lazy loader imports. Vite writes each lazy entry of a
+ * glob as `() => import("<address of the chunk>")` (in a build wrapped in its preload
+ * helper), so the address is read from the loader's own source text; relative addresses
+ * are relative to `base`, the module the loaders are written in.
+ */
+export function chunkAddressIn(source: string, base: string): string | undefined {
+  const m = /\bimport\(\s*(["'`])([^"'`]+)\1\s*\)/.exec(source)
+  if (!m?.[2]) return undefined
+  try {
+    return new URL(m[2], base).href
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Loads screens' code so that a screen whose code failed to load is fetched again on its
+ * next entry (and on "Try again", which is one) in every engine. Engines differ on a
+ * module that failed to load: some ask the network again on the next import(), others
+ * keep the failure for the life of the page, for the module and for every module it imports.
+ * So:
+ * - while there is reason to doubt the connection (the browser says it has none, or a load
+ *   failed before in this page) the screen's chunk is fetched first, and the engine is not
+ *   asked for code that cannot be fetched: nothing fails in it, nothing is kept;
+ * - a screen whose code failed before is loaded as Vite loads it (which also asks again for
+ *   a stylesheet that failed); if the engine answers with the failure it kept, the chunk
+ *   is imported once more under a fresh address (the chunks it imports keep theirs);
+ * - if that fails too on a second entry while the code can be fetched, a module the chunk
+ *   imports is kept failed, which no import in this page can get past: the entry fails with
+ *   ScreenCodeKept, and the page is reloaded at the screen's address, its stored state
+ *   written out first.
+ */
+export function createScreenCode(deps: ScreenCodeDeps) {
+  /** the code of each screen this page has, by key */
+  const loaded = new Map<string, Component>()
+  /** keys whose last load failed */
+  const failed = new Set<string>()
+  /** keys whose load on an entry of the screen failed */
+  const entryFailed = new Set<string>()
+  /** a load failed in this page: the connection is not taken for granted any more */
+  let doubt = false
+  let fresh = 0
+
+  // without the chunk's address there is no telling whether the code could be had
+  const reachable = (code: ScreenCode) => (deps.native ? Promise.resolve(true) : code.url ? deps.canFetch(code.url) : Promise.resolve(false))
+
+  async function attempt(code: ScreenCode, failedBefore: boolean): Promise<Component> {
+    if (!deps.native && code.url && (doubt || !deps.online())) {
+      if (!(await deps.canFetch(code.url))) throw new ScreenCodeUnreachable(code.key)
+    }
+    try {
+      return await code.load()
+    } catch (err) {
+      // a failed fetch of a module rejects with a TypeError; a stylesheet that did not come
+      // in, or code that throws, is not helped by another address
+      if (!failedBefore || !code.url || !(err instanceof TypeError)) throw err
+      const separator = code.url.includes('?') ? '&' : '?'
+      return (await deps.importAt(`${code.url}${separator}retry=${++fresh}`)).default
+    }
+  }
+
+  /** The screen's code; `entry`: it is for an entry of the screen (not a load ahead of it). */
+  async function get(code: ScreenCode, entry: boolean): Promise<Component> {
+    const have = loaded.get(code.key)
+    if (have) return have
+    const failedBefore = failed.has(code.key)
+    try {
+      const component = await attempt(code, failedBefore)
+      loaded.set(code.key, component)
+      failed.delete(code.key)
+      entryFailed.delete(code.key)
+      return component
+    } catch (err) {
+      doubt = true
+      failed.add(code.key)
+      if (!entry) throw err
+      if (entryFailed.has(code.key) && !(err instanceof ScreenCodeUnreachable) && (await reachable(code))) throw new ScreenCodeKept(code.key, { cause: err })
+      entryFailed.add(code.key)
+      throw err
+    }
+  }
+
+  return { get }
+}
+
+const nativeApp = (): boolean => (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+
+const screenCode = createScreenCode({
+  importAt: (url) => import(/* @vite-ignore */ url) as Promise<{ default: Component }>,
+  async canFetch(url) {
+    try {
+      const res = await fetch(url)
+      // read to the end, so that the import that follows finds it in the cache
+      await res.arrayBuffer()
+      return res.ok
+    } catch {
+      return false
+    }
+  },
+  online: () => navigator.onLine,
+  get native() {
+    return nativeApp()
+  },
+})
+
+const codeOf = (key: string, load: Loader): ScreenCode => ({ key, load, url: chunkAddressIn(Function.prototype.toString.call(load), import.meta.url) })
+const CODES = new Map<string, ScreenCode>([...Object.entries(TEMPLATES).map(([path, load]) => [path, codeOf(path, load)] as const), ['placeholder', codeOf('placeholder', loadPlaceholder)]])
+
+function codeFor(name: RouteName): ScreenCode | undefined {
+  return CODES.get(`../${SCREEN_OF[name]}Screen.vue`)
+}
+const placeholderCode = CODES.get('placeholder') as ScreenCode
+
+function componentFor(key: string, code: ScreenCode, ready: () => Promise<void>): Component {
   let c = components.get(key)
   if (!c) {
     c = defineAsyncComponent({
       // the screen is created once its code is in and every stored value can be read;
       // a load that failed is not kept: the next entry of the screen asks again
-      loader: () => Promise.all([loader(), ready()]).then(([component]) => component).catch((err: unknown) => {
+      loader: () => Promise.all([screenCode.get(code, true), ready()]).then(([component]) => component).catch((err: unknown) => {
         components.delete(key)
         throw err
       }),
@@ -44,7 +192,8 @@ function componentFor(key: string, loader: Loader, ready: () => Promise<void>): 
 
 /** Starts loading a screen's code before it is entered (the first screen, at boot). */
 export function preloadTemplate(name: RouteName): void {
-  void (loaderOf(name) ?? loadPlaceholder)().catch(() => {})
+  if (name === 'app.homepage') return
+  void screenCode.get(codeFor(name) ?? placeholderCode, false).catch(() => {})
 }
 
 /**
@@ -53,12 +202,12 @@ export function preloadTemplate(name: RouteName): void {
  * that fails is left to the screen's entry.
  */
 export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000)): Promise<void> {
-  const queue: Loader[] = [...Object.values(TEMPLATES), loadPlaceholder]
+  const queue: ScreenCode[] = [...CODES.values()]
   return new Promise((resolve) => {
     const next = () => {
-      const load = queue.shift()
-      if (!load) return resolve()
-      load().then(() => idle(next), () => idle(next))
+      const code = queue.shift()
+      if (!code) return resolve()
+      screenCode.get(code, false).then(() => idle(next), () => idle(next))
     }
     idle(next)
   })
@@ -70,6 +219,7 @@ export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle
  * home screen, which reads no large value, waits for it before its controller is made.
  */
 export function templateOf(name: RouteName, ready: () => Promise<void>): { component: Component; placeholder: boolean } {
-  const loader = loaderOf(name)
-  return loader ? { component: componentFor(name, loader, ready), placeholder: false } : { component: componentFor('placeholder', loadPlaceholder, ready), placeholder: true }
+  if (name === 'app.homepage') return { component: HomeScreen, placeholder: false }
+  const code = codeFor(name)
+  return code ? { component: componentFor(name, code, ready), placeholder: false } : { component: componentFor('placeholder', placeholderCode, ready), placeholder: true }
 }
