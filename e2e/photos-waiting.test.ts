@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { onScreen, seedStore, shot, signInWithStandIn, stored, test, toast } from './helpers'
 import { writePhotos } from './fixtures/photos'
 import { textFaults, textSizeOf } from './textFit'
-import { readConstants } from '../src/shell/settings'
+import { uploadAsTheApp } from './fixtures/uploads'
 
 // Photos on the road: a picture picked on story step 3 is kept and shown at once and
 // waits for its upload; it goes when the connection is back, after a refusal at a tap,
@@ -196,31 +196,18 @@ test('a picture that waited sends exactly what a picture sent at once sends', as
   expect(await wire(waited)).toEqual(await wire(atOnce))
 })
 
-/** puts a picture on the service as the app does, and answers its file id */
-async function onTheService(page: Page, file: string): Promise<string> {
-  const settings = readConstants({})
-  const login = await page.request.post('/app_login/user/login', { form: { username: settings.service_username, password: settings.service_password } })
-  const { token } = (await login.json()) as { token: string }
-  const name = `e2e-${Date.now()}.jpg`
-  const upload = await page.request.post('/uploadimage/file.json', {
-    headers: { 'X-CSRF-Token': token, 'Content-Type': 'application/json' },
-    data: JSON.stringify({ file: readFileSync(file).toString('base64'), filename: name, filepath: 'public://' + name }),
-  })
-  return String(((await upload.json()) as { fid: string | number }).fid)
-}
-
 /** a whole story as the wizard keeps it, its pictures from the album, every one on the service already */
 async function keptStory(page: Page, photos: Record<string, string>): Promise<Record<string, unknown>> {
   const src = (name: string) => 'data:image/png;base64,' + readFileSync(photos[name]!).toString('base64')
   const box = async (name: string, pitname: string, counter: number) =>
-    ({ imgdesc: '', imgsrc: src(name), imagefid: await onTheService(page, photos[name]!), pitname_text: pitname, counter_id: counter })
+    ({ imgdesc: '', imgsrc: src(name), imagefid: await uploadAsTheApp(page, readFileSync(photos[name]!), 'createStory-'), pitname_text: pitname, counter_id: counter })
   const from = [
     { pitname_text: 'Pune', datam: [await box('fort-morning', 'Pune', 2)] },
     { pitname_text: 'Khandala ghat', datam: [await box('ghat-mist', 'Khandala ghat', 3)] },
     { pitname_text: 'Bhushi dam', datam: [await box('dam-falls', 'Bhushi dam', 4)] },
   ]
   const to = [{ pitname_text: 'Lonavala', datam: [await box('lake-sunset', 'Lonavala', 5)] }]
-  const cover = await onTheService(page, photos['cover-dawn']!)
+  const cover = await uploadAsTheApp(page, readFileSync(photos['cover-dawn']!), 'cover-create-story')
   // the pickers' choices, by their ids on this service
   const tid = async (list: string) => ((await (await page.request.get('/api/' + list)).json()) as { tid: string }[])[0]!.tid
   return {
