@@ -8,7 +8,7 @@ const screen = (page: Page) => page.locator('.screen-page').last()
 
 async function openMenu(page: Page) {
   await screen(page).locator('.menu-button').click()
-  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.side-menu')).toHaveClass(/show-menu/)
   await expect(page.locator('.menu-list')).toBeInViewport()
 }
 

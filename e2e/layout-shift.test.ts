@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { seedStore, test } from './helpers'
+import { PROFILE_RIDER } from '../scripts/bench-shifts'
+import { storyDraft } from '../scripts/storyDraft'
 
 // Every content screen keeps its place while it loads: the boxes drawn before its content
 // arrives are where the content goes, so nothing the rider sees moves when it comes. The
@@ -16,8 +18,8 @@ interface Shifts {
 /** What a screen sets up after its content, and how to tell it is there. */
 type Later = (page: Page) => Promise<void>
 
-async function openAndSettle(page: Page, path: string, content: string, later?: Later): Promise<Shifts> {
-  await seedStore(page, { firstVisit: true })
+async function openAndSettle(page: Page, path: string, content: string, stored: Record<string, unknown> = { firstVisit: true }, later?: Later): Promise<Shifts> {
+  await seedStore(page, stored)
   await page.addInitScript(() => {
     const w = window as unknown as { __shifts: Shifts }
     w.__shifts = { sum: 0, moved: [] }
@@ -63,18 +65,36 @@ const popularPage: Later = async (page) => {
   await expect(page.locator('.pop-list li .ride-title')).toHaveText(popular.map((r) => r.title), { timeout: 15_000 })
 }
 
-const screens: [string, (page: Page) => Promise<string>, string, Later?][] = [
+const draft = () => storyDraft(process.env.BASE_URL ?? 'http://localhost:8100/')
+
+const screens: [string, (page: Page) => Promise<string>, string, (() => Promise<Record<string, unknown>>)?, Later?][] = [
   ['home', async () => '/', '.home-swiper .swiper-slide img'],
   ['Ride Ideas', async () => '/app/findaride', '.ride-ideas .ride-row'],
   ['a ride', async (page) => `/app/findaridedetail/${await firstNid(page, 'api/getRideListingClone.json')}`, '.cover-title'],
   ['Ride Diaries', async () => '/app/ridediaries', '.diary-card:not(.skeleton)'],
   ['a diary', async (page) => `/app/ridediariesdetail/${await firstNid(page, 'api/get-ride-diaries.json')}`, '.diary-article:not(.skeleton)'],
-  ['popular rides', async () => '/app/findaride-popular', '.pop-list li', popularPage],
+  ['popular rides', async () => '/app/findaride-popular', '.pop-list li', undefined, popularPage],
+  ['the signed-in profile', async () => '/app/profile', '.profile-name', async () => PROFILE_RIDER],
+  ['the own story view', async (page) => `/app/createstorypreviewprofile/${await firstNid(page, `api/get-create-story.json?user_id=${PROFILE_RIDER.uid}`)}`, '.cover-title', async () => PROFILE_RIDER],
+  ["a story's step 1", async () => '/app/createstorystep1', '#story-from', draft],
+  ["a story's step 2", async () => '/app/createstorystep2', '.tag-chips .tag', draft],
+  ["a story's step 3", async () => '/app/createstorystep3', '.route', draft],
+  ["a story's preview", async () => '/app/createstorypreview', '.cover-title', draft],
 ]
 
-for (const [name, address, content, later] of screens) {
+for (const [name, address, content, stored, later] of screens) {
   test(`${name} keeps its place while its content arrives (layout shift at most ${MAX_SHIFT})`, async ({ page }) => {
-    const shifts = await openAndSettle(page, await address(page), content, later)
+    const shifts = await openAndSettle(page, await address(page), content, stored ? await stored() : undefined, later)
     expect(shifts.sum, `moved: ${shifts.moved.join(', ')}`).toBeLessThanOrEqual(MAX_SHIFT)
   })
 }
+
+test(`the profile keeps its place when its gallery answers before its record (layout shift at most ${MAX_SHIFT})`, async ({ page }) => {
+  // the gallery's answer hides the loading overlay: the record comes a while after it
+  await page.route('**/api/get-user-data.json*', async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  const shifts = await openAndSettle(page, '/app/profile', '.profile-name', PROFILE_RIDER)
+  expect(shifts.sum, `moved: ${shifts.moved.join(', ')}`).toBeLessThanOrEqual(MAX_SHIFT)
+})

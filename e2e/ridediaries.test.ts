@@ -5,7 +5,7 @@ import { FORBIDDEN_ELEMENTS, XSS_VECTORS, findUnsafe } from './xssVectors'
 
 async function openMenu(page: Page) {
   await page.locator('.screen-page .menu-button').first().click()
-  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.side-menu')).toHaveClass(/show-menu/)
   await expect(page.locator('.menu-list')).toBeInViewport()
 }
 

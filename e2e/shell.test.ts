@@ -6,7 +6,7 @@ const MENU = ['Home', 'Ride Ideas', 'Ride Diaries', 'Create a ride story', 'Comm
 
 async function openMenu(page: Page) {
   await page.locator('.screen-page .menu-button').first().click()
-  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.side-menu')).toHaveClass(/show-menu/)
   await expect(page.locator('.menu-list')).toBeInViewport()
 }
 
@@ -36,13 +36,11 @@ test('a first start shows the intro after 300 ms; the next start stays home', as
   await shot(page, 'restart-home')
 })
 
-test("a menu button tapped before the menu's code has come opens the menu once it is there", async ({ page }) => {
-  // the toolkit the menu is built on is held back on its way
+test('the menu opens at the first tap while the screen toolkit is still on its way: it needs none', async ({ page }) => {
+  // the toolkit (the photo chooser is built on it) is held back on its way, whenever asked for
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
-  let asked = false
   await page.route(/\/assets\/ionic-[\w-]+\.js$/, async (route) => {
-    asked = true
     await held
     await route.continue()
   })
@@ -50,11 +48,44 @@ test("a menu button tapped before the menu's code has come opens the menu once i
   await expect(page.locator('.home-slide-img').first()).toBeVisible()
   await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
   await page.locator('.home-top .menu-button').click()
-  await expect.poll(() => asked).toBe(true)
-  await expect(page.locator('ion-menu.side-menu')).toHaveCount(0)
-  release()
-  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.side-menu')).toHaveClass(/show-menu/)
   await expect(page.locator('.menu-list')).toBeInViewport()
+  await expect(page.locator('.menu-list .menu-item')).toHaveText(MENU)
+  release()
+})
+
+test('the open menu takes focus and hides the screen behind it; a tap on the backdrop, Escape or the back button closes it', async ({ page }) => {
+  await stayOnHome(page)
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  const menu = page.locator('.side-menu')
+  const main = page.locator('#main')
+  await openMenu(page)
+  // once open, focus is in the menu, and the screen behind is out of reach of screen readers
+  await expect(menu).toBeFocused()
+  await expect(main).toHaveAttribute('aria-hidden', 'true')
+  // Tab from the last entry goes round to the first: focus stays inside the menu
+  const entries = page.locator('.menu-list .menu-item')
+  await entries.last().focus()
+  await page.keyboard.press('Tab')
+  await expect(entries.first()).toBeFocused()
+
+  // a tap on the backdrop, beside the panel, closes it and reaches nothing behind it
+  await page.mouse.click(20, 400)
+  await expect(menu).not.toHaveClass(/show-menu/)
+  await expect(main).not.toHaveAttribute('aria-hidden', /.*/)
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+
+  await openMenu(page)
+  await expect(menu).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(menu).not.toHaveClass(/show-menu/)
+
+  // the back button closes the open menu first and goes nowhere (the browser's stands in for the phone's)
+  await openMenu(page)
+  await page.goBack()
+  await expect(menu).not.toHaveClass(/show-menu/)
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await expect(page).toHaveURL(/\/app\/homepage$/)
 })
 
 test('the side menu lists its entries in order, highlights the current one and starts a new history', async ({ page }) => {

@@ -59,7 +59,7 @@ test('at 200 % text: home, the intro, the menu, sign-in and the ride screens', a
   await expect(page.locator('.home-swiper .swiper-slide img').first()).toBeVisible()
   await look(page, faults, 'home')
   await screen(page).locator('.menu-button').click()
-  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.side-menu')).toHaveClass(/show-menu/)
   await look(page, faults, 'menu')
   await page.keyboard.press('Escape')
 

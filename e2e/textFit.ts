@@ -82,7 +82,7 @@ function lookAtText({ when, sideways }: { when: When; sideways: string }): Found
   }
   // an open dialog, pop-up, panel or menu lies over the screen on purpose: its texts are
   // compared with one another, not with the screen's beneath it
-  const layers = [...document.querySelectorAll('[aria-modal="true"], ion-menu.show-menu, .sheet-layer')].filter((el) => el.checkVisibility())
+  const layers = [...document.querySelectorAll('[aria-modal="true"], .side-menu.show-menu, .sheet-layer')].filter((el) => el.checkVisibility())
   const layerOf = (el: Element) => layers.find((l) => l.contains(el)) ?? null
 
   interface Box { el: Element; r: DOMRect; what: string; scroller: Element | null; floats: boolean; layer: Element | null; size: number }

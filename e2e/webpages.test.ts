@@ -3,7 +3,7 @@ import { homeTimerSpent, shot, stayOnHome, test } from './helpers'
 
 async function openMenu(page: Page) {
   await page.locator('.screen-page .menu-button').first().click()
-  await expect(page.locator('ion-menu.side-menu')).toHaveClass(/show-menu/)
+  await expect(page.locator('.side-menu')).toHaveClass(/show-menu/)
   await expect(page.locator('.menu-list')).toBeInViewport()
 }
 

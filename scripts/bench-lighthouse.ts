@@ -1,13 +1,16 @@
-// Lighthouse (mobile preset, 3 runs a screen, medians) on the built app served by the local
+// Lighthouse (mobile preset, medians of 5 runs a screen) on the built app served by the local
 // community service, and in the same run on a starter-sized reference: a two-route page of
 // the same toolkit with a menu button (scripts/starter/), built here into a temporary folder
-// and served by a second local service. Each run starts the machine's Chromium on a fresh
+// and served by a second local service. Each screen's runs alternate with the reference's
+// (the order swapped each round), so that both meet the same load of a shared machine. Each run starts the machine's Chromium on a fresh
 // profile, writes the app's stored state there as a returning rider's (the intro seen), and
 // lets Lighthouse load the screen in that profile (Lighthouse's own storage reset is off,
 // since it would wipe that state; the profile is new, so nothing is cached).
 // Per screen: score, FCP, LCP, CLS, TBT and bytes, each beside its target, and each screen's
-// own code chunk (gzip).
+// own code chunk (gzip). Screens that read what the rider has stored (the signed-in profile and
+// the own story view, a story's steps and its preview) find it in that profile.
 // Run on its own with `node --import tsx scripts/bench-lighthouse.ts`, or with `npm run bench -- --lighthouse`.
+// LIGHTHOUSE_RUNS (5, at least): runs a screen; LIGHTHOUSE_SCREENS (names joined by ","): those screens only.
 import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -20,8 +23,10 @@ import { build, type UserConfig } from 'vite'
 import { seedAppState } from './appState'
 import { CHROMIUM_ARGS } from './chromium'
 import { freePort, runBenchAlone, startCommunity } from './serve-built'
+import { PROFILE_RIDER } from './bench-shifts'
+import { storyDraft } from './storyDraft'
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+const RUNS = Math.max(5, Number(process.env.LIGHTHOUSE_RUNS ?? 5))
 const CLS_LIMIT = 0.02
 const CHUNK_LIMIT_KB = 25
 const HOME_BYTES_TIMES = 3
@@ -55,6 +60,10 @@ interface Screen {
   floorSteps: string[]
   /** the field of that read's first record the screen shows as its largest paint */
   floorField: string
+  /** a screen that reads nothing from the service: the picture its floor shows in that paint's box (a text floor shows its title) */
+  floorPicture?: string
+  /** what the rider has stored, besides the intro seen */
+  stored?: Record<string, unknown>
 }
 
 /** The median of each figure over the runs, taken figure by figure. */
@@ -86,14 +95,16 @@ export async function buildStarter(folder = './starter/'): Promise<string> {
   return outDir
 }
 
-/** One Lighthouse run on a fresh profile whose stored state is a returning rider's. */
-export async function lighthouseRun(exe: string, url: string): Promise<Figures & { details: RunDetails }> {
+/** One Lighthouse run on a fresh profile whose stored state is a returning rider's (and `stored`). */
+export async function lighthouseRun(exe: string, url: string, stored: Record<string, unknown> = { firstVisit: true }): Promise<Figures & { details: RunDetails }> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'))
   const port = await freePort()
   const context = await chromium.launchPersistentContext(profile, { executablePath: exe, args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`] })
   try {
     const page = context.pages()[0] ?? await context.newPage()
-    await seedAppState(page, url, { firstVisit: true })
+    // from a page of the service (the app's own page at a screen's address would load the
+    // app, and with it its code into the cache the run then finds)
+    await seedAppState(page, new URL('/', url).href, stored)
     await page.goto('about:blank')
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`)
@@ -151,10 +162,28 @@ export function detailsOf(audits: Audits): RunDetails {
   return { lcpElement, lcpPhases, requests }
 }
 
-async function measure(exe: string, url: string): Promise<{ runs: (Figures & { details: RunDetails })[]; median: Figures }> {
+type Measured = { runs: (Figures & { details: RunDetails })[]; median: Figures }
+
+async function measure(exe: string, url: string, stored?: Record<string, unknown>): Promise<Measured> {
   const runs: (Figures & { details: RunDetails })[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(exe, url))
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(exe, url, stored))
   return { runs, median: medians(runs) }
+}
+
+/** A screen's runs and the reference's in turn, the order swapped each round. */
+async function beside(exe: string, ref: string, url: string, stored?: Record<string, unknown>): Promise<{ ref: Measured; screen: Measured }> {
+  const refRuns: (Figures & { details: RunDetails })[] = []
+  const runs: (Figures & { details: RunDetails })[] = []
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      refRuns.push(await lighthouseRun(exe, ref))
+      runs.push(await lighthouseRun(exe, url, stored))
+    } else {
+      runs.push(await lighthouseRun(exe, url, stored))
+      refRuns.push(await lighthouseRun(exe, ref))
+    }
+  }
+  return { ref: { runs: refRuns, median: medians(refRuns) }, screen: { runs, median: medians(runs) } }
 }
 
 /** The gzip size of a screen's own chunks (their scripts, and their styles when they have any). */
@@ -224,18 +253,33 @@ async function firstNid(url: string): Promise<string> {
 export async function benchLighthouse(siteUrl: string, distDir: string, exe: string): Promise<void> {
   const rideNid = await firstNid(new URL('api/getRideListingClone.json', siteUrl).href)
   const diaryNid = await firstNid(new URL('api/get-ride-diaries.json', siteUrl).href)
+  const storyNid = await firstNid(new URL(`api/get-create-story.json?user_id=${PROFILE_RIDER.uid}`, siteUrl).href)
+  const draft = { firstVisit: true, ...(await storyDraft(siteUrl)) }
+  // a picture of the service for the floors of the screens that show one they do not read
+  const servicePicture = new URL('sites/default/files/art/mountain-21.jpg', siteUrl).pathname
   // every one of these screens waits 1000 ms before it shows what it read (its controller's wait)
   // each floor's steps in its screen's order: home, a ride and the diaries wait, then read;
   // Ride Ideas reads at entry and shows the rows 1000 ms after the answer; the popular
-  // screen asks 2000 ms after entry and shows the rows 1000 ms after the answer
-  const screens: Screen[] = [
+  // screen asks 2000 ms after entry and shows the rows 1000 ms after the answer; the profile
+  // reads at once; the own story view waits, then reads; the story's steps read nothing of
+  // the service before their largest paint, and the preview shows the stored story 2000 ms
+  // after entry
+  const all: Screen[] = [
     { name: 'home (intro seen)', path: '', chunks: ['HomeSlider', 'HomeTiles'], wait: 1000, floorSteps: ['wait:1000', 'read:/api/get-homepage-slider.json'], floorField: 'homepage_slider_image' },
-    { name: 'Ride Ideas', path: 'app/findaride', chunks: ['findaride'], wait: 1000, floorSteps: ['read:/api/getRideListingClone.json', 'wait:1000'], floorField: 'listing_image' },
-    { name: 'a ride', path: `app/findaridedetail/${rideNid}`, chunks: ['findaridedetail'], wait: 1000, floorSteps: ['wait:1000', `read:/get-rides-detail-app?nid=${rideNid}`], floorField: 'cover_image' },
-    { name: 'Ride Diaries', path: 'app/ridediaries', chunks: ['ridediaries'], wait: 1000, floorSteps: ['wait:1000', 'read:/api/get-ride-diaries.json'], floorField: 'ride_diary_thumb_image' },
-    { name: 'a diary', path: `app/ridediariesdetail/${diaryNid}`, chunks: ['ridediariesdetail'], wait: 1000, floorSteps: ['wait:1000', `read:/api/get-ride-diaries-details.json?nid=${diaryNid}`], floorField: 'cover_image' },
-    { name: 'popular rides', path: 'app/findaride-popular', chunks: ['findaride-popular'], wait: 1000, floorSteps: ['wait:2000', 'read:/api/getRideListingPopularClone.json', 'wait:1000'], floorField: 'field_homepage_image' },
+    { name: 'Ride Ideas', path: 'app/findaride', chunks: ['RideIdeasScreen'], wait: 1000, floorSteps: ['read:/api/getRideListingClone.json', 'wait:1000'], floorField: 'listing_image' },
+    { name: 'a ride', path: `app/findaridedetail/${rideNid}`, chunks: ['RideDetailScreen'], wait: 1000, floorSteps: ['wait:1000', `read:/get-rides-detail-app?nid=${rideNid}`], floorField: 'cover_image' },
+    { name: 'Ride Diaries', path: 'app/ridediaries', chunks: ['RideDiariesScreen'], wait: 1000, floorSteps: ['wait:1000', 'read:/api/get-ride-diaries.json'], floorField: 'ride_diary_thumb_image' },
+    { name: 'a diary', path: `app/ridediariesdetail/${diaryNid}`, chunks: ['RideDiaryScreen'], wait: 1000, floorSteps: ['wait:1000', `read:/api/get-ride-diaries-details.json?nid=${diaryNid}`], floorField: 'cover_image' },
+    { name: 'popular rides', path: 'app/findaride-popular', chunks: ['PopularRidesScreen'], wait: 1000, floorSteps: ['wait:2000', 'read:/api/getRideListingPopularClone.json', 'wait:1000'], floorField: 'field_homepage_image' },
+    { name: 'profile (signed in)', path: 'app/profile', chunks: ['ProfileScreen'], wait: 0, floorSteps: [`read:/api/get-user-data.json?uid_raw=${PROFILE_RIDER.uid}`], floorField: 'cover_image', stored: PROFILE_RIDER },
+    { name: 'own story view', path: `app/createstorypreviewprofile/${storyNid}`, chunks: ['PublishedStoryScreen'], wait: 1000, floorSteps: ['wait:1000', `read:/get-create-story-profile-detail-app?nid=${storyNid}`], floorField: 'cover_image', stored: PROFILE_RIDER },
+    { name: 'story step 1', path: 'app/createstorystep1', chunks: ['StoryStep1Screen'], wait: 0, floorSteps: [], floorField: '', floorPicture: servicePicture, stored: draft },
+    { name: 'story step 2', path: 'app/createstorystep2', chunks: ['StoryStep2Screen'], wait: 0, floorSteps: [], floorField: '', floorPicture: servicePicture, stored: draft },
+    { name: 'story step 3', path: 'app/createstorystep3', chunks: ['StoryStep3Screen'], wait: 0, floorSteps: [], floorField: '', floorPicture: servicePicture, stored: draft },
+    { name: 'story preview', path: 'app/createstorypreview', chunks: ['StoryPreviewScreen'], wait: 2000, floorSteps: ['wait:2000'], floorField: '', floorPicture: servicePicture, stored: draft },
   ]
+  const only = (process.env.LIGHTHOUSE_SCREENS ?? '').split(',').filter((n) => n !== '')
+  const screens = only.length > 0 ? all.filter((s) => only.includes(s.name)) : all
 
   const starterDir = await buildStarter()
   const starterPort = await freePort()
@@ -245,14 +289,15 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
   const floorPort = await freePort()
   const floorService = await startCommunity(floorPort, floorDir)
   try {
-    console.log(`Lighthouse ${lighthouseVersion()} (mobile preset, ${RUNS} runs a screen, medians), Chromium on a fresh profile each run:`)
-    const ref = await measure(exe, starter.url)
+    console.log(`Lighthouse ${lighthouseVersion()} (mobile preset, ${RUNS} runs a screen alternating with the reference's, medians), Chromium on a fresh profile each run:`)
     const line = (name: string, f: Figures): string =>
       `  ${name.padEnd(20)} score ${String(f.score).padStart(3)}  FCP ${ms(f.fcp).padStart(8)}  LCP ${ms(f.lcp).padStart(8)}  CLS ${f.cls.toFixed(3)}  TBT ${ms(f.tbt).padStart(7)}  bytes ${kb(f.bytes).padStart(9)} (${kb(f.firstBytes)} by the largest paint)`
-    console.log(line('reference starter', ref.median) + `  (runs: LCP ${ref.runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms)`)
     for (const s of screens) {
-      const { runs, median: f } = await measure(exe, new URL(s.path, siteUrl).href)
-      console.log(line(s.name, f) + `  (runs: LCP ${runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms)`)
+      const both = await beside(exe, starter.url, new URL(s.path, siteUrl).href, s.stored)
+      const ref = both.ref
+      const { runs, median: f } = both.screen
+      console.log(line(s.name, f) + `  (runs: score ${runs.map((r) => r.score).join(', ')}; LCP ${runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms)`)
+      console.log(line('  the reference', ref.median) + `  (runs: score ${ref.runs.map((r) => r.score).join(', ')}; LCP ${ref.runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms)`)
       const mid = medianRun(runs)
       // the element of the median run, or of another run where that one was named with no box
       // (a slide off screen when Lighthouse looked)
@@ -267,6 +312,7 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
       const plan = new URLSearchParams({
         steps: s.floorSteps.join(','), field: s.floorField, show: isPicture ? 'picture' : 'text',
         w: String(Math.round(el?.width ?? 0)), h: String(Math.round(el?.height ?? 0)), then: then.join(','),
+        ...(s.floorPicture !== undefined ? { picture: s.floorPicture, text: s.name } : {}),
       })
       let fl: Figures | undefined
       if (el !== undefined && el.width > 0 && el.height > 0) {
@@ -281,6 +327,7 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
       const below = (limit: number, floorValue: number | undefined, text: (v: number) => string): string =>
         floorValue === undefined ? '; no floor' : floorValue > limit ? `; floor ${text(floorValue)}: the target lies below the floor` : `; floor ${text(floorValue)}`
       const targets = [
+        `score ${f.score} at least the reference's ${ref.median.score}: ${mark(f.score >= ref.median.score)}${fl === undefined ? '; no floor' : `; floor ${fl.score}${fl.score < ref.median.score ? ': the target lies above the floor' : ''}`}`,
         `CLS ${f.cls.toFixed(3)} at most ${CLS_LIMIT}: ${mark(f.cls <= CLS_LIMIT)}`,
         `LCP ${ms(f.lcp)} at most the reference's ${ms(ref.median.lcp)} + its ${s.wait} ms wait = ${ms(lcpLimit)}: ${mark(f.lcp <= lcpLimit)}${below(lcpLimit, fl?.lcp, ms)}`,
       ]

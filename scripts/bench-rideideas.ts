@@ -22,6 +22,10 @@ import { presentedScrollFrames, SCROLL_FRAME_CATEGORIES, type PresentedScrollFra
 
 const PAGES = Number(process.env.RIDE_BENCH_PAGES ?? 50)
 const PAGE_SIZE = 10
+/** RIDE_BENCH_SCROLLS=0: the pages' appends and the heap only, without the scrolls and tab switches (a long list takes minutes a scroll) */
+const SCROLLS = process.env.RIDE_BENCH_SCROLLS !== '0'
+/** the last pages' appends against the first ten's (pages 2 to 11), on average */
+const APPEND_TIMES = 1.2
 
 export interface Frames {
   longest: number; over50: number; frames: number; shift: number; p95: number; p99: number
@@ -366,6 +370,27 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     await page.waitForFunction(() => document.querySelector('.overlay') === null, undefined, { timeout: 10_000 })
 
     const latestRows = await rowCount(page)
+    const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
+    const avg = (from: number, to: number) => {
+      const xs = append.slice(from, to + 1).filter((n) => Number.isFinite(n))
+      return xs.reduce((a, b) => a + b, 0) / xs.length
+    }
+    // the first ten appends beside the last ten: a page appended to a long list costs what one appended to a short one does
+    const firstTen = avg(2, 11)
+    const lastTen = avg(PAGES - 9, PAGES)
+    const appendTarget = `pages ${PAGES - 9}-${PAGES} avg ${ms(lastTen)} against pages 2-11 avg ${ms(firstTen)}: ${(lastTen / firstTen).toFixed(2)}x, target at most ${APPEND_TIMES}x: ${PAGES < 21 ? 'not measured (fewer than 21 pages)' : lastTen <= firstTen * APPEND_TIMES ? 'met' : 'NOT MET'}`
+    if (!SCROLLS) {
+      const m = await metrics(page, cdp)
+      const line = trend(append.flatMap((n, p) => (p >= 2 && Number.isFinite(n) ? [[p, n] as const] : [])))
+      const signed = (n: number) => (n >= 0 ? '+' : '') + n.toFixed(1)
+      console.log(`Ride Ideas, ${PAGES} pages of ${PAGE_SIZE} on the latest list (390x844, CPU 4x slower; ${PAGES} loads took ${loadSeconds.toFixed(0)} s, mostly the screen's own waits), appends only:`)
+      console.log(`  frame that appends a page: ${appendTarget}`)
+      console.log(`    each page from page 2 (ms): ${append.slice(2).map((n) => (Number.isFinite(n) ? n.toFixed(0) : '?')).join(' ')}`)
+      console.log(`    trend over the pages: ${signed(line.slope)} ms a page (95% interval ${signed(line.slope - line.margin)} to ${signed(line.slope + line.margin)})`)
+      console.log(`  ${latestRows} rows: DOM nodes ${m.nodes}, JS heap ${m.heapMB.toFixed(1)} MB, pictures ${m.pics.total} (${m.pics.lazy} lazy, ${m.pics.loaded} loaded)`)
+      await context.close()
+      return
+    }
     console.error('  (ride ideas bench: scrolling)')
     // The order keeps a mouse pointer off the page until the page-driven scrolls of both lists
     // are done: a pointer resting over the list makes the browser hit-test it for hover at
@@ -392,17 +417,12 @@ export async function benchRideIdeas(url: string, executablePath: string): Promi
     const latestGesture = await gestureScrollThrough(page, cdp)
     const floor = await referenceScrolls(context, url, Math.max(latestRows, popularRows))
 
-    const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(1) + ' ms')
     const notRead = 'not read (a DevTools trace was being recorded)'
     const shownFigures = (f: PresentedScrollFrames | undefined) => f === undefined
       ? notRead
       : `${f.frames} frames after the first of each gesture, longest ${ms(f.longest)}, ${f.over50} over 50 ms (by refreshes ${f.refreshes}), late by the browser's own scroll jank record ${f.janky}, with tiles missing ${f.checkerboarded} (${f.unpainted} of them where the page had not painted yet), dropped ${f.dropped}`
-    const avg = (from: number, to: number) => {
-      const xs = append.slice(from, to + 1).filter((n) => Number.isFinite(n))
-      return xs.reduce((a, b) => a + b, 0) / xs.length
-    }
     console.log(`Ride Ideas, ${PAGES} pages of ${PAGE_SIZE} on each list (390x844, CPU 4x slower; ${PAGES} loads took ${loadSeconds.toFixed(0)} s, mostly the screen's own 100 + 1000 + 1000 ms waits):`)
-    console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))})`)
+    console.log(`  frame that appends a page: page 5 ${ms(append[5])}, page 50 ${ms(append[50])} (pages 2-10 avg ${ms(avg(2, 10))}, pages 41-50 avg ${ms(avg(41, 50))}); ${appendTarget}`)
     console.log(`    each page from page 2 (ms): ${append.slice(2).map((n) => (Number.isFinite(n) ? n.toFixed(0) : '?')).join(' ')}`)
     // single frames vary by a few refreshes from page to page; a line through all of them tells whether the row count makes appends slower
     const line = trend(append.flatMap((n, p) => (p >= 2 && Number.isFinite(n) ? [[p, n] as const] : [])))

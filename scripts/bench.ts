@@ -4,6 +4,8 @@
 //     first screen's code (its own at most 25 KB gzip)
 //   - the median of 5 runs of the time from navigation start until the menu button is
 //     drawn, and until it first takes a tap, in Chromium at 412x823 with the CPU slowed 4x
+//   - the first tap on the menu until it stands open, the JS fetched by the load event + 1.5 s
+//     and the home screen's largest paint, beside the two-route starter (bench-menu.ts)
 //   - layout shifts and largest paint of the content screens (bench-shifts.ts)
 //   - the profile screen beside a ride's detail screen (bench-profile.ts)
 //   - with --lighthouse, Lighthouse on the app's screens beside a starter-sized reference (bench-lighthouse.ts)
@@ -26,6 +28,7 @@ import { WAITS } from '../src/shell/waits'
 import { benchNative } from './bench-native'
 import { benchDraft, benchStep3Edit } from './bench-draft'
 import { benchUploads, buildPhotoPage } from './bench-uploads'
+import { benchMenu } from './bench-menu'
 
 const outDir = 'dist-bench'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -196,6 +199,7 @@ try {
   const floor = median(entered) + WAITS.homeSliderRead
   console.log(`Menu button first takes a tap (a tap at its centre lands on it), 5 runs: ${runsOf(tappable)}; ${against(median(tappable), 800, 'ms')}; floor: the home screen entered at ${median(entered).toFixed(0)} ms + its ${WAITS.homeSliderRead} ms wait before it asks for its slides = ${floor.toFixed(0)} ms${floor > 800 ? ', so the target lies below the floor' : ''}`)
   console.log(`Home screen entered until its first slide picture shows (its 1000 ms wait included), 5 runs: ${slides.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(slides).toFixed(0)} ms`)
+  await benchMenu(server.url, outDir, exe)
   // `npm run bench -- --start` measures the start alone; `-- --lighthouse` the start and the
   // Lighthouse screens (against the starter-sized reference), without the longer parts
   if (process.argv.includes('--lighthouse')) await benchLighthouse(server.url, outDir, exe)

@@ -153,6 +153,36 @@ describe('profile screen, entry', () => {
     expect(p.chooser.open).toBe(false)
   })
 
+  it('offline, says so and offers "Try again", which opens the screen afresh and reads once online', async () => {
+    const w = await world()
+    w.phone.setConnected(false)
+    const p = enter(w)
+    expect(p.state).toMatchObject({ offline: true, ready: false })
+    const before = w.nav.state.current.key
+    p.reload()
+    expect(w.nav.state.current.name).toBe('app.profile')
+    expect(w.nav.state.current.key).not.toBe(before)
+    w.phone.setConnected(true)
+    const again = enter(w)
+    expect(again.state).toMatchObject({ offline: false, ready: true })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.http.urls()).toEqual([PROFILE, GALLERY, RIDES, STORIES])
+  })
+
+  it.each([
+    ['goes one step back when there is a screen before', 'app.findaride' as const, 'app.findaride'],
+    ['goes home when the profile opened a new back history', undefined, 'app.homepage'],
+  ])('offline, its way back %s', async (_, from, to) => {
+    const w = await world()
+    w.phone.setConnected(false)
+    // from the side menu's rider entry, the profile is the first screen of a new back history
+    if (from) w.enter(from)
+    else w.nav.root('app.profile')
+    const p = enter(w)
+    p.leave()
+    expect(w.nav.state.current.name).toBe(to)
+  })
+
   it('says which reads failed and leaves the overlay down', async () => {
     const w = await world()
     for (const url of [PROFILE, GALLERY, RIDES, STORIES]) w.http.answer(url, new HttpError('network', 'down'))

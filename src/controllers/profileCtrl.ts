@@ -10,6 +10,7 @@ import { createImageChooser } from './shared/imageChooser'
 import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
 import { PROFILE_READ_FAILED } from './shared/profileNotices'
 import { WAITS } from '../shell/waits'
+import { backTo } from './shared/screenBack'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
 // data, and four tabs (about, gallery, rides, stories). The cover and the gallery
@@ -32,6 +33,9 @@ export const GALLERY_UPLOAD: UploadSettings = { prefix: 'zuvcommunity-bike-docs-
 export const GALLERY_DELETE: DeleteSettings = { steps: ['siteDelete'], notice: PHOTO_DELETED }
 
 export const REMOVE_QUESTION = { title: 'Confirm', text: 'Are you sure you want to delete this picture?' } as const
+
+/** what the screen says when it stopped at its network gate */
+export const PROFILE_OFFLINE = { heading: 'Internet Unavailable', text: 'Your profile needs a connection. Connect and try again.' } as const
 
 export const PROFILE_FAILED = {
   profile: PROFILE_READ_FAILED,
@@ -74,6 +78,8 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   const state = reactive({
     /** false when the network gate stopped the screen: nothing is loaded and nothing acts */
     ready: false,
+    /** the network gate stopped the screen: it says so and offers to try again */
+    offline: false,
     coverTint: '' as CoverTint | '',
     tab: 1 as ProfileTab,
     bikeTab: 'bikepic' as GallerySlot,
@@ -157,7 +163,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
       if (id) photoQueue.retry(id)
     },
     /** the screen is gone: its lists no longer follow the uploads */
-    leave: (): void => {},
+    stopFollowing: (): void => {},
     chooser: chooser.state,
     percentage,
     basics,
@@ -194,6 +200,12 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     closeViewer,
     /** the story gate: the wizard when signed in, sign-in otherwise */
     createStory: () => nav.go(store.get('isLogged') === true ? 'app.createstorystep1' : 'app.login'),
+    /** "Try again" after the gate stopped the screen: the screen opened afresh */
+    reload: () => nav.forceReload(),
+    /** the way back from a screen stopped at its gate: one step back, or home when there is none */
+    leave(): void {
+      if (!nav.back()) backTo(nav, 'app.homepage')
+    },
     /** a completed ride's "Create a stories": the wizard, without a sign-in test */
     createStoryFromRide: () => nav.go('app.createstorystep1'),
     openStory(story: StoryListItem): void {
@@ -246,7 +258,10 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
 
   // ---- entry ----------------------------------------------------------------------------
   const overlay = shell.gateEnter()
-  if (!shell.gateTest(overlay)) return ops
+  if (!shell.gateTest(overlay)) {
+    state.offline = true
+    return ops
+  }
   state.ready = true
 
   // what this screen picked before and still waits for its upload shows again, marked
@@ -264,7 +279,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
       t.waiting = null
     }
   })
-  ops.leave = stopListening
+  ops.stopFollowing = stopListening
 
   // the entry's overlay goes with the first answer; an upload under way keeps its own
   const answered = () => overlay.release()

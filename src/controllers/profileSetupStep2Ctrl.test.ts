@@ -125,7 +125,7 @@ describe('profile step 2, "next"', () => {
     await pick(w, step, 'coverimage', 'CV')
     await pick(w, step, 'image2', 'B2')
     step.postUpdate()
-    step.leave()
+    step.stopFollowing()
     expect(w.http.requests).toEqual([])
 
     const again = profileSetupStep2Ctrl(w.enter('app.step2'))

@@ -152,7 +152,7 @@ export function profileSetupStep2Ctrl(ctx: ScreenContext) {
       nav.go('app.step3')
     },
     /** the step is gone: its tiles no longer follow the uploads */
-    leave: stopListening,
+    stopFollowing: stopListening,
   }
 }
 

@@ -85,12 +85,38 @@ describe('own story view', () => {
     expect(world.phone.toasts).toEqual([])
   })
 
+  it('a story that could not be read is said to be so, and "Try again" opens the view afresh, which asks again', async () => {
+    const { world, ctrl } = await enter({ record: new HttpError('network', 'down') })
+    expect(ctrl.state.failed).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctrl.state.failed).toBe(true)
+    expect(ctrl.state.slides).toEqual([])
+    const before = world.nav.state.current.key
+    ctrl.reload()
+    expect(world.nav.state.current).toMatchObject({ name: 'app.createstorypreviewprofile', params: { nid: '42' } })
+    expect(world.nav.state.current.key).not.toBe(before)
+    // the view entered afresh, the service answering this time
+    world.http.answer(STORY_URL, story())
+    const again = publishedStoryCtrl(world.enter('app.createstorypreviewprofile', { nid: '42' }), () => 0.1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(again.state.failed).toBe(false)
+    expect(again.state.story?.story_title).toBe('Coast road to Ganpatipule')
+  })
+
+  it('a story that was read is not said to have failed, empty gallery and all', async () => {
+    const { ctrl } = await enter({ record: story({ gallery: [] }) })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctrl.state.done).toBe(true)
+    expect(ctrl.state.failed).toBe(false)
+  })
+
   it.each(['42&uid=1', '../get-user-data', ''])('asks nothing for the address id %j, which is no node id', async (nid) => {
     const { world, ctrl } = await enter({ nid })
     await vi.advanceTimersByTimeAsync(1000)
     expect(world.http.requests).toEqual([])
     expect(world.shell.loading.state.visible).toBe(false)
     expect(ctrl.state.done).toBe(true)
+    expect(ctrl.state.failed).toBe(true)
   })
 
   it.each([

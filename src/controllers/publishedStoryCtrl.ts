@@ -6,6 +6,8 @@ import { coverTint, NO_FACTS, photoSlides, serviceTags, slideShow, storyFacts, t
 import { WAITS } from '../shell/waits'
 
 export const PROFILE_STORY_VIEW = 'Profile-createstorypreview'
+/** what the view says when its story could not be read */
+export const STORY_UNREADABLE = { heading: 'This story could not be loaded', text: 'Check your connection and try again.' } as const
 
 /** A published story of the rider, read-only, laid out like the wizard's preview. */
 export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Math.random) {
@@ -16,6 +18,8 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     story: undefined as StoryDetail | undefined,
     /** true once the request has ended, either way */
     done: false,
+    /** the story could not be read: the view says so and offers to try again */
+    failed: false,
     slides: [] as PhotoSlide[],
     slideIndex: 0,
     slideHeading: '',
@@ -29,21 +33,22 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     // The id goes into the address as it is: only a node id of digits is asked for, so
     // that an address typed or followed from outside cannot add to the request.
     const nid = asId(ctx.params.nid)
-    const finish = () => {
+    const finish = (failed: boolean) => {
+      state.failed = failed
       state.done = true
       overlay.release()
     }
     if (nid === undefined) {
-      finish()
+      finish(true)
       return
     }
     services.createstorydetailprofileService.getProfileCreateStoryPreview(nid).then(
       (res) => {
         state.story = res.data
         slides.setSlides(photoSlides(res.data))
-        finish()
+        finish(false)
       },
-      finish,
+      () => finish(true),
     )
   })
 
@@ -58,5 +63,7 @@ export function publishedStoryCtrl(ctx: ScreenContext, random: () => number = Ma
     prevSlide: slides.prevSlide,
     /** the back control: the profile screen, whichever screen opened the view */
     goBack: () => backTo(nav, 'app.profile'),
+    /** "Try again": the view opened afresh, its wait and its request with it */
+    reload: () => nav.forceReload(),
   }
 }

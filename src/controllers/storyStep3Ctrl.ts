@@ -282,7 +282,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       if (box.waiting !== null) photoQueue.retry(box.waiting)
     },
     /** the step is gone: what it shows no longer follows the uploads */
-    leave: stopListening,
+    stopFollowing: stopListening,
     appendPitstop,
     pickPicture,
     replacePicture,

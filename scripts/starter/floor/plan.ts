@@ -4,9 +4,11 @@
 //   show=picture|text                 as a picture, or as a block of text
 //   w=380&h=261                       the box of the screen's largest paint, CSS pixels
 //   then=/a.jpg,/b.webp               pictures fetched once that paint is shown
+//   picture=/c.jpg, text=Some words   for a screen that reads nothing: the picture or the
+//                                     text it shows (in place of the read's field)
 export type Step = { kind: 'wait'; ms: number } | { kind: 'read'; url: string }
 
-export interface Plan { steps: Step[]; field: string; show: 'picture' | 'text'; width: number; height: number; then: string[] }
+export interface Plan { steps: Step[]; field: string; show: 'picture' | 'text'; width: number; height: number; then: string[]; picture: string; text: string }
 
 export function planOf(search: string): Plan {
   const q = new URLSearchParams(search)
@@ -19,5 +21,7 @@ export function planOf(search: string): Plan {
     width: Number(q.get('w') ?? 0),
     height: Number(q.get('h') ?? 0),
     then: list('then'),
+    picture: q.get('picture') ?? '',
+    text: q.get('text') ?? '',
   }
 }

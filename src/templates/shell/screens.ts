@@ -197,17 +197,17 @@ export function preloadTemplate(name: RouteName): void {
 }
 
 /**
- * Loads the code of every screen, one screen each time the page is idle, so that a
- * screen opened later opens without the network (a browser that went offline). A load
- * that fails is left to the screen's entry.
+ * Loads the code of every screen, and then the `more` code the screens use, one at a
+ * time each time `idle` lets it, so that a screen opened later opens without the network
+ * (a browser that went offline). A load that fails is left to the screen's entry.
  */
-export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000)): Promise<void> {
-  const queue: ScreenCode[] = [...CODES.values()]
+export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000), more: (() => Promise<unknown>)[] = []): Promise<void> {
+  const queue: (() => Promise<unknown>)[] = [...[...CODES.values()].map((code) => () => screenCode.get(code, false)), ...more]
   return new Promise((resolve) => {
     const next = () => {
-      const code = queue.shift()
-      if (!code) return resolve()
-      screenCode.get(code, false).then(() => idle(next), () => idle(next))
+      const load = queue.shift()
+      if (!load) return resolve()
+      load().then(() => idle(next), () => idle(next))
     }
     idle(next)
   })

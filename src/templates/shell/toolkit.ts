@@ -5,9 +5,8 @@ export const toolkitReady = ref(false)
 let asked: Promise<void> | undefined
 
 /**
- * Fetches and installs the screen toolkit (the side menu and the photo chooser are built
- * on it), once. It stays off the first screen's way: it is asked for when the rider first
- * opens the menu or a part that needs it, or after the first screen has drawn its content.
+ * Fetches and installs the screen toolkit (the photo chooser is built on it), once: when a
+ * screen with the chooser sets it up.
  */
 export function loadToolkit(app: App | undefined): Promise<void> {
   asked ??= import('./ionic').then(({ installIonic }) => {
@@ -19,4 +18,9 @@ export function loadToolkit(app: App | undefined): Promise<void> {
     throw err
   })
   return asked
+}
+
+/** Fetches the toolkit's code without installing it, for the screens opened offline later. */
+export function fetchToolkit(): Promise<unknown> {
+  return import('./ionic')
 }
