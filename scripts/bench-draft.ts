@@ -1,10 +1,11 @@
 // Start-up with a big story draft stored: the time from navigation start until the home
 // screen's menu button takes a tap (measured as scripts/bench.ts measures it), with the
 // story wizard's route of 9 pitstops x 5 photos (1024 px JPEGs at quality 70) and its
-// cover in the persisted state, beside the same start with an empty state, interleaved in
-// one browser, Chromium at 412x823 with the CPU slowed 4x.
+// cover in the persisted state, and with the same 45 photos still waiting in the photo
+// queue for their upload, beside the same start with an empty state, interleaved in one
+// browser, Chromium at 412x823 with the CPU slowed 4x.
 //
-//   node --import tsx scripts/bench-draft.ts          (DRAFT_BENCH_RUNS=7 for more runs)
+//   node --import tsx scripts/bench-draft.ts          (DRAFT_BENCH_RUNS=7 for more runs; DRAFT_BENCH_PART=start for the start alone)
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
@@ -13,7 +14,7 @@ import { runBenchAlone } from './serve-built'
 import { seedAppState } from './appState'
 import { photoJpeg } from './draftPhotos'
 import { displayForm } from '../src/service/photos'
-import type { PitstopRecord } from '../src/shell/keys'
+import type { PitstopRecord, QueuedPhotoRecord } from '../src/shell/keys'
 import { APP_STATE_DB } from '../src/platform/web/appStateDb'
 import { LARGE_PREFIX } from '../src/platform/storage'
 import { WAITS } from '../src/shell/waits'
@@ -49,6 +50,30 @@ export async function bigDraft(): Promise<{ values: Record<string, unknown>; pho
   return { values, photoBytes, base64Chars }
 }
 
+/**
+ * The same story with every photo of its route still waiting for its upload, as the
+ * photo queue keeps them: the route's boxes without file ids, the queue's list with each
+ * photo's place, and each photo's data under a key of its own.
+ */
+export function waitingDraft(draft: Awaited<ReturnType<typeof bigDraft>>): Record<string, unknown> {
+  const route = draft.values.final_slider_array_test as PitstopRecord[]
+  const queue: QueuedPhotoRecord[] = []
+  const values: Record<string, unknown> = { ...draft.values }
+  const waiting = route.map((stop, p) => ({
+    pitname_text: stop.pitname_text,
+    datam: stop.datam.map((pic, i) => {
+      const id = `bench${p}x${i}`
+      const pitstop = p === route.length - 1 ? 'end' : p
+      queue.push({ id, place: { draft: 'story', slot: 'pitstop', pitstop, photo: i }, prefix: 'createStory-', notice: null, status: 'waiting', fid: null, removed: false })
+      values[`queued_photo_${id}`] = pic.imgsrc.slice(pic.imgsrc.indexOf(',') + 1)
+      return { ...pic, imagefid: '' }
+    }),
+  }))
+  values.final_slider_array_test = waiting
+  values.photo_queue = queue
+  return values
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
@@ -82,33 +107,37 @@ async function tappableOnce(browser: Browser, url: string, values: Record<string
 
 export async function benchDraft(url: string, executablePath: string, runs = Number(process.env.DRAFT_BENCH_RUNS ?? 7)): Promise<void> {
   const draft = await bigDraft()
+  const waiting = waitingDraft(draft)
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
-  console.log(`Start-up with a story draft stored (${PITSTOPS} pitstops x ${PICTURES_A_PITSTOP} photos, 1024x768 JPEG q70: ${mb(draft.photoBytes)} of JPEG, ${mb(draft.base64Chars)} of Base64 with the cover; ${mb(JSON.stringify(draft.values).length)} of stored text)`)
+  console.log(`Start-up with a story draft stored (${PITSTOPS} pitstops x ${PICTURES_A_PITSTOP} photos, 1024x768 JPEG q70: ${mb(draft.photoBytes)} of JPEG, ${mb(draft.base64Chars)} of Base64 with the cover; ${mb(JSON.stringify(draft.values).length)} of stored text); and with the same ${PITSTOPS * PICTURES_A_PITSTOP} photos waiting for their upload (${mb(JSON.stringify(waiting).length)} of stored text)`)
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const empty: number[] = []
   const big: number[] = []
+  const queued: number[] = []
   try {
     // a first start of each, not counted: the browser's own caches warm up
     await tappableOnce(browser, url, {})
     await tappableOnce(browser, url, draft.values)
+    await tappableOnce(browser, url, waiting)
     for (let i = 0; i < runs; i++) {
-      // interleaved, the order swapped every round, so the machine's load falls on both alike
-      if (i % 2 === 0) {
-        empty.push(await tappableOnce(browser, url, {}))
-        big.push(await tappableOnce(browser, url, draft.values))
-      } else {
-        big.push(await tappableOnce(browser, url, draft.values))
-        empty.push(await tappableOnce(browser, url, {}))
-      }
+      // interleaved, the order turned every round, so the machine's load falls on all alike
+      const three = [
+        async () => empty.push(await tappableOnce(browser, url, {})),
+        async () => big.push(await tappableOnce(browser, url, draft.values)),
+        async () => queued.push(await tappableOnce(browser, url, waiting)),
+      ]
+      for (let j = 0; j < three.length; j++) await three[(i + j) % three.length]!()
     }
   } finally {
     await browser.close()
   }
-  const e = median(empty), b = median(big)
+  const e = median(empty), b = median(big), q = median(queued)
   const f = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ')
   console.log(`  menu button tappable, empty store, ${runs} runs: ${f(empty)} ms; median ${e.toFixed(0)} ms`)
   console.log(`  menu button tappable, draft stored, ${runs} runs: ${f(big)} ms; median ${b.toFixed(0)} ms`)
+  console.log(`  menu button tappable, draft with ${PITSTOPS * PICTURES_A_PITSTOP} photos waiting, ${runs} runs: ${f(queued)} ms; median ${q.toFixed(0)} ms`)
   console.log(`  draft / empty: ${(b / e).toFixed(2)}x; target at most 1.1x (${(e * 1.1).toFixed(0)} ms): ${b <= e * 1.1 ? 'met' : 'NOT MET'}`)
+  console.log(`  waiting photos / empty: ${(q / e).toFixed(2)}x; target at most 1.1x (${(e * 1.1).toFixed(0)} ms): ${q <= e * 1.1 ? 'met' : 'NOT MET'}`)
 }
 
 // ---------------------------------------------------------------------------------------
@@ -372,7 +401,8 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await runBenchAlone(async (url, exe) => {
+    // DRAFT_BENCH_PART=start or =step3: that part alone
     if (process.env.DRAFT_BENCH_PART !== 'step3') await benchDraft(url, exe)
-    await benchStep3Edit(url, exe)
+    if (process.env.DRAFT_BENCH_PART !== 'start') await benchStep3Edit(url, exe)
   })
 }

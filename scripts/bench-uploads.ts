@@ -1,8 +1,9 @@
 // Photo uploads over loopback against the local community service, Chromium at 412x823
 // with the CPU slowed 4x, interleaved runs, medians:
 //   - profile completion step 2: the time from the tap on "next" until the last upload's
-//     file id is in, with a cover and three bike photos, beside the same screen with only
-//     the cover (one login and one upload of the same bytes)
+//     file id is in, with a cover and three bike photos (the queue sends them one at a
+//     time, each after a login of its own), beside the same screen with only the cover
+//     (one login and one upload of the same bytes)
 //   - one 4000x3000 JPEG from the file input to its file id at the story pitstop's
 //     capture settings (quality 70, no size), split into decoding, encoding and the
 //     transfer (the service login and the upload); driven from a small page of the built
@@ -94,6 +95,8 @@ async function step2Once(browser: Browser, url: string, photos: Buffer[]): Promi
     await page.locator('.overlay.with-backdrop').waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'next' }).click()
     await page.waitForURL(/\/app\/step3$/, { timeout: 60_000 })
+    // the step moves on at once; its photos go from the queue
+    await page.waitForFunction((n) => (window as unknown as { uploadsIn: number[] }).uploadsIn.length >= n, photos.length, { timeout: 60_000 })
     const { nextAt, uploadsIn } = await page.evaluate(() => {
       const w = window as unknown as { nextAt: number; uploadsIn: number[] }
       return { nextAt: w.nextAt, uploadsIn: w.uploadsIn }

@@ -20,6 +20,8 @@ import { installExternalLinkRule } from './shell/links'
 import { createHttpClient, type CookieWriter } from './service/http'
 import { createServices } from './service'
 import { createWriteServices } from './service/writes'
+import { createPhotoQueue } from './state/photoQueue'
+import { createPhotoDelivery } from './state/photoDelivery'
 import AppFrame from './templates/shell/AppFrame.vue'
 import { preloadTemplate } from './templates/shell/screens'
 import { whenIdle } from './templates/shell/idle'
@@ -70,7 +72,16 @@ async function boot(): Promise<void> {
   const writes = createWriteServices(http, constants)
   const startPush = () => startPushRegistration({ platform, store, writes, constants })
   const shell = AppCtrl({ constants, store, services, platform, clock, nav, conventions, startPush })
-  const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav }
+  // photos wait here for their upload, and go once the connection is there
+  const photoQueue = createPhotoQueue({
+    store, http, constants, clock, network: platform.network,
+    notice: (text) => conventions.notice(text),
+    deliver: createPhotoDelivery({ store, http, constants, writes }),
+  })
+  // a story whose photos an earlier run left waiting is the story the wizard goes on
+  // with: its steps fill themselves in from what was kept, as after "Edit"
+  if (photoQueue.waitingIn('story') > 0) flags.storyEditMode = true
+  const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav, photoQueue }
 
   installExternalLinkRule(document, platform.browser)
   shell.start()
@@ -81,8 +92,9 @@ async function boot(): Promise<void> {
   })
   createApp(AppFrame, { base }).mount('#app')
   // the large texts (a story's photos) are read once the first screen is up; a screen
-  // entered before that waits for them (ScreenHost)
-  whenIdle(() => void store.loaded(), 1000)
+  // entered before that waits for them (ScreenHost); the photos an earlier run left waiting
+  // go once their data is in
+  whenIdle(() => void store.loaded().then(() => photoQueue.start()), 1000)
 }
 
 void boot()

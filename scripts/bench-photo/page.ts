@@ -1,8 +1,9 @@
 // A page of the built app for scripts/bench-uploads.ts: the web camera facility and the
 // photo protocol as the app builds them, with the story pitstop's capture settings, and the
-// times of each stage of one picture: chosen in the file input, decoded, encoded, its fid in.
+// times of each stage of one picture: chosen in the file input, decoded, encoded, its fid
+// in (sent as the photo queue sends it: a login of its own, then the upload).
 import { createWebCamera, decodeWithBitmap, encodeWithCanvas } from '../../src/platform/web/camera'
-import { createPhotoProtocol, type PhotoContext } from '../../src/service/photos'
+import { createPhotoProtocol, sendPicture, type PhotoContext } from '../../src/service/photos'
 import { PITSTOP_CAPTURE, PITSTOP_UPLOAD } from '../../src/controllers/storyStep3Ctrl'
 import { createHttpClient } from '../../src/service/http'
 import { realClock } from '../../src/shell/clock'
@@ -39,12 +40,11 @@ const camera = createWebCamera({
   },
 })
 
-const loading = { state: { visible: false, backdrop: false }, show() {}, hide() {}, showText() {} }
+// the capture and the sending need nothing of the shell
 const ctx = {
   http: createHttpClient(),
   constants: __APP_CONSTANTS__,
   clock: realClock,
-  shell: { loading, notice() {} },
   platform: { camera },
 } as unknown as PhotoContext
 
@@ -55,8 +55,13 @@ async function run(): Promise<PhotoMarks> {
   const data = await photos.capture(PITSTOP_CAPTURE, 'album')
   if (data === null) return { ...marks, ok: false }
   marks.base64Chars = data.length
-  const ok = await photos.uploadPicture({ file: data, ...PITSTOP_UPLOAD, then: (fid) => { marks.fid = performance.now(); marks.id = fid } })
-  return { ...marks, ok }
+  try {
+    marks.id = await sendPicture(ctx, data, PITSTOP_UPLOAD.prefix)
+    marks.fid = performance.now()
+    return { ...marks, ok: true }
+  } catch {
+    return { ...marks, ok: false }
+  }
 }
 
 ;(window as unknown as { benchPhoto: typeof run }).benchPhoto = run

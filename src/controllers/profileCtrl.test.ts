@@ -248,11 +248,11 @@ describe('profile screen, the cover', () => {
     expect(sent).toEqual([LOGIN, UPLOAD, UPDATE + '?coverimage_fid=9001&uid=7'])
   })
 
-  it.each<[string, string | RegExp]>([
-    ['the update', UPDATE_ANY],
-    ['the upload', UPLOAD],
-    ['the login', LOGIN],
-  ])('when %s fails, the stored id and the cover shown stay as they were, and the rider is told', async (_name, failing) => {
+  it.each<[string, string | RegExp, number]>([
+    ['the update', UPDATE_ANY, 1],
+    ['the upload', UPLOAD, 1],
+    ['the login', LOGIN, 0],
+  ])('when %s fails, the stored id stays, the new cover stays shown marked not sent, the rider is told, and a tap tries again', async (_name, failing, uploads) => {
     const w = await world({ stored: { coverfid_profile: '100' } })
     w.http.answer(UPLOAD, { fid: '9001' }).answer(UPDATE_ANY, 'ok').answer(failing, new HttpError('status', 'status 500', 500))
     const p = enter(w)
@@ -262,14 +262,36 @@ describe('profile screen, the cover', () => {
     await p.addImage(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.store.get('coverfid_profile')).toBe('100')
-    expect(p.cover.value).toBe(FULL.cover_image)
+    expect([p.cover.value, p.coverStatus()]).toEqual(['data:image/png;base64,/9j/COVER', 'failed'])
     expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
     expect(w.shell.loading.state.visible).toBe(false)
+    expect(w.http.urls().filter((u) => u === UPLOAD)).toHaveLength(uploads)
+
+    w.http.answer(failing, failing === UPLOAD ? { fid: '9001' } : failing === LOGIN ? { session_name: 'S', sessid: 'v', token: 't' } : 'ok')
+    p.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([w.store.get('coverfid_profile'), p.coverStatus()]).toEqual(['9001', undefined])
+    // an upload that was in is not sent again: only what failed goes again
+    expect(w.http.urls().filter((u) => u === UPLOAD)).toHaveLength(failing === UPDATE_ANY ? 1 : uploads + 1)
+  })
+
+  it('a cover still waiting shows again, marked, when the screen is entered anew', async () => {
+    const w = await world()
+    const p = enter(w)
+    await vi.advanceTimersByTimeAsync(600)
+    w.phone.setConnected(false)
+    p.openFileChooser(null, 'profile_cover_pic')
+    w.phone.camera.nextPicture('/9j/LATER')
+    await p.addImage(1)
+    w.phone.setConnected(true)
+    const again = enter(w)
+    await vi.advanceTimersByTimeAsync(600)
+    expect([again.cover.value, again.coverStatus()]).toEqual(['data:image/png;base64,/9j/LATER', 'waiting'])
   })
 })
 
 describe('profile screen, the gallery', () => {
-  it('uploads a bike document, registers it, then shows it after the gallery and says so', async () => {
+  it('shows a bike document after the gallery at once, uploads it, registers it, then says so', async () => {
     const w = await world()
     w.http.answer(UPLOAD, { fid: '77' }).answer(/app-user-gallery-upload/, 'ok')
     const p = enter(w)
@@ -282,17 +304,17 @@ describe('profile screen, the gallery', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(JSON.parse(w.http.requests.find((r) => r.url === UPLOAD)?.body ?? '{}').filename).toBe(`zuvcommunity-bike-docs-${NOW + 600}.jpg`)
     expect(reg.waiting.map((r) => r.url)).toEqual([SITE + 'app-user-gallery-upload?uid=7&fid=77&type=bikedocs'])
-    expect(p.tilesOf('bikedocs').map((t) => t.fid)).toEqual(['41'])
-    expect(w.shell.loading.state.visible).toBe(true)
+    const docs = () => p.tilesOf('bikedocs').map((t) => [t.fid, t.image, p.statusOf(t)])
+    expect(docs()).toEqual([['41', 'http://localhost:8100/d1.jpg', undefined], ['', 'data:image/png;base64,/9j/DOC', 'sending']])
+    expect(w.shell.loading.state.visible).toBe(false)
     reg.release()
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.tilesOf('bikedocs').map((t) => [t.fid, t.image])).toEqual([['41', 'http://localhost:8100/d1.jpg'], ['77', 'data:image/png;base64,/9j/DOC']])
+    expect(docs()).toEqual([['41', 'http://localhost:8100/d1.jpg', undefined], ['77', 'data:image/png;base64,/9j/DOC', undefined]])
     expect(p.tilesOf('bikepic').map((t) => t.fid)).toEqual(['31'])
     expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully'])
-    expect(w.shell.loading.state.visible).toBe(false)
   })
 
-  it('a failed registration adds no tile and says so', async () => {
+  it('a failed registration keeps the tile, marked not sent, and says so; a tap registers it without uploading again', async () => {
     const w = await world()
     w.http.answer(UPLOAD, { fid: '77' }).answer(/app-user-gallery-upload/, new HttpError('status', 'status 403', 403))
     const p = enter(w)
@@ -301,8 +323,32 @@ describe('profile screen, the gallery', () => {
     w.phone.camera.nextPicture('/9j/BIKE')
     await p.addImage(1)
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.tilesOf('bikepic').map((t) => t.fid)).toEqual(['31'])
+    const added = p.tilesOf('bikepic')[1]!
+    expect([p.tilesOf('bikepic').map((t) => t.fid), p.statusOf(added)]).toEqual([['31', ''], 'failed'])
     expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
+    w.http.answer(/app-user-gallery-upload/, 'ok')
+    p.retry(added)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([added.fid, p.statusOf(added)]).toEqual(['77', undefined])
+    expect(w.http.urls().filter((u) => u === UPLOAD)).toHaveLength(1)
+  })
+
+  it('a picture removed while it waits is never sent, and nothing is deleted for it', async () => {
+    const w = await world()
+    const p = enter(w)
+    await vi.advanceTimersByTimeAsync(600)
+    w.phone.setConnected(false)
+    p.openFileChooser(null, 'bikepic')
+    w.phone.camera.nextPicture('/9j/GONE')
+    await p.addImage(1)
+    const removing = p.removeImage(p.tilesOf('bikepic')[1]!)
+    w.shell.dialogs.answer(true)
+    await removing
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.tilesOf('bikepic').map((t) => t.fid)).toEqual(['31'])
+    expect(w.http.urls().filter((u) => u === UPLOAD || u.includes('delete-file-app'))).toEqual([])
   })
 
   it('removes a picture after the confirmation: its tile goes at once, then the site delete and the notice; cancel changes nothing', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import type { ServiceId } from '../shell/keys'
+import type { PhotoPlace, ServiceId } from '../shell/keys'
+import type { PhotoStatus } from '../state/photoQueue'
 import { backHold, BACK_PRIORITY } from '../shell/backButton'
 import type { StoryListItem, UserJoinedRides, UserProfile, UserUploadedImages } from '../service'
 import { chosenSource, createPhotoProtocol, displayForm, PHOTO_DELETED, PHOTO_UPLOADED, type CaptureSettings, type ChooserSource, type DeleteSettings, type UploadSettings } from '../service/photos'
@@ -9,7 +10,6 @@ import { createImageChooser } from './shared/imageChooser'
 import { completionPercentage, dobDisplay, dobPart, openableLink, sortSocialLinks } from './shared/profileRecord'
 import { PROFILE_READ_FAILED } from './shared/profileNotices'
 import { WAITS } from '../shell/waits'
-import { createProfileDraft } from '../state/profileDraft'
 import { backTo } from './shared/screenBack'
 
 // The rider's own profile: a header with cover, picture, name, completion and basic
@@ -44,13 +44,20 @@ export const PROFILE_FAILED = {
   stories: 'Your ride stories could not be loaded',
 } as const
 
-/** One picture of the gallery tabs: from the gallery read or uploaded during this visit. */
+/** One picture of the gallery tabs: from the gallery read, or picked on this screen. */
 export interface GalleryTile {
   /** unique on the screen, for the template's list keys */
   key: string
+  /** "" while it waits for its upload */
   fid: string
   image: string
+  /** the photo queue's id while it waits for its upload and registration; null otherwise */
+  waiting: string | null
 }
+
+/** where the profile screen's cover and gallery pictures wait for their upload */
+const COVER_PLACE: PhotoPlace = { draft: 'profile', slot: 'screenCover' }
+const galleryPlace = (kind: GallerySlot): PhotoPlace => ({ draft: 'profile', slot: 'gallery', kind })
 
 /** A piece of the strip of basic data under the header. */
 export interface BasicItem {
@@ -66,7 +73,7 @@ export interface SocialIcon {
 }
 
 export function profileCtrl(ctx: ScreenContext, random: () => number = Math.random) {
-  const { shell, store, services, writes, clock, nav, platform } = ctx
+  const { shell, store, services, clock, nav, platform, photoQueue } = ctx
 
   const state = reactive({
     /** false when the network gate stopped the screen: nothing is loaded and nothing acts */
@@ -84,7 +91,7 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     /** the cover just picked, in display form; "" for the record's cover */
     pickedCover: '',
     gallery: { bikepic: [], bikedocs: [] } as Record<GallerySlot, GalleryTile[]>,
-    /** pictures uploaded during this visit, shown after the gallery's */
+    /** pictures picked on this screen (this visit's, and those still waiting from before), shown after the gallery's */
     uploaded: { bikepic: [], bikedocs: [] } as Record<GallerySlot, GalleryTile[]>,
     /** keys of tiles removed during this visit */
     removed: [] as string[],
@@ -96,9 +103,8 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
   })
 
   const photos = createPhotoProtocol(ctx)
-  const profile = createProfileDraft(store)
   let tileSeq = 0
-  const tile = (fid: string | undefined, image: string): GalleryTile => ({ key: 't' + String(++tileSeq), fid: fid ?? '', image })
+  const tile = (fid: string | undefined, image: string, waiting: string | null = null): GalleryTile => ({ key: 't' + String(++tileSeq), fid: fid ?? '', image, waiting })
 
   // ---- derived values for the template -------------------------------------------------
   const percentage = computed(() => (state.record ? completionPercentage(state.record) : 0))
@@ -146,6 +152,18 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
 
   const ops = {
     state,
+    /** how the upload of the cover picked here goes; undefined once it is in (or for none) */
+    coverStatus: (): PhotoStatus | undefined => photoQueue.at(COVER_PLACE)?.status,
+    /** how a gallery picture's upload goes; undefined for one that is in */
+    statusOf: (picture: GalleryTile): PhotoStatus | undefined =>
+      picture.waiting === null ? undefined : photoQueue.photos.find((p) => p.id === picture.waiting)?.status,
+    /** "Not sent: tap to retry", for the cover (no picture) or a gallery picture */
+    retry(picture?: GalleryTile): void {
+      const id = picture ? picture.waiting : photoQueue.at(COVER_PLACE)?.id
+      if (id) photoQueue.retry(id)
+    },
+    /** the screen is gone: its lists no longer follow the uploads */
+    stopFollowing: (): void => {},
     chooser: chooser.state,
     percentage,
     basics,
@@ -200,45 +218,27 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     if (riderId === undefined) return false
     const data = await photos.capture(PROFILE_PICTURE_CAPTURE, chosenSource(source))
     if (data === null) return false
-    if (boxId === COVER_SLOT) uploadCover(riderId, data)
-    else if (boxId === 'bikepic' || boxId === 'bikedocs') uploadToGallery(riderId, data, boxId)
+    if (boxId === COVER_SLOT) uploadCover(data)
+    else if (boxId === 'bikepic' || boxId === 'bikedocs') uploadToGallery(data, boxId)
     return true
   }
 
-  function uploadCover(rider: ServiceId, data: string): void {
-    const shown = displayForm(data)
-    const before = state.pickedCover
-    state.pickedCover = shown
-    void photos.uploadPicture({
-      file: data,
-      ...PROFILE_COVER_UPLOAD,
-      then: async (fid) => {
-        const stored = profile.get('profileCoverFid')
-        profile.set('profileCoverFid', fid)
-        photos.releaseOverlay()
-        try {
-          await writes.profileService.customLoginUpdate({ uid: rider, coverimage_fid: fid })
-        } catch (err) {
-          // the profile still names the earlier cover: so does the stored id
-          profile.set('profileCoverFid', stored)
-          throw err
-        }
-      },
-    }).then((ok) => {
-      // a cover the profile does not name is not shown as if it did
-      if (!ok && state.pickedCover === shown) state.pickedCover = before
-    })
+  /**
+   * The cover shows at once and waits in the photo queue; once it is in, its id is stored
+   * and the profile update names it (the queue's delivery does both, also after this
+   * screen is gone).
+   */
+  function uploadCover(data: string): void {
+    const earlier = photoQueue.at(COVER_PLACE)
+    if (earlier) photoQueue.remove(earlier.id)
+    state.pickedCover = displayForm(data)
+    photoQueue.add({ place: COVER_PLACE, data, ...PROFILE_COVER_UPLOAD })
   }
 
-  function uploadToGallery(rider: ServiceId, data: string, slot: GallerySlot): void {
-    void photos.uploadPicture({
-      file: data,
-      ...GALLERY_UPLOAD,
-      then: async (fid) => {
-        await photos.registerInGallery(rider, fid, slot)
-        state.uploaded[slot].push(tile(String(fid), displayForm(data)))
-      },
-    })
+  /** The picture joins its list at once and waits in the photo queue for its upload and its registration. */
+  function uploadToGallery(data: string, slot: GallerySlot): void {
+    const waiting = photoQueue.add({ place: galleryPlace(slot), data, ...GALLERY_UPLOAD })
+    state.uploaded[slot].push(tile('', displayForm(data), waiting))
   }
 
   async function removeImage(picture: GalleryTile): Promise<void> {
@@ -246,6 +246,11 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     const yes = await shell.dialogs.confirm(REMOVE_QUESTION.title, REMOVE_QUESTION.text)
     if (!yes || state.removed.includes(picture.key)) return
     state.removed.push(picture.key)
+    // a picture still waiting is never sent, and has nothing on the service to delete
+    if (picture.waiting !== null) {
+      photoQueue.remove(picture.waiting)
+      return
+    }
     const ok = await photos.deletePicture({ fid: picture.fid, ...GALLERY_DELETE }, { overlay: false })
     // the file is still there: so is its tile
     if (!ok) state.removed = state.removed.filter((k) => k !== picture.key)
@@ -258,6 +263,23 @@ export function profileCtrl(ctx: ScreenContext, random: () => number = Math.rand
     return ops
   }
   state.ready = true
+
+  // what this screen picked before and still waits for its upload shows again, marked
+  for (const photo of photoQueue.photos) {
+    const data = photoQueue.dataOf(photo.id)
+    if (data === undefined) continue
+    if (photo.place.slot === 'screenCover') state.pickedCover = displayForm(data)
+    else if (photo.place.slot === 'gallery') state.uploaded[photo.place.kind].push(tile('', displayForm(data), photo.id))
+  }
+  // a gallery picture that is in (and registered) holds its id, so that it can be removed
+  const stopListening = photoQueue.onSent((photo, fid) => {
+    for (const t of [...state.uploaded.bikepic, ...state.uploaded.bikedocs]) {
+      if (t.waiting !== photo.id) continue
+      t.fid = String(fid)
+      t.waiting = null
+    }
+  })
+  ops.stopFollowing = stopListening
 
   // the entry's overlay goes with the first answer; an upload under way keeps its own
   const answered = () => overlay.release()

@@ -55,6 +55,38 @@ describe('edit step 2, the cover', () => {
     expect(w.shell.loading.state.visible).toBe(false)
   })
 
+  it('a refused cover stays on the card, marked not sent, and a tap sends it again', async () => {
+    const { w, step } = await world()
+    w.http.answer(UPLOAD, new HttpError('status', 'status 500', 500))
+    w.phone.camera.nextPicture('/9j/NEW')
+    await step.addImage(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([step.state.cover, step.coverStatus()]).toEqual(['data:image/png;base64,/9j/NEW', 'failed'])
+    w.http.answer(UPLOAD, { fid: '9002' })
+    step.retryCover()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([w.store.get('coverfid_profile_step2'), w.store.get('coverfid_profile'), step.coverStatus()]).toEqual(['9002', '9002', undefined])
+  })
+
+  it('picked without a connection, the cover waits; entered again, the card shows it waiting over the record\'s; a newer pick is the one sent', async () => {
+    const { w, step } = await world()
+    w.phone.setConnected(false)
+    w.phone.camera.nextPicture('/9j/FIRST')
+    await step.addImage(0)
+    expect(step.coverStatus()).toBe('waiting')
+
+    const again = profileEditStep2Ctrl(w.enter('app.step2edit'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([again.state.cover, again.coverStatus()]).toEqual(['data:image/png;base64,/9j/FIRST', 'waiting'])
+    w.phone.camera.nextPicture('/9j/SECOND')
+    await again.addImage(0)
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.http.requests.filter((r) => r.url === UPLOAD).map((r) => (JSON.parse(r.body ?? '{}') as { file: string }).file)).toEqual(['/9j/SECOND'])
+    expect(w.store.get('coverfid_profile_step2')).toBe('9001')
+  })
+
   it('the close mark deletes the entry\'s cover (service delete, then the cover record removal), not one uploaded meanwhile', async () => {
     const { w, step } = await world()
     w.phone.camera.nextPicture('/9j/NEW')

@@ -111,3 +111,23 @@ describe('edit step 4, "Done"', () => {
     expect(w.shell.loading.state.visible).toBe(false)
   })
 })
+
+describe('edit step 4, "Done" while the cover of edit step 2 waits', () => {
+  it('sends the update by itself, naming the new cover, once it is in', async () => {
+    const SITE = 'http://localhost:8100/'
+    const w = await createTestWorld({ stored: { isLogged: true, uid: '12', coverfid_profile_step2: '70' } })
+    w.http.answer(/get-user-data\.json/, [{ uid: '12', social_links: [] }]).answer(UPDATE, '')
+    w.http.answer(SITE + 'app_login/user/login', { session_name: 'S', sessid: 'v', token: 't' }).answer(SITE + 'uploadimage/file.json', { fid: '71' })
+    const hold = w.http.hold(SITE + 'uploadimage/file.json')
+    w.photoQueue.add({ place: { draft: 'profile', slot: 'editCover' }, data: 'CV', prefix: 'zuvcommunity-cover-image-', notice: null })
+    const step = profileEditStep4Ctrl(w.enter('app.step4edit'))
+    await vi.advanceTimersByTimeAsync(1000)
+    step.gotoNextStep()
+    await vi.advanceTimersByTimeAsync(0)
+    const updates = () => w.http.requests.filter((r) => UPDATE.test(r.url))
+    expect(updates()).toEqual([])
+    hold.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(updates().map((r) => new URL(r.url).searchParams.get('coverimage_fid'))).toEqual(['71'])
+  })
+})

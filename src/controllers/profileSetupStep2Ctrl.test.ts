@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { profileSetupStep2Ctrl, UPLOADS_FAILED, type SlotId, type ProfileSetupStep2Ctrl } from './profileSetupStep2Ctrl'
+import { profileSetupStep2Ctrl, type SlotId, type ProfileSetupStep2Ctrl } from './profileSetupStep2Ctrl'
+import { PHOTO_POST_FAILED } from '../service/photos'
 import { LOGIN, NOW, UPLOAD, useFakeClockAt } from '../test-kit/photoService'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError, type HttpRequest } from '../service'
@@ -89,16 +90,21 @@ describe('profile step 2, "next"', () => {
     expect(w.shell.loading.state.visible).toBe(false)
   })
 
-  it('logs in once, starts every upload at once, cover first, and keeps the bike ids in the order they arrive', async () => {
+  it('"next" moves on at once; the photos go one at a time, cover first, each after a login of its own, and the bike ids are kept in the order they come in', async () => {
     const w = await world({ coverfid: '700', fid: '801, 802' })
     const step = profileSetupStep2Ctrl(w.enter('app.step2'))
     for (const [slot, data] of [['image3', 'B3'], ['image1', 'B1'], ['coverimage', 'CV'], ['image2', 'B2']] as const) await pick(w, step, slot, data)
-    const held = (['B1', 'B2', 'B3', 'CV'] as const).map((f) => [f, w.http.hold(uploadOf(f))] as const)
-    const hold = Object.fromEntries(held)
-    const done = step.postUpdate()
+    const hold = w.http.hold(UPLOAD)
+    step.postUpdate()
+    expect(w.nav.state.current.name).toBe('app.step3')
+    expect(w.shell.loading.state.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    // one upload is on its way; the others wait their turn
+    expect(w.http.urls()).toEqual([LOGIN, UPLOAD])
+    hold.release()
     await vi.advanceTimersByTimeAsync(0)
 
-    expect(w.http.urls().filter((u) => u === LOGIN)).toHaveLength(1)
+    expect(w.http.urls()).toEqual([LOGIN, UPLOAD, LOGIN, UPLOAD, LOGIN, UPLOAD, LOGIN, UPLOAD])
     expect(uploads(w).map((r) => [doc(r).file, doc(r).filename, doc(r).filepath])).toEqual([
       ['CV', `zuvcommunity-cover-image-${NOW}.jpg`, `public://zuvcommunity-cover-image-${NOW}.jpg`],
       ['B1', `zuvcommunity-user-image-${NOW}.jpg`, `public://zuvcommunity-user-image-${NOW}.jpg`],
@@ -107,21 +113,29 @@ describe('profile step 2, "next"', () => {
     ])
     for (const r of uploads(w)) expect(r.headers).toMatchObject({ 'X-CSRF-Token': 'tok' })
     expect(w.http.cookies).toEqual({ SESSp: 'abc' })
-    expect(w.shell.loading.state.visible).toBe(true)
-
-    hold.B3?.release()
-    hold.CV?.release()
-    hold.B1?.release()
-    await vi.advanceTimersByTimeAsync(0)
-    // the move waits for the last upload
-    expect(w.nav.state.current.name).toBe('app.step2')
-    hold.B2?.release()
-    await done
-    expect(w.store.get('fid')).toBe('fB3, fB1, fB2')
+    expect(w.store.get('fid')).toBe('fB1, fB2, fB3')
     expect(w.store.get('coverfid')).toBe('fCV')
-    expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([])
-    expect(w.nav.state.current.name).toBe('app.step3')
+  })
+
+  it('handed on without a connection, the photos wait; entered again, step 2 shows them in their tiles as waiting', async () => {
+    const w = await world({ fid: '801' })
+    w.phone.setConnected(false)
+    const step = profileSetupStep2Ctrl(w.enter('app.step2'))
+    await pick(w, step, 'coverimage', 'CV')
+    await pick(w, step, 'image2', 'B2')
+    step.postUpdate()
+    step.stopFollowing()
+    expect(w.http.requests).toEqual([])
+
+    const again = profileSetupStep2Ctrl(w.enter('app.step2'))
+    expect(again.state.slots).toEqual({ coverimage: 'CV', image1: '', image2: 'B2', image3: '' })
+    expect([again.statusOf('coverimage'), again.statusOf('image1'), again.statusOf('image2')]).toEqual(['waiting', undefined, 'waiting'])
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(['fCV', 'fB2'])
+    expect([again.statusOf('coverimage'), again.statusOf('image2')]).toEqual([undefined, undefined])
   })
 
   it('uploads only the filled slots: the second bike photo alone gives one id, the earlier cover id stays', async () => {
@@ -130,50 +144,52 @@ describe('profile step 2, "next"', () => {
     await pick(w, step, 'coverimage', 'CV')
     step.removePhoto('coverimage')
     await pick(w, step, 'image2', 'B2')
-    await step.postUpdate()
+    step.postUpdate()
+    await vi.advanceTimersByTimeAsync(0)
     expect(uploads(w).map((r) => doc(r).file)).toEqual(['B2'])
     expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(['700', 'fB2'])
   })
 
-  it.each<[string, (w: TestWorld) => void]>([
-    ['the login fails', (w) => w.http.answer(LOGIN, new HttpError('status', 'status 401', 401))],
-    ['the login answers no session', (w) => w.http.answer(LOGIN, { token: 'tok' })],
-    ['one upload fails while the others succeed', (w) => w.http.answer(uploadOf('B2'), new HttpError('status', 'status 500', 500))],
-    ['the cover upload answers no file id', (w) => w.http.answer(uploadOf('CV'), { nothing: true })],
-  ])('when %s: a notice, the ids stored before stay, the photos stay, and "next" can be pressed again', async (_name, breakIt) => {
+  type Ids = [string | undefined, string | undefined]
+  it.each<[string, (w: TestWorld) => void, ('failed' | undefined)[], Ids, Ids]>([
+    ['the login fails', (w) => w.http.answer(LOGIN, new HttpError('status', 'status 401', 401)), ['failed', 'failed', 'failed'], ['700', '801, 802'], ['gCV', 'gB1, gB2']],
+    ['the login answers no session', (w) => w.http.answer(LOGIN, { token: 'tok' }), ['failed', 'failed', 'failed'], ['700', '801, 802'], ['gCV', 'gB1, gB2']],
+    // the refused one joins the list of its press again: the id already in is not lost
+    ['one upload fails while the others succeed', (w) => w.http.answer(uploadOf('B2'), new HttpError('status', 'status 500', 500)), [undefined, undefined, 'failed'], ['fCV', 'fB1'], ['fCV', 'fB1, gB2']],
+    ['the cover upload answers no file id', (w) => w.http.answer(uploadOf('CV'), { nothing: true }), ['failed', undefined, undefined], ['700', 'fB1, fB2'], ['gCV', 'fB1, fB2']],
+  ])('when %s: the others\' ids are kept, the refused photos wait marked in their tiles, and "next" there sends them again', async (_name, breakIt, marks, kept, after) => {
     const w = await world({ coverfid: '700', fid: '801, 802' })
     const step = profileSetupStep2Ctrl(w.enter('app.step2'))
     for (const [slot, data] of [['coverimage', 'CV'], ['image1', 'B1'], ['image2', 'B2']] as const) await pick(w, step, slot, data)
     breakIt(w)
-    await step.postUpdate()
+    step.postUpdate()
     await vi.advanceTimersByTimeAsync(0)
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(w.phone.toasts).toEqual([UPLOADS_FAILED])
-    expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(['700', '801, 802'])
-    expect(step.state.slots).toEqual({ coverimage: 'CV', image1: 'B1', image2: 'B2', image3: '' })
-    expect(w.nav.state.current.name).toBe('app.step2')
-
-    // the next run logs in again, uploads every photo anew and starts a fresh list
-    w.http.answer(LOGIN, { session_name: 'SESSp', sessid: 'abc', token: 'tok' }).answer(UPLOAD, (req: HttpRequest) => ({ fid: 'g' + doc(req).file }))
-    const logins = w.http.urls().filter((u) => u === LOGIN).length
-    await step.postUpdate()
-    expect(w.http.urls().filter((u) => u === LOGIN)).toHaveLength(logins + 1)
-    expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(['gCV', 'gB1, gB2'])
+    expect(new Set(w.phone.toasts)).toEqual(new Set([PHOTO_POST_FAILED]))
     expect(w.nav.state.current.name).toBe('app.step3')
+    expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(kept)
+
+    const again = profileSetupStep2Ctrl(w.enter('app.step2'))
+    expect((['coverimage', 'image1', 'image2'] as const).map((slot) => again.statusOf(slot))).toEqual(marks)
+    w.http.answer(LOGIN, { session_name: 'SESSp', sessid: 'abc', token: 'tok' }).answer(UPLOAD, (req: HttpRequest) => ({ fid: 'g' + doc(req).file }))
+    again.postUpdate()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(after)
+    expect(w.photoQueue.photos).toEqual([])
   })
 
-  it('keeps nothing that a failed run still answers after the failure', async () => {
+  it('a later press of "next" starts the list anew: the ids of an earlier press are not mixed in', async () => {
     const w = await world({ fid: '801' })
     const step = profileSetupStep2Ctrl(w.enter('app.step2'))
     await pick(w, step, 'image1', 'B1')
-    await pick(w, step, 'image2', 'B2')
-    const late = w.http.hold(uploadOf('B1'))
-    w.http.answer(uploadOf('B2'), new HttpError('network', 'down'))
-    await step.postUpdate()
-    late.release()
+    step.postUpdate()
     await vi.advanceTimersByTimeAsync(0)
-    expect(w.store.get('fid')).toBe('801')
-    expect(w.nav.state.current.name).toBe('app.step2')
+    expect(w.store.get('fid')).toBe('fB1')
+    const again = profileSetupStep2Ctrl(w.enter('app.step2'))
+    await pick(w, again, 'image3', 'B3')
+    again.postUpdate()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.store.get('fid')).toBe('fB3')
   })
 
   it('"Skip this step" uploads nothing, whatever the slots hold', async () => {
@@ -185,17 +201,35 @@ describe('profile step 2, "next"', () => {
     expect(w.nav.state.current.name).toBe('app.step3')
   })
 
-  it('starts one run at a time', async () => {
+  it('a second press of "next" sends each photo once', async () => {
     const w = await world()
     const step = profileSetupStep2Ctrl(w.enter('app.step2'))
     await pick(w, step, 'image1', 'B1')
     const hold = w.http.hold(UPLOAD)
-    const first = step.postUpdate()
-    await step.postUpdate()
+    step.postUpdate()
+    step.postUpdate()
     await vi.advanceTimersByTimeAsync(0)
     hold.release()
-    await first
+    await vi.advanceTimersByTimeAsync(0)
     expect(w.http.urls().filter((u) => u === LOGIN)).toHaveLength(1)
     expect(uploads(w)).toHaveLength(1)
+    expect(w.store.get('fid')).toBe('fB1')
   })
+
+  it('a photo removed from its tile while it waits is never sent', async () => {
+    const w = await world({ fid: '801' })
+    w.phone.setConnected(false)
+    const step = profileSetupStep2Ctrl(w.enter('app.step2'))
+    await pick(w, step, 'image1', 'B1')
+    await pick(w, step, 'image2', 'B2')
+    step.postUpdate()
+    const again = profileSetupStep2Ctrl(w.enter('app.step2'))
+    again.removePhoto('image1')
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uploads(w).map((r) => doc(r).file)).toEqual(['B2'])
+    expect(w.store.get('fid')).toBe('fB2')
+  })
+
 })

@@ -149,3 +149,47 @@ describe('profile step 4, "Done"', () => {
     expect(sent(w)).toHaveLength(1)
   })
 })
+
+describe('profile step 4, "Done" while step 2\'s photos wait', () => {
+  const LOGIN = SITE + 'app_login/user/login'
+  const UPLOAD = SITE + 'uploadimage/file.json'
+
+  async function waiting() {
+    const made = await world()
+    const { w } = made
+    let fid = 900
+    w.http.answer(LOGIN, { session_name: 'S', sessid: 'v', token: 't' }).answer(UPLOAD, () => ({ fid: String(++fid) }))
+    const hold = w.http.hold(UPLOAD)
+    w.photoQueue.add({ place: { draft: 'profile', slot: 'wizardCover' }, data: 'CV', prefix: 'zuvcommunity-cover-image-', notice: null })
+    w.photoQueue.add({ place: { draft: 'profile', slot: 'wizardBike', photo: 1, run: 'r9' }, data: 'B1', prefix: 'zuvcommunity-user-image-', notice: null })
+    // a gallery picture of the profile screen is not the wizard's: nothing waits for it
+    w.photoQueue.add({ place: { draft: 'profile', slot: 'gallery', kind: 'bikepic' }, data: 'G', prefix: 'zuvcommunity-bike-docs-', notice: null })
+    await vi.advanceTimersByTimeAsync(0)
+    return { ...made, hold }
+  }
+
+  it('says how many, sends nothing, and sends the update by itself with their ids once they are in', async () => {
+    const { w, step, hold } = await waiting()
+    const done = step.gotoNextStep()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(w)).toEqual([])
+    expect([step.photos.waiting(), step.photos.state.pressed]).toEqual([2, true])
+    hold.release()
+    await done
+    const [update, ...more] = sent(w)
+    expect(more).toEqual([])
+    const q = new URL(update!.url).searchParams
+    expect([q.get('coverimage_fid'), q.get('fid')]).toEqual(['901', '902'])
+    expect(w.nav.state.current.name).toBe('app.findaride')
+  })
+
+  it('sends nothing once the rider has gone back to an earlier step', async () => {
+    const { w, step, hold } = await waiting()
+    void step.gotoNextStep()
+    w.enter('app.step3')
+    hold.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.photoQueue.waitingIn('profile', ['wizardCover', 'wizardBike'])).toBe(0)
+    expect(sent(w)).toEqual([])
+  })
+})

@@ -3,10 +3,12 @@ import type { ScreenContext } from '../shell/context'
 import { completionUpdate, createProfileDraft } from '../state/profileDraft'
 import { MAX_ADDED_LINKS, linksText } from './shared/profileFields'
 import { UPDATE_FAILED } from './shared/profileNotices'
+import { photosWaiting } from './shared/photosWaiting'
 
 // Step 4 of the profile wizard, "My Popularity": the links to the rider's social
-// profiles. "Done" sends the whole profile the steps have kept in one update, then
-// the rider goes on to the rides, or back to the ride they wanted to join.
+// profiles. "Done" sends the whole profile the steps have kept in one update, once the
+// photos step 2 handed on have their file ids, then the rider goes on to the rides, or
+// back to the ride they wanted to join.
 
 export { UPDATE_FAILED }
 
@@ -17,7 +19,9 @@ export interface AddedLink {
 }
 
 export function profileSetupStep4Ctrl(ctx: ScreenContext) {
-  const { shell, store, writes, nav } = ctx
+  const { shell, store, writes, nav, photoQueue } = ctx
+  /** the update names the cover and the bike photos of step 2: it waits for them */
+  const photos = photosWaiting(photoQueue, nav, 'profile', ['wizardCover', 'wizardBike'])
   const state = reactive({
     /** the first box, which is always there */
     first: '',
@@ -41,28 +45,34 @@ export function profileSetupStep4Ctrl(ctx: ScreenContext) {
     removeSocial(position: number): void {
       if (position >= 0 && position < state.added.length) state.added.splice(position, 1)
     },
-    async gotoNextStep(): Promise<void> {
-      // one update at a time: a second tap while it travels would send it twice
-      if (state.sending) return
-      state.sending = true
-      try {
-        // the profile as the earlier steps (and sign-in) left it, with the links
-        const social = linksText([state.first, ...state.added.map((l) => l.text)])
-        await writes.profileService.customLoginUpdate(completionUpdate(profile.read(), store.get('uid'), social))
-      } catch {
-        state.sending = false
-        shell.notice(UPDATE_FAILED)
-        return
-      }
-      state.sending = false
-      shell.refreshRider()
-      if (store.get('from_redirect') === 'ridedetails') {
-        const nid = store.get('from_redirect_id')
-        nav.go('app.findaridedetail', nid === undefined || nid === null ? {} : { nid: String(nid) })
-      } else {
-        nav.go('app.findaride')
-      }
+    photos,
+    /** "Done": the update, now or once step 2's photos are in */
+    gotoNextStep(): Promise<void> {
+      return photos.whenIn(sendProfile)
     },
+  }
+
+  async function sendProfile(): Promise<void> {
+    // one update at a time: a second tap while it travels would send it twice
+    if (state.sending) return
+    state.sending = true
+    try {
+      // the profile as the earlier steps (and sign-in) left it, with the links
+      const social = linksText([state.first, ...state.added.map((l) => l.text)])
+      await writes.profileService.customLoginUpdate(completionUpdate(profile.read(), store.get('uid'), social))
+    } catch {
+      state.sending = false
+      shell.notice(UPDATE_FAILED)
+      return
+    }
+    state.sending = false
+    shell.refreshRider()
+    if (store.get('from_redirect') === 'ridedetails') {
+      const nid = store.get('from_redirect_id')
+      nav.go('app.findaridedetail', nid === undefined || nid === null ? {} : { nid: String(nid) })
+    } else {
+      nav.go('app.findaride')
+    }
   }
 }
 

@@ -319,7 +319,8 @@ describe('the story\'s cover', () => {
     profile.openFileChooser(null, 'coverimage')
     world.phone.camera.nextPicture('PROFILE')
     await profile.addImage(1)
-    await profile.postUpdate()
+    profile.postUpdate()
+    await vi.advanceTimersByTimeAsync(0)
     expect(world.store.get('coverfid')).toBe('profile-cover')
 
     const ctrl = storyPreviewCtrl(world.enter('app.createstorypreview'))
@@ -327,5 +328,87 @@ describe('the story\'s cover', () => {
     ctrl.finalSubmit()
     await vi.advanceTimersByTimeAsync(0)
     expect(new URL(posts(world).at(-1)!.url).searchParams.get('coverimage_fid')).toBe('story-cover')
+  })
+})
+
+describe('Submit while photos of the story wait', () => {
+  const LOGIN = SITE + 'app_login/user/login'
+  const UPLOAD = SITE + 'uploadimage/file.json'
+  const WAITING = '/9j/LATE'
+  const submits = (world: TestWorld) => world.http.requests.filter((r) => SUBMIT.test(r.url))
+  /** the story with the end pitstop's second picture and the cover still without file ids, both waiting in the queue */
+  async function waitingStory() {
+    const route = ROUTE.map((stop) => ({ ...stop, datam: [...stop.datam] }))
+    route[9]!.datam.push({ imgdesc: '', imgsrc: 'data:image/png;base64,' + WAITING, imagefid: '', pitname_text: 'Lonavala', counter_id: 6 })
+    const stored = { ...STORY, final_slider_array_test: route, final_slider_array_to: JSON.stringify([route[9]]), story_coverfid: '' }
+    const made = await enter({ stored })
+    const { world } = made
+    world.http.answer(LOGIN, { session_name: 'S', sessid: 'v', token: 't' }).answer(SUBMIT, 'ok')
+    let fid = 800
+    world.http.answer(UPLOAD, () => ({ fid: String(++fid) }))
+    const held = world.http.hold(UPLOAD)
+    world.photoQueue.add({ place: { draft: 'story', slot: 'storyCover' }, data: '/9j/COVER', prefix: 'cover-create-story', notice: null })
+    world.photoQueue.add({ place: { draft: 'story', slot: 'pitstop', pitstop: 'end', photo: 1 }, data: WAITING, prefix: 'createStory-', notice: null })
+    await vi.advanceTimersByTimeAsync(2000)
+    return { ...made, held }
+  }
+
+  it('says how many, sends nothing, and sends by itself with their file ids once they are in', async () => {
+    const { world, ctrl, held } = await waitingStory()
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(submits(world)).toEqual([])
+    expect(ctrl.photos.state.pressed).toBe(true)
+    expect(ctrl.photos.waiting()).toBe(2)
+    // nothing holds the screen: the rider may read on, or leave
+    expect(world.shell.loading.state.visible).toBe(false)
+    // a second press sends nothing more
+    ctrl.finalSubmit()
+
+    held.release()
+    await vi.advanceTimersByTimeAsync(0)
+    const [sent, ...more] = submits(world)
+    expect(more).toEqual([])
+    const q = new URL(sent!.url).searchParams
+    expect(q.get('coverimage_fid')).toBe('801')
+    const end = (JSON.parse(q.get('pitstop_fieldcollection') ?? '[]') as PitstopRecord[]).at(-1)
+    expect(end?.datam.map((p) => p.imagefid)).toEqual(['35', '802'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(world.nav.state.current.name).toBe('app.thankyou')
+  })
+
+  it('a refused photo holds the story back until the rider sends it again', async () => {
+    const { world, ctrl, held } = await waitingStory()
+    world.http.answer(UPLOAD, new HttpError('status', 'status 500', 500))
+    held.release()
+    await vi.advanceTimersByTimeAsync(0)
+    ctrl.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctrl.photos.waiting(), ctrl.photos.failed()]).toEqual([2, 2])
+    expect(submits(world)).toEqual([])
+
+    world.http.answer(UPLOAD, { fid: '900' })
+    ctrl.photos.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(submits(world)).toHaveLength(1)
+    expect(new URL(submits(world)[0]!.url).searchParams.get('coverimage_fid')).toBe('900')
+  })
+
+  it('sends nothing once the rider has left the preview; entered again, "Submit" sends the whole story', async () => {
+    const { world, ctrl, held } = await waitingStory()
+    ctrl.finalSubmit()
+    world.enter('app.homepage')
+    held.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(submits(world)).toEqual([])
+    expect(world.photoQueue.waitingIn('story')).toBe(0)
+
+    const again = storyPreviewCtrl(world.enter('app.createstorypreview'), () => 0)
+    await vi.advanceTimersByTimeAsync(2000)
+    again.finalSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    const q = new URL(submits(world)[0]!.url).searchParams
+    expect(q.get('coverimage_fid')).toBe('801')
+    expect((JSON.parse(q.get('pitstop_fieldcollection') ?? '[]') as PitstopRecord[]).at(-1)?.datam.map((p) => p.imagefid)).toEqual(['35', '802'])
   })
 })

@@ -8,6 +8,7 @@ import { createProfileDraft } from '../state/profileDraft'
 import { overlongPitstop, PITSTOP_NAME_MAX } from './shared/pitstopName'
 import { coverTint, NO_FACTS, slideShow, storyFacts, type CoverTint, type PhotoSlide, type StoryFact, type StoryTag } from './shared/storyView'
 import { WAITS } from '../shell/waits'
+import { photosWaiting } from './shared/photosWaiting'
 
 export const PREVIEW_VIEW = 'createstorypreview'
 /** said when the service did not take the story; the rider may press "Submit" again */
@@ -62,7 +63,8 @@ const EMPTY_STORY: PreviewStory = {
 
 /** The last screen of the story wizard: the story as readers will see it, "Edit" and "Submit". */
 export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math.random) {
-  const { shell, store, clock, nav, flags, writes } = ctx
+  const { shell, store, clock, nav, flags, writes, photoQueue } = ctx
+  const photos = photosWaiting(photoQueue, nav, 'story')
   const draft = createStoryDraft(store)
 
   const state = reactive({
@@ -103,8 +105,27 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
 
   shell.screenView(PREVIEW_VIEW)
 
+  /** the story as read at the load, with the file ids its photos have received since */
+  function withFileIds(story: Partial<StoryDraft>): Partial<StoryDraft> {
+    const now = draft.read()
+    return { ...story, route: now.route, coverFid: now.coverFid, sharedCoverFid: now.sharedCoverFid }
+  }
+
+  function send(story: Partial<StoryDraft>, sender: StorySender): void {
+    const sending = shell.loading.hold()
+    sending.until(writes.createstoryService.createStoryUpdate(storySubmission(story, { ...sender, uid: idOf(store.get('uid')), fid: createProfileDraft(store).get('bikePhotoFids') }))).then(
+      () => {
+        flags.storyEditMode = false
+        nav.go('app.thankyou')
+      },
+      (err: unknown) => shell.notice(submitFailedNotice(err)),
+    )
+  }
+
   return {
     state,
+    /** the story's photos still without a file id, and the press waiting for them */
+    photos,
     showSlide: slides.showSlide,
     nextSlide: slides.nextSlide,
     prevSlide: slides.prevSlide,
@@ -113,30 +134,25 @@ export function storyPreviewCtrl(ctx: ScreenContext, random: () => number = Math
       flags.storyEditMode = true
       nav.go('app.createstorystep1')
     },
-    /** "Submit": the story in one request; on success edit mode ends and the thank-you screen opens */
+    /**
+     * "Submit": the story in one request; on success edit mode ends and the thank-you
+     * screen opens. While photos of the story still have no file id it says how many and
+     * sends by itself once they are in, if the rider is still here; the rider may leave.
+     */
     finalSubmit() {
-      const sending = shell.loading.hold()
-      if (!shell.gateTest(sending)) return
+      const gate = shell.loading.hold()
+      if (!shell.gateTest(gate)) return
+      gate.release()
       // the overlay covers the screen until the load; a press before it has nothing to send
-      if (loaded === null) {
-        sending.release()
-        return
-      }
+      const story = loaded
+      if (story === null) return
       // a name the service would refuse is said before anything is sent
-      const overlong = overlongPitstop(loaded.story.route ?? [])
+      const overlong = overlongPitstop(story.story.route ?? [])
       if (overlong !== null) {
-        sending.release()
         shell.notice(overlong)
         return
       }
-      const sender: StorySender = { ...loaded.sender, uid: idOf(store.get('uid')), fid: createProfileDraft(store).get('bikePhotoFids') }
-      sending.until(writes.createstoryService.createStoryUpdate(storySubmission(loaded.story, sender))).then(
-        () => {
-          flags.storyEditMode = false
-          nav.go('app.thankyou')
-        },
-        (err: unknown) => shell.notice(submitFailedNotice(err)),
-      )
+      void photos.whenIn(() => send(withFileIds(story.story), story.sender))
     },
   }
 }

@@ -3,6 +3,7 @@ import { storyStep2Ctrl, STEP2_MESSAGES as M, type StoryStep2Ctrl } from './stor
 import { storyStep1Ctrl } from './storyStep1Ctrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { HttpError } from '../service'
+import { PHOTO_POST_FAILED } from '../service/photos'
 import type { StoreValues } from '../shell/keys'
 
 const API = 'http://localhost:8100/api/'
@@ -217,7 +218,7 @@ describe('create-story step 2, the cover', () => {
     expect([w.store.get('coverimage_src'), w.store.get('coverimage'), w.store.get('coverfid')]).toEqual([undefined, undefined, undefined])
   })
 
-  it('shows and stores the picked cover, uploads it under the overlay, closes the chooser and keeps the file id', async () => {
+  it('shows and stores the picked cover at once, sends it without the overlay, closes the chooser and keeps the file id', async () => {
     const { w, enter } = await world()
     answerPhotos(w)
     const step = enter()
@@ -225,36 +226,44 @@ describe('create-story step 2, the cover', () => {
     expect(step.chooser).toMatchObject({ open: true, slot: 'coverimage' })
     w.phone.camera.nextPicture('/9j/COVER')
     const hold = w.http.hold(UPLOAD)
-    const adding = step.addImage(1)
+    await step.addImage(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.phone.camera.requests).toEqual([{ quality: 50, width: 640, height: 640, source: 'camera', allowEditing: false }])
     expect(step.state.cover).toBe('data:image/png;base64,/9j/COVER')
     expect([w.store.get('coverimage_src'), w.store.get('coverimage')]).toEqual(['data:image/png;base64,/9j/COVER', '/9j/COVER'])
-    expect(w.shell.loading.state.visible).toBe(true)
+    // the rider works on meanwhile: the card alone says the cover is on its way
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(step.coverStatus()).toBe('sending')
     expect(step.chooser.open).toBe(false)
     expect(w.store.get('coverfid')).toBeUndefined()
     hold.release()
-    await adding
     await vi.advanceTimersByTimeAsync(0)
     expect(JSON.parse(w.http.requests.find((r) => r.url === UPLOAD)?.body ?? '{}')).toMatchObject({ file: '/9j/COVER', filename: 'cover-create-story1767225600123.jpg' })
-    expect(w.store.get('coverfid')).toBe('9001')
-    expect(w.shell.loading.state.visible).toBe(false)
+    expect([w.store.get('coverfid'), w.store.get('story_coverfid')]).toEqual(['9001', '9001'])
+    expect(step.coverStatus()).toBeUndefined()
     expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully'])
   })
 
-  it('keeps the chooser open after a cancelled capture, with nothing sent or stored', async () => {
+  it('picked without a connection, the cover waits on its card and goes once the connection is back', async () => {
     const { w, enter } = await world()
+    answerPhotos(w)
+    w.phone.setConnected(false)
     const step = enter()
     step.openFileChooser(null, 'coverimage')
-    w.phone.camera.nextCancel()
+    w.phone.camera.nextPicture('/9j/OFF')
     await step.addImage(0)
-    expect(step.chooser.open).toBe(true)
-    expect(w.http.urls().filter((u) => u.startsWith(SITE + 'app_login'))).toEqual([])
-    expect(w.store.get('coverimage_src')).toBeUndefined()
-    expect(w.phone.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.http.urls().filter((u) => u === LOGIN || u === UPLOAD)).toEqual([])
+    expect(step.state.cover).toBe('data:image/png;base64,/9j/OFF')
+    expect(step.coverStatus()).toBe('waiting')
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([w.store.get('coverfid'), w.store.get('story_coverfid')]).toEqual(['9001', '9001'])
+    expect(step.coverStatus()).toBeUndefined()
   })
 
-  it('puts the earlier cover back when the upload fails, and keeps its file id', async () => {
+  it('a refused cover stays on its card, marked not sent, and the earlier id stays the story\'s until a tap sends it again', async () => {
     const { w, enter } = await world()
     answerPhotos(w)
     const step = enter()
@@ -267,10 +276,71 @@ describe('create-story step 2, the cover', () => {
     w.phone.camera.nextPicture('SECOND')
     await step.addImage(1)
     await vi.advanceTimersByTimeAsync(0)
-    expect(step.state.cover).toBe('data:image/png;base64,FIRST')
-    expect([w.store.get('coverimage_src'), w.store.get('coverimage'), w.store.get('coverfid')]).toEqual(['data:image/png;base64,FIRST', 'FIRST', '9001'])
+    expect(step.state.cover).toBe('data:image/png;base64,SECOND')
+    expect(step.coverStatus()).toBe('failed')
+    expect([w.store.get('coverimage_src'), w.store.get('coverfid'), w.store.get('story_coverfid')]).toEqual(['data:image/png;base64,SECOND', '9001', '9001'])
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', 'Some error occurred while posting your update'])
+    expect(w.phone.toasts).toEqual(['Photo has been uploaded successfully', PHOTO_POST_FAILED])
+
+    answerPhotos(w, { fid: '9002' })
+    step.retryCover()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(w.http.requests.filter((r) => r.url === UPLOAD).at(-1)?.body ?? '{}')).toMatchObject({ file: 'SECOND' })
+    expect([w.store.get('coverfid'), w.store.get('story_coverfid')]).toEqual(['9002', '9002'])
+    expect(step.coverStatus()).toBeUndefined()
+  })
+
+  it.each<[string, (step: StoryStep2Ctrl, w: TestWorld) => Promise<void>]>([
+    ['another cover is picked', async (step, w) => {
+      step.openFileChooser(null, 'coverimage')
+      w.phone.camera.nextPicture('NEWER')
+      await step.addImage(1)
+    }],
+    ['the card\'s close control removes it', async (step) => step.removeCover()],
+    ['a new story is started', async (_step, w) => {
+      w.enter('app.homepage')
+      storyStep2Ctrl(w.enter('app.createstorystep2'))
+    }],
+  ])('a waiting cover is never sent once %s', async (_case, replace) => {
+    const { w, enter } = await world()
+    answerPhotos(w)
+    w.phone.setConnected(false)
+    const step = enter()
+    step.openFileChooser(null, 'coverimage')
+    w.phone.camera.nextPicture('WAITED')
+    await step.addImage(1)
+    await vi.advanceTimersByTimeAsync(0)
+    await replace(step, w)
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    const sent = w.http.requests.filter((r) => r.url === UPLOAD).map((r) => (JSON.parse(r.body ?? '{}') as { file: string }).file)
+    expect(sent).not.toContain('WAITED')
+  })
+
+  it('back in edit mode ("prev", then step 1\'s "Next"), a cover still waiting shows on its card as waiting', async () => {
+    const { w, enter } = await world()
+    w.phone.setConnected(false)
+    const first = enter()
+    first.openFileChooser(null, 'coverimage')
+    w.phone.camera.nextPicture('KEPT')
+    await first.addImage(1)
+    first.backToStep1()
+    const again = enter()
+    expect(again.state.cover).toBe('data:image/png;base64,KEPT')
+    expect(again.coverStatus()).toBe('waiting')
+  })
+
+  it('keeps the chooser open after a cancelled capture, with nothing sent or stored', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    step.openFileChooser(null, 'coverimage')
+    w.phone.camera.nextCancel()
+    await step.addImage(0)
+    expect(step.chooser.open).toBe(true)
+    expect(w.http.urls().filter((u) => u.startsWith(SITE + 'app_login'))).toEqual([])
+    expect(w.store.get('coverimage_src')).toBeUndefined()
+    expect(w.phone.toasts).toEqual([])
   })
 
   it('holds the back button while the chooser is open', async () => {

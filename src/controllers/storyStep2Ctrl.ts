@@ -7,16 +7,21 @@ import { chosenSource, createPhotoProtocol, displayForm, PHOTO_UPLOADED, type Ca
 import { createImageChooser } from './shared/imageChooser'
 import { WAITS } from '../shell/waits'
 import { createStoryDraft, type StoryFacts, type StoryPick } from '../state/storyDraft'
+import type { PhotoPlace } from '../shell/keys'
+import type { PhotoStatus } from '../state/photoQueue'
 
-// Step 2 of a ride story: the cover photo (uploaded the moment it is picked), the
-// distance, ride type, rider level and type of rider, and the tags. "Next" checks and
-// moves on; "prev" keeps whatever is filled in, unchecked, and goes back in edit mode.
+// Step 2 of a ride story: the cover photo (kept the moment it is picked and sent as soon
+// as there is a connection), the distance, ride type, rider level and type of rider, and
+// the tags. "Next" checks and moves on; "prev" keeps whatever is filled in, unchecked,
+// and goes back in edit mode.
 
 export const COVER_SLOT = 'coverimage'
 
 /** the cover is taken within 640 x 640, from the source the rider chose */
 export const STORY_COVER_CAPTURE: CaptureSettings = { quality: 50, width: 640, height: 640, allowEditing: false }
 export const STORY_COVER_UPLOAD: UploadSettings = { prefix: 'cover-create-story', notice: PHOTO_UPLOADED }
+/** where the story's cover waits for its upload */
+export const STORY_COVER_PLACE: PhotoPlace = { draft: 'story', slot: 'storyCover' }
 
 export const STEP2_MESSAGES = {
   distance: 'Please Enter distance you travel',
@@ -85,7 +90,7 @@ function pickerOptions(placeholder: string, terms: readonly Term[]): PickerOptio
 }
 
 export function storyStep2Ctrl(ctx: ScreenContext) {
-  const { shell, flags, clock, nav, services } = ctx
+  const { shell, flags, clock, nav, services, photoQueue } = ctx
   const draft = createStoryDraft(ctx.store)
   const restoring = draft.refills(2, flags.storyEditMode)
 
@@ -104,6 +109,11 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
   })
 
   const photos = createPhotoProtocol(ctx)
+  /** the cover waiting for its upload goes: a new cover or none takes its place, and it is never sent */
+  const dropWaitingCover = () => {
+    const waiting = photoQueue.at(STORY_COVER_PLACE)
+    if (waiting) photoQueue.remove(waiting.id)
+  }
 
   if (restoring) {
     const src = draft.get('coverShown')
@@ -115,6 +125,7 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
     // A story started afresh starts without a cover: the card is empty, so the preview
     // must not show, nor the submission send, a cover left by an earlier story.
     draft.clearCover()
+    dropWaitingCover()
   }
 
   const storedIds = draft.pickedIds()
@@ -157,24 +168,20 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
     () => {},
   )
 
-  /** The cover from the chooser: shown and stored at once, then uploaded under the overlay. */
+  /**
+   * The cover from the chooser: shown and stored at once, then it waits for its upload
+   * with the photos of the queue, which stores its id in the story once it is in. The
+   * rider works on meanwhile; the card says how the upload goes.
+   */
   async function takeCover(source: ChooserSource): Promise<boolean> {
     const data = await photos.capture(STORY_COVER_CAPTURE, chosenSource(source))
     if (data === null) return false
-    const before = { shown: state.cover, src: draft.get('coverShown'), raw: draft.get('coverData') }
+    dropWaitingCover()
     const shown = displayForm(data)
     draft.set('coverShown', shown)
     state.cover = shown
     draft.set('coverData', data)
-    void photos.uploadPicture({ file: data, ...STORY_COVER_UPLOAD, then: (fid) => draft.coverUploaded(fid) }).then((ok) => {
-      // A cover that did not reach the service is not the story's cover: the card and
-      // the stored picture go back to the one whose id the story still holds.
-      if (!ok && state.cover === shown) {
-        state.cover = before.shown
-        draft.set('coverShown', before.src)
-        draft.set('coverData', before.raw)
-      }
-    })
+    photoQueue.add({ place: STORY_COVER_PLACE, data, ...STORY_COVER_UPLOAD })
     return true
   }
 
@@ -209,10 +216,18 @@ export function storyStep2Ctrl(ctx: ScreenContext) {
       const chip = state.tags[index]
       if (chip) chip.selected = !chip.selected
     },
-    /** the card's close control: the cover goes, here and in the stored story */
+    /** the card's close control: the cover goes, here and in the stored story, and is never sent if it still waits */
     removeCover(): void {
       state.cover = ''
       draft.clearCover()
+      dropWaitingCover()
+    },
+    /** how the cover's upload goes; undefined once it is in (or for none) */
+    coverStatus: (): PhotoStatus | undefined => photoQueue.at(STORY_COVER_PLACE)?.status,
+    /** "Not sent: tap to retry" */
+    retryCover(): void {
+      const waiting = photoQueue.at(STORY_COVER_PLACE)
+      if (waiting) photoQueue.retry(waiting.id)
     },
     submitStep2(): void {
       const f = readFields()

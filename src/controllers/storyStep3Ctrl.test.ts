@@ -8,9 +8,10 @@ import {
 } from './storyStep3Ctrl'
 import { storyPreviewCtrl } from './storyPreviewCtrl'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
+import { createMemoryStorage } from '../test-kit/memoryStorage'
 import { HttpError } from '../service'
 import { PHOTO_POST_FAILED, PHOTO_DELETED, PHOTO_UPLOADED } from '../service/photos'
-import type { PitstopRecord, StoreKey, StoreValues } from '../shell/keys'
+import type { PitstopRecord, StoreValues } from '../shell/keys'
 
 const SITE = 'http://localhost:8100/'
 const LOGIN = SITE + 'app_login/user/login'
@@ -20,7 +21,6 @@ const NOW = 1767225600123
 const SHOWN = (data: string) => 'data:image/png;base64,' + data
 
 const STORY: Partial<StoreValues> = { isLogged: true, story_from: 'Pune', story_to: 'Lonavala' }
-const ROUTE_KEYS: StoreKey[] = ['final_slider_array_test', 'final_slider_array_from', 'final_slider_array_to', 'setp3checks']
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -62,8 +62,8 @@ async function readyRoute(w: TestWorld, step: StoryStep3Ctrl, stops: Pitstop[]):
 }
 
 const from = (step: StoryStep3Ctrl, i: number) => step.state.from[i]!
+const step3End = (step: StoryStep3Ctrl) => step.state.end
 const urls = (w: TestWorld) => w.http.requests.map((r) => `${r.method} ${r.url}`)
-const routeKeys = (w: TestWorld) => ROUTE_KEYS.map((k) => w.store.get(k))
 
 describe('create-story step 3, the pitstops', () => {
   it('starts with three pitstops; 2000 ms in, they are numbered 1 to 3 and the first and end carry From and To, read-only', async () => {
@@ -133,30 +133,51 @@ describe('create-story step 3, the pitstops', () => {
 })
 
 describe('create-story step 3, pictures', () => {
-  it('takes each picture from the album with crop offered, uploads it at once under the overlay and adds its box', async () => {
+  it('takes each picture from the album with crop offered, shows its box and keeps the route at once, and sends it without the overlay', async () => {
     const { w, enter } = await world()
     const step = enter()
     const stop = from(step, 1)
     w.phone.camera.nextPicture('/9j/ROAD')
     const upload = w.http.hold(UPLOAD)
-    const adding = step.pickPicture(stop)
+    await step.pickPicture(stop)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.phone.camera.requests).toEqual([{ quality: 70, source: 'album', allowEditing: true }])
     expect(stop.placeholder).toBe(false)
-    expect(step.state.pendingPicture).toBe('/9j/ROAD')
-    expect(w.shell.loading.state.visible).toBe(true)
-    expect(stop.boxes).toEqual([])
+    // the rider works on meanwhile: the box alone says the picture is on its way
+    expect(w.shell.loading.state.visible).toBe(false)
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '', imgdesc: '', boxNumber: 2 }])
+    expect(step.statusOf(stop.boxes[0]!)).toBe('sending')
+    // the picked picture is kept with the route at once, whichever way the rider leaves
+    expect(w.store.get('final_slider_array_test')?.[1]?.datam).toEqual([{ imgdesc: '', imgsrc: SHOWN('/9j/ROAD'), imagefid: '', pitname_text: '', counter_id: 2 }])
     upload.release()
-    await adding
+    await vi.advanceTimersByTimeAsync(0)
     expect(urls(w)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`])
     expect(JSON.parse(w.http.requests[1]?.body ?? '')).toEqual({ file: '/9j/ROAD', filename: `createStory-${NOW}.jpg`, filepath: `public://createStory-${NOW}.jpg` })
     expect(w.http.requests[1]?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1' })
     expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/ROAD'), imagefid: '501', imgdesc: '', boxNumber: 2 }])
-    expect(step.state.pendingPicture).toBe('')
-    expect(w.shell.loading.state.visible).toBe(false)
+    expect(step.statusOf(stop.boxes[0]!)).toBeUndefined()
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
-    // the route reaches the app state only when the rider leaves by a button
-    expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+    const fids = (route: PitstopRecord[]) => route.map((st) => st.datam.map((p) => p.imagefid))
+    expect(fids(w.store.get('final_slider_array_test') ?? [])).toEqual([[], ['501'], [], []])
+    expect(fids(JSON.parse(w.store.get('final_slider_array_from') ?? '[]') as PitstopRecord[])).toEqual([[], ['501'], []])
+  })
+
+  it('pictures picked without a connection wait in their boxes, in the order picked, and go once it is back', async () => {
+    const { w, enter } = await world()
+    w.phone.setConnected(false)
+    const step = enter()
+    await addPicture(w, step, from(step, 0), 'A')
+    await addPicture(w, step, step.state.end, 'END')
+    await addPicture(w, step, from(step, 0), 'B')
+    expect(w.http.requests).toEqual([])
+    expect([...from(step, 0).boxes, ...step.state.end.boxes].map((b) => step.statusOf(b))).toEqual(['waiting', 'waiting', 'waiting'])
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.http.requests.filter((r) => r.url === UPLOAD).map((r) => (JSON.parse(r.body ?? '{}') as { file: string }).file)).toEqual(['A', 'END', 'B'])
+    expect(from(step, 0).boxes.map((b) => b.imagefid)).toEqual(['501', '503'])
+    expect(step.state.end.boxes.map((b) => b.imagefid)).toEqual(['502'])
+    expect(w.phone.toasts).toEqual(['Your 3 waiting photos have been uploaded'])
   })
 
   it('counts every tap on an add control, also one that ends in the limit or a cancelled album', async () => {
@@ -194,18 +215,25 @@ describe('create-story step 3, pictures', () => {
     expect(a.addPicture).toBe(false)
   })
 
-  it('keeps "Add Picture" when the fifth picture fails to upload, so it can be picked again', async () => {
+  it('a refused fifth picture stays in its box, marked not sent, and a tap sends it again', async () => {
     const { w, enter } = await world()
     const step = enter()
     const a = from(step, 0)
     for (const n of ['1', '2', '3', '4']) await addPicture(w, step, a, n)
     w.http.answer(UPLOAD, new HttpError('status', 'status 500', 500))
     await addPicture(w, step, a, '5')
-    expect(a.boxes).toHaveLength(4)
-    expect(a.addPicture).toBe(true)
+    expect(a.boxes).toHaveLength(5)
+    expect(a.addPicture).toBe(false)
+    expect(step.statusOf(a.boxes[4]!)).toBe('failed')
+    expect(w.phone.toasts.at(-1)).toBe(PHOTO_POST_FAILED)
+    w.http.answer(UPLOAD, { fid: '777' })
+    step.retry(a.boxes[4]!)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(a.boxes[4]).toMatchObject({ imgsrc: SHOWN('5'), imagefid: '777' })
+    expect(step.statusOf(a.boxes[4]!)).toBeUndefined()
   })
 
-  it('replaces a picture: the new one is uploaded, the box keeps its description and number, then the old file is deleted', async () => {
+  it('replaces a picture: the box shows the new one at once, keeping its description and number; once it is in, the old file is deleted', async () => {
     const { w, enter } = await world()
     const step = enter()
     const stop = from(step, 2)
@@ -221,21 +249,74 @@ describe('create-story step 3, pictures', () => {
     expect(box.imagefid).toBe('501')
 
     w.phone.camera.nextPicture('NEW')
+    const upload = w.http.hold(UPLOAD)
     const del = w.http.hold((r) => r.method === 'DELETE')
-    const replacing = step.replacePicture(box)
+    await step.replacePicture(box)
     await vi.advanceTimersByTimeAsync(0)
-    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502', imgdesc: 'Tea at the dam', boxNumber: 2 })
+    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '', imgdesc: 'Tea at the dam', boxNumber: 2 })
+    expect(step.statusOf(box)).toBe('sending')
+    expect(w.shell.loading.state.visible).toBe(false)
+    // the old file stays until its successor is in
+    expect(urls(w).slice(before)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`])
+    upload.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(box).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '502' })
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED])
     expect(w.shell.loading.state.visible).toBe(true)
     expect(step.state.pendingDeletion).toBe('501')
     del.release()
-    await replacing
+    await vi.advanceTimersByTimeAsync(0)
     expect(urls(w).slice(before)).toEqual([`POST ${LOGIN}`, `POST ${UPLOAD}`, `POST ${LOGIN}`, `DELETE ${DELETE('501')}`])
     expect(w.http.requests.at(-1)?.headers).toMatchObject({ 'X-CSRF-Token': 'csrf-1', 'Content-Type': 'application/json' })
     expect(w.phone.toasts).toEqual([PHOTO_UPLOADED, PHOTO_DELETED])
     expect(w.shell.loading.state.visible).toBe(false)
     expect(stop.boxes).toHaveLength(1)
     expect(step.state.counter).toBe(2)
+  })
+
+  it.each<[string, (step: StoryStep3Ctrl, stop: Pitstop, w: TestWorld) => Promise<void>]>([
+    ['it is removed', async (step, stop, w) => {
+      const removing = step.removeImage(stop, stop.boxes[0]!)
+      w.shell.dialogs.answer(true)
+      await removing
+    }],
+    ['another picture takes its place', async (step, stop, w) => {
+      w.phone.camera.nextPicture('OTHER')
+      await step.replacePicture(stop.boxes[0]!)
+    }],
+    ['a new story is started', async (_step, _stop, w) => {
+      w.enter('app.homepage')
+      storyStep3Ctrl(w.enter('app.createstorystep3'))
+    }],
+  ])('a waiting picture is never sent once %s, and no file is deleted for it', async (_case, change) => {
+    const { w, enter } = await world()
+    w.phone.setConnected(false)
+    const step = enter()
+    const stop = from(step, 1)
+    await addPicture(w, step, stop, 'WAITED')
+    await change(step, stop, w)
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.http.requests.filter((r) => r.url === UPLOAD).map((r) => (JSON.parse(r.body ?? '{}') as { file: string }).file)).not.toContain('WAITED')
+    expect(w.http.requests.filter((r) => r.method === 'DELETE')).toEqual([])
+  })
+
+  it('a box removed before a waiting one moves it: its id lands in the box the picture is in now', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 0)
+    await addPicture(w, step, stop, 'FIRST')
+    w.phone.setConnected(false)
+    await addPicture(w, step, stop, 'SECOND')
+    const removing = step.removeImage(stop, stop.boxes[0]!)
+    w.shell.dialogs.answer(true)
+    await removing
+    w.phone.setConnected(true)
+    w.phone.emit('online')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stop.boxes.map((b) => [b.imgsrc, b.imagefid])).toEqual([[SHOWN('SECOND'), '502']])
+    expect(w.store.get('final_slider_array_test')?.[0]?.datam.map((p) => [p.imgsrc, p.imagefid])).toEqual([[SHOWN('SECOND'), '502']])
   })
 
   it('removes a picture once confirmed, and deletes its file from the service', async () => {
@@ -285,28 +366,27 @@ describe('create-story step 3, pictures', () => {
 describe('create-story step 3, failures', () => {
   const fail = new HttpError('status', 'status 500', 500)
 
-  it.each<[string, (w: TestWorld) => void]>([
-    ['the login', (w) => w.http.answer(LOGIN, fail)],
-    ['the upload', (w) => w.http.answer(UPLOAD, fail)],
-    ['the upload, unreachable', (w) => w.http.answer(UPLOAD, new HttpError('network', 'offline'))],
-  ])('a failed %s adds no box, leaves no overlay and stores nothing', async (_name, breakIt) => {
+  it.each<[string, (w: TestWorld) => void, 'failed' | 'waiting', string[]]>([
+    ['the login', (w) => w.http.answer(LOGIN, fail), 'failed', [PHOTO_POST_FAILED]],
+    ['the upload', (w) => w.http.answer(UPLOAD, fail), 'failed', [PHOTO_POST_FAILED]],
+    ['the upload, unreachable', (w) => w.http.answer(UPLOAD, new HttpError('network', 'offline')), 'waiting', []],
+  ])('a failed %s keeps the box and the kept picture, marked, with no overlay', async (_name, breakIt, status, toasts) => {
     const { w, enter } = await world()
     const step = enter()
     const stop = from(step, 0)
     breakIt(w)
     await addPicture(w, step, stop, 'X')
-    expect(stop.boxes).toEqual([])
-    expect(w.phone.toasts).toContain(PHOTO_POST_FAILED)
-    expect(step.state.pendingPicture).toBe('')
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('X'), imagefid: '' }])
+    expect(step.statusOf(stop.boxes[0]!)).toBe(status)
+    expect(w.phone.toasts).toEqual(toasts)
     expect(w.shell.loading.state.visible).toBe(false)
-    expect(w.phone.toasts).not.toContain(PHOTO_UPLOADED)
-    expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+    expect(w.store.get('final_slider_array_test')?.[0]?.datam).toMatchObject([{ imgsrc: SHOWN('X'), imagefid: '' }])
   })
 
   it.each<[string, (w: TestWorld) => void, string[]]>([
     ['upload\'s login', (w) => w.http.answer(LOGIN, fail), [`POST ${LOGIN}`]],
     ['upload', (w) => w.http.answer(UPLOAD, fail), [`POST ${LOGIN}`, `POST ${UPLOAD}`]],
-  ])('a replacement whose %s fails leaves the box and its file as they were', async (_name, breakIt, sent) => {
+  ])('a replacement whose %s fails shows the new picture, marked not sent, and leaves the old file on the service', async (_name, breakIt, sent) => {
     const { w, enter } = await world()
     const step = enter()
     const stop = from(step, 0)
@@ -315,7 +395,9 @@ describe('create-story step 3, failures', () => {
     breakIt(w)
     w.phone.camera.nextPicture('NEW')
     await step.replacePicture(stop.boxes[0]!)
-    expect(stop.boxes[0]).toMatchObject({ imgsrc: SHOWN('OLD'), imagefid: '501' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stop.boxes[0]).toMatchObject({ imgsrc: SHOWN('NEW'), imagefid: '' })
+    expect(step.statusOf(stop.boxes[0]!)).toBe('failed')
     expect(urls(w).slice(before)).toEqual(sent)
     expect(w.shell.loading.state.visible).toBe(false)
   })
@@ -336,7 +418,8 @@ describe('create-story step 3, failures', () => {
     expect(stop.boxes).toEqual([])
     expect(w.shell.loading.state.visible).toBe(false)
     expect(w.phone.toasts).toEqual([PHOTO_POST_FAILED])
-    expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+    // the kept route no longer has it either
+    expect(w.store.get('final_slider_array_test')?.[0]?.datam).toEqual([])
   })
 })
 
@@ -400,7 +483,8 @@ describe('create-story step 3, "preview" and "prev"', () => {
     } else {
       expect(w.phone.toasts).toEqual([message])
       expect(w.nav.state.current.name).toBe('app.createstorystep3')
-      expect(routeKeys(w)).toEqual([undefined, undefined, undefined, undefined])
+      // only the pictures were kept, as they were picked: not the names typed since
+      expect(w.store.get('final_slider_array_test')?.[1]?.pitname_text).toBe('')
     }
   })
 
@@ -484,6 +568,32 @@ describe('create-story step 3, edit mode', () => {
     expect(from(restored, 1).boxes[1]).toMatchObject({ imgsrc: SHOWN('SWAPPED'), imagefid: '506' })
   })
 
+  it('after a restart, "Edit" brings back the pictures still waiting in their boxes, as waiting, and they go once there is a connection', async () => {
+    const { w, enter } = await world()
+    w.phone.setConnected(false)
+    const first = enter()
+    await vi.advanceTimersByTimeAsync(2000)
+    await addPicture(w, first, from(first, 0), 'WAIT0')
+    await addPicture(w, first, step3End(first), 'WAIT1')
+    await w.store.flush()
+
+    // the app is killed here; the next start finds the photos and the route as they were kept
+    const again = await createTestWorld({ storage: createMemoryStorage(new Map(w.storage.data)), startQueue: false })
+    answerPhotos(again)
+    await again.store.loaded()
+    const ctx = again.enter('app.createstorystep3')
+    ctx.flags.storyEditMode = true
+    const restored = storyStep3Ctrl(ctx)
+    const all = [...from(restored, 0).boxes, ...restored.state.end.boxes]
+    expect(all.map((b) => [b.imgsrc, b.imagefid, restored.statusOf(b)])).toEqual([[SHOWN('WAIT0'), '', 'waiting'], [SHOWN('WAIT1'), '', 'waiting']])
+
+    await again.photoQueue.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(all.map((b) => [b.imagefid, restored.statusOf(b)])).toEqual([['501', undefined], ['502', undefined]])
+    const route = again.store.get('final_slider_array_test') ?? []
+    expect([route[0]?.datam[0]?.imagefid, route.at(-1)?.datam[0]?.imagefid]).toEqual(['501', '502'])
+  })
+
   it('restores a pitstop of five pictures with "Add Picture" shown, and refuses a sixth', async () => {
     const five = Array.from({ length: 5 }, (_, i) => ({ imgdesc: '', imgsrc: SHOWN('P' + i), imagefid: String(i), pitname_text: 'Pune', counter_id: i + 2 }))
     const stored: PitstopRecord[] = [{ pitname_text: 'Pune', datam: five }, { pitname_text: 'B', datam: [] }, { pitname_text: 'C', datam: [] }]
@@ -525,12 +635,12 @@ describe('create-story step 3, edit mode', () => {
     expect(restarted.store.get('final_slider_array_from')).toBe(w.store.get('final_slider_array_from'))
   })
 
-  it('leaving by the back button or the menu keeps the stored route as it was', async () => {
+  it('leaving by the back button or the menu keeps the pictures picked, but not the pitstops added since', async () => {
     const { w, enter } = await world()
     const first = enter()
     await firstVisit(w, first)
     first.backToStep2()
-    const stored = routeKeys(w)
+    const stored = w.store.get('final_slider_array_test') ?? []
     const again = enter()
     await addPicture(w, again, from(again, 3), 'LATER')
     again.appendPitstop()
@@ -539,7 +649,10 @@ describe('create-story step 3, edit mode', () => {
     const third = enter()
     third.appendPitstop()
     w.shell.chooseMenu('app.homepage')
-    expect(routeKeys(w)).toEqual(stored)
+    const kept = w.store.get('final_slider_array_test') ?? []
+    expect(kept.map((st) => st.datam.length)).toEqual([1, 2, 1, 1, 1])
+    expect(kept[3]?.datam[0]).toMatchObject({ imgsrc: SHOWN('LATER'), imagefid: '506' })
+    expect(kept.filter((_, i) => i !== 3)).toEqual(stored.filter((_, i) => i !== 3))
   })
 
   it('a picture removed or replaced after the route was stored leaves the stored route too, whichever way the rider leaves', async () => {
@@ -554,7 +667,9 @@ describe('create-story step 3, edit mode', () => {
     const removing = again.removeImage(from(again, 1), from(again, 1).boxes[1]!)
     w.shell.dialogs.answer(true)
     await removing
-    expect(w.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([DELETE('502'), DELETE('503')])
+    // the removed file goes at once; the replaced one once its successor is in
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([DELETE('503'), DELETE('502')])
     w.shell.backButton.press()
 
     const fids = (route: PitstopRecord[] | undefined) => route?.map((s) => s.datam.map((p) => p.imagefid))

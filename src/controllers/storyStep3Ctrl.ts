@@ -1,16 +1,20 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/context'
-import type { PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
+import type { PhotoPlace, PictureRecord, PitstopRecord, ServiceId } from '../shell/keys'
 import { createPhotoProtocol, displayForm, PHOTO_DELETED, PHOTO_UPLOADED, type CaptureSettings, type DeleteSettings, type UploadSettings } from '../service/photos'
 import { WAITS } from '../shell/waits'
+import { stillOnScreen } from '../shell/nav'
 import { createStoryDraft } from '../state/storyDraft'
+import type { PhotoStatus } from '../state/photoQueue'
 import { PITSTOP_NAME_MAX } from './shared/pitstopName'
 
 // Step 3 of a ride story: the route from the start to the destination as pitstops, each
 // with up to five photos and their descriptions. Every photo comes from the saved photo
-// album and is uploaded the moment it is picked; the step keeps the returned file ids
-// with the photos and stores the whole route when the rider leaves by "prev" or
-// "preview". Leaving any other way keeps only what was stored before.
+// album; its box shows it at once, and it waits with the photos of the queue for its
+// upload, which gives the box its file id (in the kept route too, should the step be
+// gone by then). The whole route is stored when a picture is added, replaced or
+// removed, so that a picked photo is never lost, and when the rider leaves by "prev" or
+// "preview"; leaving any other way loses only the names and descriptions typed since.
 
 export const STEP3_VIEW = 'createStory-step-3'
 export const MAX_PITSTOPS = 9
@@ -43,6 +47,10 @@ export interface PictureBox {
   boxNumber: number
   /** stable identity for the template's list */
   key: number
+  /** the photo queue's id while the picture waits for its upload; null once it has its file id */
+  waiting: string | null
+  /** the file this box showed before a replacement still waiting: it leaves the service once its successor is in */
+  replaces: ServiceId | null
 }
 
 export interface Pitstop {
@@ -81,7 +89,8 @@ export function step3Check(from: readonly Pitstop[], end: Pitstop): string | nul
 }
 
 export function storyStep3Ctrl(ctx: ScreenContext) {
-  const { shell, flags, clock, nav } = ctx
+  const { shell, flags, clock, nav, photoQueue } = ctx
+  const onScreen = stillOnScreen(nav)
   const draft = createStoryDraft(ctx.store)
   let keys = 0
 
@@ -96,8 +105,6 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     addPitstop: true,
     /** counts the taps on the add controls of this visit; a new box takes its value */
     counter: 1,
-    /** the picture waiting for its upload, Base64 without prefix ("" for none) */
-    pendingPicture: '',
     /** the file id the running delete removes ("" for none) */
     pendingDeletion: '' as ServiceId,
   })
@@ -117,12 +124,45 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     return added
   }
 
+  /** where a box's picture waits in the queue: its pitstop and its place among the pitstop's boxes */
+  function placeOf(stop: Pitstop, index: number): PhotoPlace {
+    const at = state.from.indexOf(stop)
+    return { draft: 'story', slot: 'pitstop', pitstop: at < 0 ? 'end' : at, photo: index }
+  }
+
+  /** the picture of a kept box without a file id, if it still waits in the queue */
+  function waitingAt(place: PhotoPlace, imgsrc: string): string | null {
+    const queued = photoQueue.at(place)
+    if (!queued) return null
+    const data = photoQueue.dataOf(queued.id)
+    return data !== undefined && displayForm(data) === imgsrc ? queued.id : null
+  }
+
   function restoreBoxes(stop: Pitstop, record: PitstopRecord): void {
     stop.name = record.pitname_text
     for (const pic of record.datam) {
-      stop.boxes.push({ imgsrc: pic.imgsrc, imagefid: pic.imagefid, imgdesc: pic.imgdesc, boxNumber: pic.counter_id, key: ++keys })
+      const waiting = String(pic.imagefid) === '' ? waitingAt(placeOf(stop, stop.boxes.length), pic.imgsrc) : null
+      stop.boxes.push({ imgsrc: pic.imgsrc, imagefid: pic.imagefid, imgdesc: pic.imgdesc, boxNumber: pic.counter_id, key: ++keys, waiting, replaces: null })
     }
     if (stop.boxes.length > 0) stop.placeholder = false
+  }
+
+  const pitstops = () => [...state.from, state.end]
+  const boxes = () => pitstops().flatMap((stop) => stop.boxes)
+
+  /** every waiting picture's place follows its box (one before it removed) */
+  function followPlaces(): void {
+    for (const stop of pitstops()) {
+      stop.boxes.forEach((box, i) => {
+        if (box.waiting !== null) photoQueue.move(box.waiting, placeOf(stop, i))
+      })
+    }
+  }
+
+  /** the route as it stands is the story's: the pictures are never lost, whichever way the rider leaves */
+  function keepRoute(): void {
+    followPlaces()
+    collectRoute()
   }
 
   const stored = draft.refills(3, flags.storyEditMode) ? draft.restoreRoute() : undefined
@@ -135,9 +175,23 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     if (stored.end) restoreBoxes(state.end, stored.end)
     shell.loading.dismiss()
   } else {
-    // a fresh route, also when the stored one cannot be read
+    // a fresh route, also when the stored one cannot be read: the pictures an earlier
+    // story left waiting are not this story's, and are never sent
+    for (const photo of photoQueue.photos.filter((p) => p.place.slot === 'pitstop')) photoQueue.remove(photo.id)
     for (let i = 0; i < START_PITSTOPS; i++) appendPitstop()
   }
+
+  // a picture that is in: its box holds the id; the file it replaced leaves the service
+  const stopListening = photoQueue.onSent((photo, fid) => {
+    const box = boxes().find((b) => b.waiting === photo.id)
+    if (!box) return
+    box.imagefid = fid
+    box.waiting = null
+    const replaced = box.replaces
+    box.replaces = null
+    // once the step is gone, the replaced file stays on the service
+    if (replaced !== null && String(replaced) !== '' && onScreen()) void deleteFile(replaced)
+  })
 
   clock.after(WAITS.storyStep3Names, () => {
     state.from.forEach((stop, i) => {
@@ -163,6 +217,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     }
   }
 
+  /** a picked picture: its box at once, taking the counter's value, and its upload waits in the queue */
   async function pickPicture(stop: Pitstop): Promise<void> {
     state.counter++
     const n = stop.boxes.length
@@ -173,39 +228,30 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
     stop.placeholder = false
-    state.pendingPicture = data
-    await photos.uploadPicture({
-      file: data,
-      ...PITSTOP_UPLOAD,
-      then: (fid) => {
-        stop.boxes.push({ imgsrc: displayForm(data), imagefid: fid, imgdesc: '', boxNumber: state.counter, key: ++keys })
-        // the fifth picture is in: no more for this pitstop during this visit
-        if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
-      },
-    })
-    state.pendingPicture = ''
+    const place = placeOf(stop, stop.boxes.length)
+    const waiting = photoQueue.add({ place, data, ...PITSTOP_UPLOAD })
+    stop.boxes.push({ imgsrc: displayForm(data), imagefid: '', imgdesc: '', boxNumber: state.counter, key: ++keys, waiting, replaces: null })
+    // the fifth picture is there: no more for this pitstop during this visit
+    if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
+    keepRoute()
   }
 
+  /**
+   * The tapped box shows the new picture at once, keeping its description and number; the
+   * new picture waits for its upload. A replaced picture still waiting is never sent; a
+   * replaced file leaves the service once its successor is in.
+   */
   async function replacePicture(box: PictureBox): Promise<void> {
     const data = await photos.capture(PITSTOP_CAPTURE, 'album')
     if (data === null) return
-    const replaced = box.imagefid
-    state.pendingPicture = data
-    const uploaded = await photos.uploadPicture({
-      file: data,
-      ...PITSTOP_UPLOAD,
-      then: (fid) => {
-        box.imgsrc = displayForm(data)
-        box.imagefid = fid
-      },
-    })
-    state.pendingPicture = ''
-    // the replaced file goes only once its successor is on the service
-    if (!uploaded) return
-    const fid = box.imagefid
-    // the kept route follows: the old file is gone from the service, whichever way the rider leaves
-    draft.followPicture(replaced, (pic) => ({ ...pic, imgsrc: displayForm(data), imagefid: fid }))
-    await deleteFile(replaced)
+    const stop = pitstops().find((s) => s.boxes.includes(box))
+    if (!stop) return
+    if (box.waiting !== null) photoQueue.remove(box.waiting)
+    else if (String(box.imagefid) !== '') box.replaces = box.imagefid
+    box.imgsrc = displayForm(data)
+    box.imagefid = ''
+    box.waiting = photoQueue.add({ place: placeOf(stop, stop.boxes.indexOf(box)), data, ...PITSTOP_UPLOAD })
+    keepRoute()
   }
 
   async function removeImage(stop: Pitstop, box: PictureBox): Promise<void> {
@@ -214,9 +260,11 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
     const i = stop.boxes.indexOf(box)
     if (i < 0) return
     stop.boxes.splice(i, 1)
-    const fid = box.imagefid
-    draft.followPicture(fid, () => null)
-    await deleteFile(fid)
+    // a picture still waiting is never sent, and has no file to delete
+    if (box.waiting !== null) photoQueue.remove(box.waiting)
+    keepRoute()
+    const fid = box.waiting === null ? box.imagefid : box.replaces
+    if (fid !== null && String(fid) !== '') await deleteFile(fid)
   }
 
   function collectRoute(): void {
@@ -227,6 +275,14 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
 
   return {
     state,
+    /** how a box's upload goes; undefined once it has its file id */
+    statusOf: (box: PictureBox): PhotoStatus | undefined => (box.waiting === null ? undefined : photoQueue.photos.find((p) => p.id === box.waiting)?.status),
+    /** "Not sent: tap to retry" */
+    retry(box: PictureBox): void {
+      if (box.waiting !== null) photoQueue.retry(box.waiting)
+    },
+    /** the step is gone: what it shows no longer follows the uploads */
+    stopFollowing: stopListening,
     appendPitstop,
     pickPicture,
     replacePicture,

@@ -6,7 +6,11 @@
 //
 //   const photos = createPhotoProtocol(ctx)
 //   const data = await photos.capture({ quality: 50, allowEditing: false }, chosenSource(1))   // Base64 JPEG or null
-//   if (data) void photos.uploadPicture({ file: data, prefix: 'cover-', notice: PHOTO_UPLOADED, then: (fid) => keep(fid) })
+//   if (data) ctx.photoQueue.add({ place, data, prefix: 'cover-', notice: PHOTO_UPLOADED })  // sent with sendPicture
+//
+// The screens hand their picked photos to the photo queue (state/photoQueue.ts), which
+// sends each with `sendPicture` when there is a connection; `uploadPicture` is the same
+// requests under the loading overlay, for a picture that must be in before anything goes on.
 import type { ScreenContext } from '../shell/context'
 import type { Hold } from '../shell/conventions'
 import type { ServiceId } from '../shell/keys'
@@ -227,4 +231,22 @@ export function createPhotoProtocol(ctx: PhotoContext) {
     },
   }
   return protocol
+}
+
+/**
+ * One picture sent as every upload of the protocol is sent, without a screen: a login of
+ * its own, the session cookie, then the upload named with the prefix and the clock at the
+ * moment it goes out. Resolves with the returned file id; rejects as the request that
+ * failed rejected (an HttpError for the transport or a refusal, an Error for an answer
+ * without a session or file id).
+ */
+export async function sendPicture(
+  ctx: Pick<PhotoContext, 'http' | 'clock'> & { constants: Parameters<typeof photoRequests>[0] },
+  file: string,
+  prefix: string,
+): Promise<ServiceId> {
+  const requests = photoRequests(ctx.constants)
+  const creds = await send(ctx.http, requests.login())
+  await ctx.http.setCookie(creds.session_name, creds.sessid)
+  return send(ctx.http, requests.upload(creds, uploadDocument(file, fileName(prefix, ctx.clock.now()))))
 }

@@ -8,6 +8,7 @@ import type { Navigator } from './nav'
 import type { RouteParams } from './routes'
 import type { Shell } from './AppCtrl'
 import type { Clock } from './clock'
+import type { PhotoQueue } from '../state/photoQueue'
 
 /** In-memory flags shared by screens for one run of the app. */
 export interface Flags {
@@ -28,5 +29,7 @@ export interface ScreenContext {
   platform: Platform
   clock: Clock
   nav: Navigator
+  /** the photos waiting for their upload, shared by every screen that takes photos */
+  photoQueue: PhotoQueue
   params: RouteParams
 }

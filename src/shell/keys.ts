@@ -37,6 +37,38 @@ export type TagPreviewEntry = {
   icon_class: string
 }
 
+/** Where a waiting photo belongs: which draft, and which box of it. */
+export type PhotoPlace =
+  /** the story's cover */
+  | { draft: 'story'; slot: 'storyCover' }
+  /** picture `photo` (from 0, in box order) of from-pitstop `pitstop` (from 0) or of the end pitstop */
+  | { draft: 'story'; slot: 'pitstop'; pitstop: number | 'end'; photo: number }
+  /** the completion wizard's cover */
+  | { draft: 'profile'; slot: 'wizardCover' }
+  /** the completion wizard's bike photo `photo` (1 to 3), sent by the press of "next" named `run` */
+  | { draft: 'profile'; slot: 'wizardBike'; photo: number; run: string }
+  /** the edit wizard's cover */
+  | { draft: 'profile'; slot: 'editCover' }
+  /** the profile screen's cover and its gallery of bike photos and documents */
+  | { draft: 'profile'; slot: 'screenCover' }
+  | { draft: 'profile'; slot: 'gallery'; kind: 'bikepic' | 'bikedocs' }
+
+/** A waiting photo as the queue keeps it; its data is kept apart, under `queued_photo_` + id. */
+export type QueuedPhotoRecord = {
+  id: string
+  place: PhotoPlace
+  /** the upload's file-name prefix */
+  prefix: string
+  /** the short notice once it is in; null for none */
+  notice: string | null
+  /** 'failed': the service refused it, and it goes again only when the rider asks */
+  status: 'waiting' | 'failed'
+  /** the file id once uploaded, while what is done with it has not succeeded yet */
+  fid: ServiceId | null
+  /** removed by the rider: its data is being deleted, and it is never sent */
+  removed: boolean
+}
+
 export interface StoreValues {
   // Session keys. Written by social sign-in (uid also by the rider entry refresh and the
   // profile wizards' last steps); read by the shell, the create-a-story gates, ride
@@ -118,6 +150,8 @@ export interface StoreValues {
   image3_url: string
   /** bike photo file ids joined by ", "; also sent with a story */
   fid: string
+  /** the press of step 2's "next" whose bike photos `fid` lists; a photo of a later press starts the list anew */
+  fid_run: string
   coverfid_profile: ServiceId
   coverfid_profile_step2: ServiceId
   /** role term ids joined by ", " */
@@ -127,6 +161,12 @@ export interface StoreValues {
   // record services (createAccountServices in shell/store.ts) touch these.
   starter_facebook_user: string
   starter_google_user: string
+
+  // The photos that wait for their upload (state/photoQueue.ts): the list of them in the
+  // order picked, and each one's Base64 data under its own key, a large text read once
+  // the page is idle.
+  photo_queue: QueuedPhotoRecord[]
+  [photo: `queued_photo_${string}`]: string
 }
 
 export type StoreKey = keyof StoreValues
@@ -192,6 +232,8 @@ export const PROFILE_DRAFT_KEYS = {
   /** the completion wizard's cover (the story also writes this key) and bike photos */
   coverFid: 'coverfid',
   bikePhotoFids: 'fid',
+  /** which press of step 2's "next" the bike photos' ids belong to */
+  bikePhotoRun: 'fid_run',
   /** the cover uploaded from the profile screen or edit step 2; the edit wizard sends the latter */
   profileCoverFid: 'coverfid_profile',
   editCoverFid: 'coverfid_profile_step2',

@@ -78,6 +78,7 @@ const PROFILE_FIELDS: EveryField<ProfileDraft> = {
   bikePhoto3Shown: ['image3_url', 'data:image/png;base64,B3'],
   coverShown: ['coverimage', 'data:image/png;base64,CV'],
   coverFid: ['coverfid', '700'],
+  bikePhotoRun: ['fid_run', 'run-7'],
   bikePhotoFids: ['fid', '801, 802'],
   profileCoverFid: ['coverfid_profile', 901],
   editCoverFid: ['coverfid_profile_step2', '900'],

@@ -43,6 +43,7 @@ const READERS: DraftReaders<typeof PROFILE_DRAFT_KEYS> = {
   coverShown: textOf,
   coverFid: idOf,
   bikePhotoFids: textOf,
+  bikePhotoRun: textOf,
   profileCoverFid: idOf,
   editCoverFid: idOf,
   roles: textOf,
@@ -78,6 +79,18 @@ export function createProfileDraft(store: AppStore) {
     saveUploads(cover: ServiceId | undefined, bikePhotos: readonly ServiceId[]): void {
       if (cover !== undefined) draft.set('coverFid', cover)
       if (bikePhotos.length > 0) draft.set('bikePhotoFids', bikePhotos.join(', '))
+    },
+
+    /**
+     * A bike photo of the completion wizard is in: its id joins the list of the press of
+     * "next" that sent it, in the order they come back; the first of a later press starts
+     * the list anew.
+     */
+    bikePhotoUploaded(run: string, fid: ServiceId): void {
+      const kept = draft.get('bikePhotoFids')
+      const same = draft.get('bikePhotoRun') === run && kept !== undefined && kept !== ''
+      draft.set('bikePhotoFids', same ? kept + ', ' + String(fid) : String(fid))
+      draft.set('bikePhotoRun', run)
     },
 
     /** Edit step 2's cover is in: the edit wizard sends it, and it is the profile's latest cover. */

@@ -205,6 +205,42 @@ export function createStoryDraft(store: AppStore) {
     },
 
     /**
+     * A waiting picture of the kept route is in: the box at its place, if it still shows
+     * that picture without a file id, takes the id (in the route and in the texts step 3
+     * refills from). Gives whether a box took it.
+     */
+    pictureUploaded(at: { pitstop: number | 'end'; photo: number }, imgsrc: string, fid: ServiceId): boolean {
+      const fill = (stop: PitstopRecord | undefined): boolean => {
+        const pic = stop?.datam[at.photo]
+        if (!pic || pic.imgsrc !== imgsrc || String(pic.imagefid) !== '') return false
+        pic.imagefid = fid
+        return true
+      }
+      let taken = false
+      const from = routeOfText(draft.get('routeFrom'))
+      const end = routeOfText(draft.get('routeEnd'))
+      if (at.pitstop === 'end') {
+        if (end && fill(end[0])) {
+          draft.set('routeEnd', JSON.stringify(end))
+          taken = true
+        }
+      } else if (from && fill(from[at.pitstop])) {
+        draft.set('routeFrom', JSON.stringify(from))
+        taken = true
+      }
+      // the route as the preview reads it: the from-pitstops, then the end pitstop
+      const route = draft.get('route')
+      if (route) {
+        const stop = at.pitstop === 'end' ? route[route.length - 1] : route.length > at.pitstop + 1 ? route[at.pitstop] : undefined
+        if (fill(stop)) {
+          draft.set('route', route)
+          taken = true
+        }
+      }
+      return taken
+    },
+
+    /**
      * A picture's file left the service (removed, or replaced by `replace`'s picture): no
      * kept route may still name it.
      */

@@ -19,6 +19,8 @@ import type { StoreValues } from '../shell/keys'
 import { createFakeHttp, type FakeHttp } from './fakeHttp'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
+import { createPhotoQueue, type PhotoQueue, type PhotoQueueDeps } from '../state/photoQueue'
+import { createPhotoDelivery } from '../state/photoDelivery'
 
 export const TEST_CONSTANTS: Constants = readConstants({})
 
@@ -36,6 +38,8 @@ export interface TestWorld {
   enter(name: RouteName, params?: RouteParams): ScreenContext
   /** rider-facing messages the store reported */
   storeErrors: string[]
+  /** the photos waiting for their upload, delivered where the app delivers them unless the test says otherwise */
+  photoQueue: PhotoQueue
 }
 
 export async function createTestWorld(opts: {
@@ -43,6 +47,10 @@ export async function createTestWorld(opts: {
   stored?: Partial<StoreValues>
   phone?: FakePlatformOptions
   storage?: MemoryStorage
+  /** what is done with an uploaded photo's id, in place of the app's own delivery */
+  deliver?: PhotoQueueDeps['deliver']
+  /** false: the queue sends nothing until the test calls photoQueue.start() (default: started) */
+  startQueue?: boolean
 } = {}): Promise<TestWorld> {
   const constants = TEST_CONSTANTS
   const http = createFakeHttp()
@@ -57,9 +65,15 @@ export async function createTestWorld(opts: {
   const services = createServices(http, constants)
   const writes = createWriteServices(http, constants)
   const shell = AppCtrl({ constants, store, services, platform: phone.platform, clock: realClock, nav, conventions })
-  const base = { constants, store, flags, services, writes, http, shell, platform: phone.platform, clock: realClock, nav }
+  const photoQueue = createPhotoQueue({
+    store, http, constants, clock: realClock, network: phone.platform.network,
+    notice: (text) => shell.notice(text),
+    deliver: opts.deliver ?? createPhotoDelivery({ store, http, constants, writes }),
+  })
+  if (opts.startQueue !== false) await photoQueue.start()
+  const base = { constants, store, flags, services, writes, http, shell, platform: phone.platform, clock: realClock, nav, photoQueue }
   return {
-    constants, http, writes, phone, storage, store, nav, shell, storeErrors,
+    constants, http, writes, phone, storage, store, nav, shell, storeErrors, photoQueue,
     enter(name, params = {}) {
       nav.go(name, params)
       return { ...base, params: { ...params } }
