@@ -36,6 +36,8 @@ export const REMOVE_QUESTION = { title: 'Confirm', text: 'Are you sure you want 
 export interface PictureBox {
   /** the picture in display form */
   imgsrc: string
+  /** a small copy of the picture (display form) that the box shows in its place while this visit lasts */
+  shown?: string
   imagefid: ServiceId
   imgdesc: string
   /** the box number: restored boxes keep theirs, new ones take the screen's counter */
@@ -169,15 +171,16 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       await shell.dialogs.alert(STEP3_MESSAGES.maximum)
       return
     }
-    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
-    if (data === null) return
+    const picked = await photos.pick(PITSTOP_CAPTURE, 'album')
+    if (picked === null) return
+    const data = picked.data
     stop.placeholder = false
     state.pendingPicture = data
     await photos.uploadPicture({
       file: data,
       ...PITSTOP_UPLOAD,
       then: (fid) => {
-        stop.boxes.push({ imgsrc: displayForm(data), imagefid: fid, imgdesc: '', counter_id: state.counter, key: ++keys })
+        stop.boxes.push({ imgsrc: displayForm(data), shown: picked.sketch, imagefid: fid, imgdesc: '', counter_id: state.counter, key: ++keys })
         // the fifth picture is in: no more for this pitstop during this visit
         if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
       },
@@ -186,8 +189,9 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
   }
 
   async function replacePicture(box: PictureBox): Promise<void> {
-    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
-    if (data === null) return
+    const picked = await photos.pick(PITSTOP_CAPTURE, 'album')
+    if (picked === null) return
+    const data = picked.data
     const replaced = box.imagefid
     state.pendingPicture = data
     const uploaded = await photos.uploadPicture({
@@ -195,6 +199,7 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       ...PITSTOP_UPLOAD,
       then: (fid) => {
         box.imgsrc = displayForm(data)
+        box.shown = picked.sketch
         box.imagefid = fid
       },
     })
