@@ -59,14 +59,21 @@ async function run(): Promise<PhotoMarks> {
   if (!file) return { ...marks, ok: false }
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   marks.decoded = performance.now()
+  // in two steps, the cheapest smooth way: to four times the size from a few pixels each, then smoothed
   const scale = Math.min(1, SMALL_SIDE / Math.min(bitmap.width, bitmap.height))
   const small = document.createElement('canvas')
   small.width = Math.round(bitmap.width * scale)
   small.height = Math.round(bitmap.height * scale)
+  const between = document.createElement('canvas')
+  between.width = small.width * 4
+  between.height = small.height * 4
+  const betweenCtx = between.getContext('2d')
   const smallCtx = small.getContext('2d')
-  if (smallCtx) {
+  if (betweenCtx && smallCtx) {
+    betweenCtx.imageSmoothingQuality = 'low'
+    betweenCtx.drawImage(bitmap, 0, 0, between.width, between.height)
     smallCtx.imageSmoothingQuality = 'medium'
-    smallCtx.drawImage(bitmap, 0, 0, small.width, small.height)
+    smallCtx.drawImage(between, 0, 0, small.width, small.height)
   }
   const smallUrl = small.toDataURL('image/jpeg', QUALITY / 100)
   const canvas = document.createElement('canvas')

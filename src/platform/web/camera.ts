@@ -101,18 +101,27 @@ export function encodeWithCanvas(doc: Document) {
 }
 
 export function sketchWithCanvas(doc: Document) {
-  return (picture: DecodedPicture, width: number, height: number, quality: number): string | null => {
+  const canvasOf = (width: number, height: number) => {
     const canvas = doc.createElement('canvas')
     canvas.width = width
     canvas.height = height
-    const ctx = canvas.getContext('2d')
-    if (!ctx) return null
-    // a picture many times the size: smoothed over its pixels rather than sampled at a few
-    ctx.imageSmoothingQuality = 'medium'
-    ctx.fillStyle = '#fff'
-    ctx.fillRect(0, 0, width, height)
-    picture.draw(ctx, width, height)
-    const url = canvas.toDataURL('image/jpeg', quality / 100)
+    return { canvas, ctx: canvas.getContext('2d') }
+  }
+  return (picture: DecodedPicture, width: number, height: number, quality: number): string | null => {
+    // in two steps: first to four times the size, taking a few of the picture's pixels for
+    // each (cheap), then smoothed over all of those. Smoothing over the whole 12-megapixel
+    // picture at once costs three times as long, and one cheap step leaves its grain in.
+    const between = canvasOf(width * 4, height * 4)
+    const small = canvasOf(width, height)
+    if (!between.ctx || !small.ctx) return null
+    between.ctx.imageSmoothingQuality = 'low'
+    // JPEG has no transparency: a transparent picture goes on white, as for the picture itself
+    between.ctx.fillStyle = '#fff'
+    between.ctx.fillRect(0, 0, width * 4, height * 4)
+    picture.draw(between.ctx, width * 4, height * 4)
+    small.ctx.imageSmoothingQuality = 'medium'
+    small.ctx.drawImage(between.canvas, 0, 0, width, height)
+    const url = small.canvas.toDataURL('image/jpeg', quality / 100)
     return url.startsWith('data:image/jpeg') ? url.slice(url.indexOf(',') + 1) : null
   }
 }
