@@ -12,18 +12,37 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { CHROMIUM_ARGS } from './chromium'
 import { runBenchAlone } from './serve-built'
 import { seedAppState } from './appState'
+import sharp from 'sharp'
 import { photoJpeg } from './draftPhotos'
 import { displayForm } from '../src/service/photos'
 import type { PitstopRecord, QueuedPhotoRecord } from '../src/shell/keys'
 import { APP_STATE_DB } from '../src/platform/web/appStateDb'
-import { LARGE_PREFIX } from '../src/platform/storage'
+import { LARGE_PREFIX, LARGE_TEXT } from '../src/platform/storage'
 import { WAITS } from '../src/shell/waits'
 
 export const PITSTOPS = 9
 export const PICTURES_A_PITSTOP = 5
 
+/** How the route's photos are drawn: their size, JPEG quality and grain (see draftPhotos.ts). */
+export interface DraftPhotos {
+  width: number
+  height: number
+  quality: number
+  grain?: number
+  /** the quality the photo is encoded at again before it is kept, as the web camera does */
+  sentAt?: number
+}
+
+/** 1024 px photos, as a phone's camera sends them scaled */
+export const SCALED_PHOTOS: DraftPhotos = { width: 1024, height: 768, quality: 70 }
+/**
+ * a phone camera's 12-megapixel photos (the upload bench's), as the pitstop's capture
+ * settings send and keep them: encoded again at quality 70, no size
+ */
+export const PITSTOP_PHOTOS: DraftPhotos = { width: 4000, height: 3000, quality: 85, grain: 0.4, sentAt: 70 }
+
 /** The stored state of a story whose route is complete: as steps 2 and 3 store it. */
-export async function bigDraft(): Promise<{ values: Record<string, unknown>; photoBytes: number; base64Chars: number }> {
+export async function bigDraft(photos: DraftPhotos = SCALED_PHOTOS): Promise<{ values: Record<string, unknown>; photoBytes: number; base64Chars: number }> {
   const route: PitstopRecord[] = []
   let photoBytes = 0
   let base64Chars = 0
@@ -31,7 +50,8 @@ export async function bigDraft(): Promise<{ values: Record<string, unknown>; pho
     const name = `Pitstop ${p + 1}`
     const datam = []
     for (let i = 0; i < PICTURES_A_PITSTOP; i++) {
-      const jpeg = await photoJpeg(1024, 768, p * PICTURES_A_PITSTOP + i + 1)
+      const taken = await photoJpeg(photos.width, photos.height, p * PICTURES_A_PITSTOP + i + 1, photos.quality, photos.grain)
+      const jpeg = photos.sentAt === undefined ? taken : await sharp(taken).jpeg({ quality: photos.sentAt }).toBuffer()
       const data = jpeg.toString('base64')
       photoBytes += jpeg.length
       base64Chars += data.length
@@ -145,7 +165,53 @@ export async function benchDraft(url: string, executablePath: string, runs = Num
 // and step 2's "Next" (each once its fields are back), then the time from the tap on step
 // 2's "Next" until all 45 pictures of the route are drawn, and the peak JS heap meanwhile;
 // beside a bare read of the same records from the app's database by a page of the same
-// origin that runs no app code. Chromium at 390x844 with the CPU slowed 4x.
+// origin that runs no app code. Chromium at 390x844 with the CPU slowed 4x. The route's
+// photos are those the pitstop's capture sends from a phone camera (4000x3000 encoded
+// again at quality 70, about 130 MB of Base64 in all); DRAFT_BENCH_STEP3_PHOTOS=scaled
+// takes 1024 px ones.
+
+/** the largest part of a text sent to the page in one message (the DevTools pipe takes at most 100 MB) */
+const PART = 16 * 1024 * 1024
+
+/**
+ * Seeds the values as appState.ts does, the large ones each as its JSON text sent to the
+ * page in parts and stored there behind the large prefix, as the app's store keeps them:
+ * one message of the whole route would be hundreds of MB.
+ */
+async function seedEach(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
+  const small: Record<string, unknown> = {}
+  const large: [string, string][] = []
+  for (const [key, value] of Object.entries(values)) {
+    const text = JSON.stringify(value)
+    if (text.length < LARGE_TEXT) small[key] = value
+    else large.push([key, text])
+  }
+  await seedAppState(page, url, small)
+  for (const [key, text] of large) {
+    await page.evaluate(() => { (window as unknown as { seedParts: string[] }).seedParts = [] })
+    for (let at = 0; at < text.length; at += PART) {
+      await page.evaluate((part) => { (window as unknown as { seedParts: string[] }).seedParts.push(part) }, text.slice(at, at + PART))
+    }
+    await page.evaluate(async ({ names, stored, plain }) => {
+      const text = (window as unknown as { seedParts: string[] }).seedParts.join('')
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(names.name, names.version)
+        req.onupgradeneeded = () => req.result.createObjectStore(names.store)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(names.store, 'readwrite')
+        tx.objectStore(names.store).delete(plain)
+        tx.objectStore(names.store).put(text, stored)
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+      })
+      db.close()
+      ;(window as unknown as { seedParts: string[] }).seedParts = []
+    }, { names: APP_STATE_DB, stored: LARGE_PREFIX + key, plain: key })
+  }
+}
 
 /** The stored story as the wizard leaves it with the big route: step 3's three keys, steps 1 and 2's fields. */
 async function editedStory(url: string, draft: Awaited<ReturnType<typeof bigDraft>>): Promise<Record<string, unknown>> {
@@ -223,7 +289,7 @@ async function step3Context(browser: Browser): Promise<{ page: Page; cdp: CDPSes
 async function step3EditOnce(browser: Browser, url: string, values: Record<string, unknown>, pictures: number): Promise<Step3Run> {
   const { page, cdp, close } = await step3Context(browser)
   try {
-    await seedAppState(page, url, values)
+    await seedEach(page, url, values)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const screen = page.locator('.screen-page').last()
     const settled = async (path: RegExp) => {
@@ -301,7 +367,7 @@ async function step3EditOnce(browser: Browser, url: string, values: Record<strin
 async function bareReadOnce(browser: Browser, url: string, values: Record<string, unknown>, draw = false): Promise<Step3Run> {
   const { page, cdp, close } = await step3Context(browser)
   try {
-    await seedAppState(page, url, values)
+    await seedEach(page, url, values)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(new URL('api/get-cities.json', url).href)
     await cdp.send('HeapProfiler.collectGarbage')
@@ -350,12 +416,13 @@ async function bareReadOnce(browser: Browser, url: string, values: Record<string
 }
 
 export async function benchStep3Edit(url: string, executablePath: string, runs = Number(process.env.DRAFT_BENCH_RUNS ?? 7)): Promise<void> {
-  const draft = await bigDraft()
+  const photos = process.env.DRAFT_BENCH_STEP3_PHOTOS === 'scaled' ? SCALED_PHOTOS : PITSTOP_PHOTOS
+  const draft = await bigDraft(photos)
   const values = await editedStory(url, draft)
   const pictures = PITSTOPS * PICTURES_A_PITSTOP
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
   const stored = STEP3_KEYS.reduce((n, k) => n + JSON.stringify(values[k] ?? null).length, 0)
-  console.log(`Step 3 entered in edit mode (preview "Edit", steps 1 and 2 "Next") with the route stored: ${pictures} photos, ${mb(draft.photoBytes)} of JPEG; step 3's records ${mb(stored)} of stored text (390x844, CPU 4x slower)`)
+  console.log(`Step 3 entered in edit mode (preview "Edit", steps 1 and 2 "Next") with the route stored: ${pictures} photos of ${photos.width}x${photos.height} at quality ${photos.quality}, ${mb(draft.photoBytes)} of JPEG; step 3's records ${mb(stored)} of stored text (390x844, CPU 4x slower)`)
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const app: Step3Run[] = []
   const bare: Step3Run[] = []
@@ -396,6 +463,7 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
   const barePeak = median(bare.map((r) => r.peakHeap))
   console.log(`  peak JS heap meanwhile (CDP JSHeapUsedSize sampled), ${runs} runs: ${app.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(appPeak)}`)
   console.log(`  peak JS heap of the bare read: ${bare.map((r) => mb(r.peakHeap)).join(', ')}; median ${mb(barePeak)}; read and drawn: median ${mb(median(drawFloor.map((r) => r.peakHeap)))}`)
+  console.log(`  peak heap / the bare read's: ${(appPeak / barePeak).toFixed(2)}x; target at most 1.1x (${mb(barePeak * 1.1)}): ${appPeak <= barePeak * 1.1 ? 'met' : 'NOT MET'}`)
   console.log(`  peak heap / photos' bytes: ${(appPeak / draft.photoBytes).toFixed(2)}x; target under 4x (${mb(draft.photoBytes * 4)}): ${appPeak < draft.photoBytes * 4 ? 'met' : 'NOT MET'} (floor: bare read ${(barePeak / draft.photoBytes).toFixed(2)}x, read and drawn ${(median(drawFloor.map((r) => r.peakHeap)) / draft.photoBytes).toFixed(2)}x${median(drawFloor.map((r) => r.peakHeap)) >= draft.photoBytes * 4 ? ': the target lies below the floor' : ''})`)
 }
 

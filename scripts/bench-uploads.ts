@@ -1,15 +1,17 @@
-// Photo uploads over loopback against the local community service, Chromium at 412x823
-// with the CPU slowed 4x, interleaved runs, medians:
-//   - profile completion step 2: the time from the tap on "next" until the last upload's
-//     file id is in, with a cover and three bike photos (the queue sends them one at a
-//     time, each after a login of its own), beside the same screen with only the cover
-//     (one login and one upload of the same bytes)
-//   - one 4000x3000 JPEG from the file input to its file id at the story pitstop's
-//     capture settings (quality 70, no size), split into decoding, encoding and the
-//     transfer (the service login and the upload); driven from a small page of the built
-//     app (scripts/bench-photo/) that runs the web camera facility and the photo protocol
+// Photo uploads over loopback against the local community service, the CPU slowed 4x,
+// interleaved runs, medians:
+//   - profile completion step 2 (412x823): the time from the tap on "next" until the last
+//     upload's file id is in, with a cover and three bike photos (the queue sends them one at
+//     a time, each after a login of its own), beside the same screen
+//     with only the cover (one login and one upload of the same bytes)
+//   - one 4000x3000 JPEG picked into story step 3 of the app (390x844, the pitstop's
+//     capture settings: quality 70, no size): from the file input to its file id, and from
+//     the id until its box is drawn with the picture; beside the floor of the same work, a
+//     bare page of the same origin without app code (scripts/bench-photo/) that decodes,
+//     draws, encodes and sends it with the same requests, split into its stages
 //
-//   node --import tsx scripts/bench-uploads.ts          (UPLOAD_BENCH_RUNS=7 for more runs)
+//   node --import tsx scripts/bench-uploads.ts          (UPLOAD_BENCH_RUNS=7 for more runs;
+//                                                         UPLOAD_BENCH_TRACE=file.json for a trace)
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -108,20 +110,142 @@ async function step2Once(browser: Browser, url: string, photos: Buffer[]): Promi
   }
 }
 
-async function pitstopOnce(browser: Browser, url: string, jpeg: Buffer): Promise<Required<PhotoMarks>> {
-  const page = await phonePage(browser)
+/** Marks of one picture picked on story step 3 in the app, as the page saw them. */
+interface StepMarks {
+  /** the file input's change */
+  chosen: number
+  /** the upload's answer read whole */
+  fid: number
+  /** the frame that first painted the new box (its caption), as element timing reports it */
+  boxShown: number
+  /** the frame that first painted its picture, as element timing reports it */
+  shown: number
+  /** the picture decoded and a frame drawn after it */
+  decoded: number
+  /** the width of the picture the box shows */
+  shownWidth: number
+}
+
+/** story step 3 of the app, as a rider has it: a fresh route, the names of From and To in */
+async function step3Page(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+  // the probes below run in the page as tsx compiled them: its helper for function names goes with them
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { stepMarks: Partial<StepMarks> }
+    w.stepMarks = {}
+    const real = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const res = await real(input, init)
+      const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      // the id is in when the answer's text reaches the app, before the app goes on with it
+      if (href.includes('uploadimage/file.json')) {
+        const text = res.text.bind(res)
+        res.text = () => text().then((body) => {
+          w.stepMarks.fid ??= performance.mark('bench-fid').startTime
+          return body
+        })
+      }
+      return res
+    }
+    document.addEventListener('change', () => { w.stepMarks.chosen ??= performance.mark('bench-chosen').startTime }, true)
+  })
+  await seedAppState(page, url, { firstVisit: true, isLogged: true, uid: '1', story_from: 'Pune', story_to: 'Goa' })
+  await page.goto(new URL('app/createstorystep3', url).href)
+  await page.waitForFunction(() => (document.querySelector('.pitstop input') as HTMLInputElement | null)?.value === 'Pune', undefined, { timeout: 60_000 })
+  // a rider reaches step 3 after steps 1 and 2: the code the app fetches in idle time after
+  // its start (the toolkit, the other screens) is in by then
+  await page.waitForFunction(() => new Promise<boolean>((resolve) => {
+    const count = () => performance.getEntriesByType('resource').length
+    const before = count()
+    setTimeout(() => resolve(count() === before), 1500)
+  }), undefined, { timeout: 60_000, polling: 100 })
+  return page
+}
+
+/** one 4000x3000 JPEG picked into the first pitstop of step 3: from the file input to its file id, and to its box drawn */
+async function pitstopAppOnce(browser: Browser, url: string, jpeg: Buffer): Promise<StepMarks> {
+  const page = await step3Page(browser, url)
+  try {
+    await slowCpu(page)
+    const first = page.getByRole('region', { name: 'Pitstop 1', exact: true })
+    // in the page: the new box's caption and picture marked for element timing as the box
+    // comes in (before it is first painted), then the times of the frames that first
+    // painted each, as the browser reports them; and, beside it, the picture decoded and
+    // a frame after it (watched without asking for frames meanwhile, which would cut the
+    // page's idle time short)
+    const shown = page.evaluate(() => new Promise<{ boxShown: number; shown: number; decoded: number; shownWidth: number }>((resolve) => {
+      const painted = new Map<string, number>()
+      let decoded = 0
+      let width = 0
+      const done = () => {
+        const box = painted.get('bench-box'), picture = painted.get('bench-picture')
+        if (box !== undefined && picture !== undefined && decoded > 0) resolve({ boxShown: box, shown: picture, decoded, shownWidth: width })
+      }
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+          if (!painted.has(entry.identifier)) painted.set(entry.identifier, entry.renderTime || entry.startTime)
+        }
+        done()
+      }).observe({ type: 'element', buffered: true })
+      const watch = new MutationObserver(() => {
+        const box = document.querySelector('.pitstop .pic-box:not(.placeholder)')
+        const img = box?.querySelector('img')
+        const caption = box?.querySelector('.pic-change')
+        if (!img || !caption) return
+        watch.disconnect()
+        img.setAttribute('elementtiming', 'bench-picture')
+        caption.setAttribute('elementtiming', 'bench-box')
+        void img.decode().catch(() => undefined).then(() => requestAnimationFrame(() => {
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => {
+            decoded = performance.now()
+            width = img.naturalWidth
+            done()
+          }
+          ch.port2.postMessage(0)
+        }))
+      })
+      watch.observe(document.body, { childList: true, subtree: true })
+    }))
+    // UPLOAD_BENCH_TRACE=file.json: a DevTools performance trace of the app's pick (each run writes it anew)
+    const trace = process.env.UPLOAD_BENCH_TRACE
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false })
+    const fileChooser = page.waitForEvent('filechooser')
+    await first.getByRole('button', { name: 'Upload here' }).click()
+    await (await fileChooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+    const drawn = await shown
+    if (trace) await browser.stopTracing()
+    await page.waitForFunction(() => (window as unknown as { stepMarks: Partial<StepMarks> }).stepMarks.fid !== undefined, undefined, { timeout: 60_000 })
+    const marks = await page.evaluate(() => (window as unknown as { stepMarks: Partial<StepMarks> }).stepMarks)
+    if (marks.chosen === undefined || marks.fid === undefined) throw new Error('the pitstop photo did not upload')
+    return { chosen: marks.chosen, fid: marks.fid, ...drawn }
+  } finally {
+    await page.context().close()
+  }
+}
+
+/** the same picture through the bare page (scripts/bench-photo/): the floor of the same work */
+async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer): Promise<Required<PhotoMarks>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+  const page = await context.newPage()
   try {
     await page.goto(new URL('scripts/bench-photo/index.html', url).href)
     await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
     await slowCpu(page)
+    // with UPLOAD_BENCH_TRACE, the floor's trace goes beside the app's, named .floor.json
+    const trace = process.env.UPLOAD_BENCH_TRACE?.replace(/(\.json)?$/, '.floor.json')
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false })
     const fileChooser = page.waitForEvent('filechooser')
     const result = page.evaluate(() => (window as unknown as { benchPhoto: () => Promise<PhotoMarks> }).benchPhoto())
     await (await fileChooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: jpeg })
     const marks = await result
-    if (!marks.ok || marks.fid === undefined) throw new Error('the pitstop photo did not upload')
+    if (trace) await browser.stopTracing()
+    if (!marks.ok || marks.fid === undefined) throw new Error('the floor page did not upload the photo')
     return marks as Required<PhotoMarks>
   } finally {
-    await page.context().close()
+    await context.close()
   }
 }
 
@@ -132,21 +256,26 @@ export async function benchUploads(url: string, executablePath: string, runs = N
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const fourRuns: number[] = []
   const oneRuns: number[] = []
-  const pit: Required<PhotoMarks>[] = []
+  const app: StepMarks[] = []
+  const floor: Required<PhotoMarks>[] = []
   try {
     // first runs of each, not counted: the browser's and the service's caches warm up
     await step2Once(browser, url, one)
-    await pitstopOnce(browser, url, big)
+    await pitstopAppOnce(browser, url, big)
+    await pitstopFloorOnce(browser, url, big)
     for (let i = 0; i < runs; i++) {
       // interleaved, the order swapped every round
       if (i % 2 === 0) {
         fourRuns.push((await step2Once(browser, url, four)).toLastFid)
         oneRuns.push((await step2Once(browser, url, one)).toLastFid)
+        app.push(await pitstopAppOnce(browser, url, big))
+        floor.push(await pitstopFloorOnce(browser, url, big))
       } else {
         oneRuns.push((await step2Once(browser, url, one)).toLastFid)
         fourRuns.push((await step2Once(browser, url, four)).toLastFid)
+        floor.push(await pitstopFloorOnce(browser, url, big))
+        app.push(await pitstopAppOnce(browser, url, big))
       }
-      pit.push(await pitstopOnce(browser, url, big))
     }
   } finally {
     await browser.close()
@@ -156,11 +285,28 @@ export async function benchUploads(url: string, executablePath: string, runs = N
   console.log(`  cover + 3 bike photos: ${list(fourRuns)} ms; median ${f4.toFixed(0)} ms`)
   console.log(`  the cover alone (one login, one upload of the same bytes): ${list(oneRuns)} ms; median ${f1.toFixed(0)} ms`)
   console.log(`  four / one: ${(f4 / f1).toFixed(2)}x; target under 4x: ${f4 < 4 * f1 ? 'met' : 'NOT MET'}`)
-  const stage = (fn: (m: Required<PhotoMarks>) => number) => median(pit.map(fn))
-  const last = pit.at(-1)
-  console.log(`One 4000x3000 JPEG (${(big.length / 1024 / 1024).toFixed(1)} MB) from the file input to its file id at the story pitstop settings (quality 70, no size; ${last?.width}x${last?.height}, ${((last?.base64Chars ?? 0) / 1024 / 1024).toFixed(1)} MB of Base64 sent), CPU 4x slower, ${runs} runs, medians:`)
-  console.log(`  decode ${stage((m) => m.decoded - m.chosen).toFixed(0)} ms (${list(pit.map((m) => m.decoded - m.chosen))}); encode ${stage((m) => m.encoded - m.decoded).toFixed(0)} ms (${list(pit.map((m) => m.encoded - m.decoded))}); transfer, login and upload ${stage((m) => m.fid - m.encoded).toFixed(0)} ms (${list(pit.map((m) => m.fid - m.encoded))})`)
-  console.log(`  total ${stage((m) => m.fid - m.chosen).toFixed(0)} ms (${list(pit.map((m) => m.fid - m.chosen))})`)
+  const stage = (fn: (m: Required<PhotoMarks>) => number) => median(floor.map(fn))
+  const last = floor.at(-1)
+  const toFid = app.map((m) => m.fid - m.chosen)
+  const afterFid = app.map((m) => m.shown - m.fid)
+  const floorTotal = floor.map((m) => m.fid - m.chosen)
+  const a = median(toFid), fl = median(floorTotal), s = median(afterFid)
+  console.log(`One 4000x3000 JPEG (${(big.length / 1024 / 1024).toFixed(1)} MB) picked on story step 3 (quality 70, no size; ${last?.width}x${last?.height}, ${((last?.base64Chars ?? 0) / 1024 / 1024).toFixed(1)} MB of Base64 sent), 390x844, CPU 4x slower, ${runs} interleaved runs, medians:`)
+  console.log(`  the app, file input to its file id: ${list(toFid)} ms; median ${a.toFixed(0)} ms`)
+  console.log(`  floor, a bare page doing the same (decode, a small copy, draw, encode, Base64, login, upload): ${list(floorTotal)} ms; median ${fl.toFixed(0)} ms`)
+  console.log(`    its stages: decode ${stage((m) => m.decoded - m.chosen).toFixed(0)} ms, draw and encode ${stage((m) => m.encoded - m.decoded).toFixed(0)} ms, login and upload ${stage((m) => m.fid - m.encoded).toFixed(0)} ms`)
+  console.log(`  app / floor: ${(a / fl).toFixed(2)}x; target at most 1.15x (${(fl * 1.15).toFixed(0)} ms): ${a <= fl * 1.15 ? 'met' : 'NOT MET'}`)
+  const boxAfterFid = app.map((m) => m.boxShown - m.fid)
+  const late = app.map((m) => m.shown - m.boxShown)
+  const decodedAfterFid = app.map((m) => m.decoded - m.fid)
+  const floorShown = floor.map((m) => m.shown - m.fid)
+  const fs = median(floorShown)
+  console.log(`  the new box first painted, after the file id: ${list(boxAfterFid)} ms; median ${median(boxAfterFid).toFixed(0)} ms (element timing)`)
+  console.log(`  its picture (${app.at(-1)?.shownWidth ?? 0} px wide) first painted, after the file id: ${list(afterFid)} ms; median ${s.toFixed(0)} ms; after the box: ${list(late)} ms`)
+  console.log(`    decoded, then a frame, after the file id: ${list(decodedAfterFid)} ms; median ${median(decodedAfterFid).toFixed(0)} ms`)
+  console.log(`  floor: the bare page's small copy in a 112 px box, first painted after its file id: ${list(floorShown)} ms; median ${fs.toFixed(0)} ms`)
+  console.log(`  target: the picture painted with the box (after the box: 0 ms in every run): ${late.every((t) => t <= 0) ? 'met' : `NOT MET (${late.filter((t) => t > 0).length} of ${runs} later)`}`)
+  console.log(`  target: the picture on screen no later than its file id (0 ms after it): ${s <= 0 ? 'met' : 'NOT MET'}; the box comes with the id, so the floor is the bare page's ${fs.toFixed(0)} ms, which the target lies below; the app: ${(s - fs).toFixed(0)} ms over that floor`)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

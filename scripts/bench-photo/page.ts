@@ -1,67 +1,123 @@
-// A page of the built app for scripts/bench-uploads.ts: the web camera facility and the
-// photo protocol as the app builds them, with the story pitstop's capture settings, and the
-// times of each stage of one picture: chosen in the file input, decoded, encoded, its fid
-// in (sent as the photo queue sends it: a login of its own, then the upload).
-import { createWebCamera, decodeWithBitmap, encodeWithCanvas } from '../../src/platform/web/camera'
-import { createPhotoProtocol, sendPicture, type PhotoContext } from '../../src/service/photos'
-import { PITSTOP_CAPTURE, PITSTOP_UPLOAD } from '../../src/controllers/storyStep3Ctrl'
-import { createHttpClient } from '../../src/service/http'
-import { realClock } from '../../src/shell/clock'
-import type { ServiceId } from '../../src/shell/keys'
+// The floor for scripts/bench-uploads.ts: a bare page of the app's origin, built with the
+// app's settings but running none of its code, that does the least work one picked photo
+// needs on its way to the service and the screen: decode the file upright, draw a small
+// copy of it to show, draw it at its size, encode it as JPEG at the pitstop's quality, read
+// the Base64 data, then the service login and the upload with the same requests as the
+// app's, and once the id is in, the small copy in a 112 px box. It times each stage:
+// chosen in the file input, decoded, encoded (Base64 in hand), its file id in, and the
+// frame that first painted the box's picture.
 
 export interface PhotoMarks {
   chosen?: number
   decoded?: number
   encoded?: number
   fid?: number
-  id?: ServiceId
+  /** the frame that first painted the small copy, as element timing reports it */
+  shown?: number
+  id?: string | number
   base64Chars?: number
   width?: number
   height?: number
   ok?: boolean
 }
 
-const marks: PhotoMarks = {}
-document.addEventListener('change', () => { marks.chosen ??= performance.now() }, true)
+/** the pitstop's capture quality, as the story's step 3 asks the camera for it */
+const QUALITY = 70
+/** the short side of the small copy: the 112 px box at twice its size */
+const SMALL_SIDE = 224
 
-const encode = encodeWithCanvas(document)
-const camera = createWebCamera({
-  async decode(file) {
-    const picture = await decodeWithBitmap(file)
-    marks.decoded = performance.now()
-    return picture
-  },
-  async encode(picture, width, height, quality) {
-    const data = await encode(picture, width, height, quality)
-    marks.encoded = performance.now()
-    marks.width = width
-    marks.height = height
-    return data
-  },
-})
+const constants = __APP_CONSTANTS__
 
-// the capture and the sending need nothing of the shell
-const ctx = {
-  http: createHttpClient(),
-  constants: __APP_CONSTANTS__,
-  clock: realClock,
-  platform: { camera },
-} as unknown as PhotoContext
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null))
+    document.body.append(input)
+    input.click()
+  })
+}
 
-/** one picture through the pitstop's capture settings and its upload; resolves with the marks */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      const url = String(reader.result)
+      resolve(url.slice(url.indexOf(',') + 1))
+    }
+    reader.onerror = () => reject(reader.error ?? new Error('not read'))
+    reader.readAsDataURL(blob)
+  })
+}
+
 async function run(): Promise<PhotoMarks> {
-  for (const k of Object.keys(marks)) delete marks[k as keyof PhotoMarks]
-  const photos = createPhotoProtocol(ctx)
-  const data = await photos.capture(PITSTOP_CAPTURE, 'album')
-  if (data === null) return { ...marks, ok: false }
-  marks.base64Chars = data.length
-  try {
-    marks.id = await sendPicture(ctx, data, PITSTOP_UPLOAD.prefix)
-    marks.fid = performance.now()
-    return { ...marks, ok: true }
-  } catch {
-    return { ...marks, ok: false }
+  const marks: PhotoMarks = {}
+  const file = await chooseFile()
+  marks.chosen = performance.mark('bench-chosen').startTime
+  if (!file) return { ...marks, ok: false }
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  marks.decoded = performance.now()
+  // in two steps, the cheapest smooth way: to four times the size from a few pixels each, then smoothed
+  const scale = Math.min(1, SMALL_SIDE / Math.min(bitmap.width, bitmap.height))
+  const small = document.createElement('canvas')
+  small.width = Math.round(bitmap.width * scale)
+  small.height = Math.round(bitmap.height * scale)
+  const between = document.createElement('canvas')
+  between.width = small.width * 4
+  between.height = small.height * 4
+  const betweenCtx = between.getContext('2d')
+  const smallCtx = small.getContext('2d')
+  if (betweenCtx && smallCtx) {
+    betweenCtx.imageSmoothingQuality = 'low'
+    betweenCtx.drawImage(bitmap, 0, 0, between.width, between.height)
+    smallCtx.imageSmoothingQuality = 'medium'
+    smallCtx.drawImage(between, 0, 0, small.width, small.height)
   }
+  const smallUrl = small.toDataURL('image/jpeg', QUALITY / 100)
+  const canvas = document.createElement('canvas')
+  canvas.width = marks.width = bitmap.width
+  canvas.height = marks.height = bitmap.height
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+  bitmap.close()
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY / 100))
+  if (!blob) return { ...marks, ok: false }
+  const data = await base64Of(blob)
+  marks.encoded = performance.mark('bench-encoded').startTime
+  marks.base64Chars = data.length
+  const login = await fetch(constants.site_url + 'app_login/user/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `username=${encodeURIComponent(constants.service_username)}&password=${encodeURIComponent(constants.service_password)}`,
+    credentials: 'include',
+  })
+  const creds = (await login.json()) as { session_name: string; sessid: string; token: string }
+  document.cookie = `${creds.session_name}=${creds.sessid}; path=/`
+  const name = 'createStory-' + String(Date.now()) + '.jpg'
+  const upload = await fetch(constants.site_url + 'uploadimage/file.json', {
+    method: 'POST',
+    headers: { 'X-CSRF-Token': creds.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ file: data, filename: name, filepath: 'public://' + name }),
+    credentials: 'include',
+  })
+  const answer = (await upload.json()) as { fid?: string | number }
+  marks.fid = performance.mark('bench-fid').startTime
+  marks.id = answer.fid
+  marks.shown = await new Promise<number>((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined
+      if (!entry) return
+      observer.disconnect()
+      resolve(entry.renderTime || entry.startTime)
+    }).observe({ type: 'element' })
+    const img = document.createElement('img')
+    img.setAttribute('elementtiming', 'bench-picture')
+    img.style.cssText = 'display:block;width:112px;height:112px;object-fit:cover'
+    img.src = smallUrl
+    document.body.append(img)
+  })
+  return { ...marks, ok: answer.fid !== undefined }
 }
 
 ;(window as unknown as { benchPhoto: typeof run }).benchPhoto = run

@@ -180,6 +180,33 @@ describe('create-story step 3, pictures', () => {
     expect(w.phone.toasts).toEqual(['Your 3 waiting photos have been uploaded'])
   })
 
+  it('shows the camera\'s small copy of a picture in its box during the visit, while the route keeps and uploads the picture itself', async () => {
+    const { w, enter } = await world()
+    const step = enter()
+    const stop = from(step, 0)
+    w.phone.camera.nextPicture('/9j/BIG', '/9j/SMALL')
+    await step.pickPicture(stop)
+    // the box shows the small copy at once, while the picture itself waits for its upload
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/BIG'), shown: SHOWN('/9j/SMALL'), imagefid: '' }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(w.http.requests[1]?.body ?? '').file).toBe('/9j/BIG')
+    expect(stop.boxes).toMatchObject([{ imgsrc: SHOWN('/9j/BIG'), shown: SHOWN('/9j/SMALL'), imagefid: '501' }])
+    // a replacement without a small copy shows itself; one with a copy shows its own copy
+    const box = stop.boxes[0]!
+    w.phone.camera.nextPicture('/9j/PLAIN')
+    await step.replacePicture(box)
+    expect(box).toMatchObject({ imgsrc: SHOWN('/9j/PLAIN'), shown: undefined })
+    await vi.advanceTimersByTimeAsync(0)
+    w.phone.camera.nextPicture('/9j/AGAIN', '/9j/AGAIN-SMALL')
+    await step.replacePicture(box)
+    expect(box).toMatchObject({ imgsrc: SHOWN('/9j/AGAIN'), shown: SHOWN('/9j/AGAIN-SMALL') })
+    await vi.advanceTimersByTimeAsync(0)
+    step.backToStep2()
+    const stored = w.store.get('final_slider_array_test') ?? []
+    expect(stored[0]?.datam).toEqual([{ imgdesc: '', imgsrc: SHOWN('/9j/AGAIN'), imagefid: '503', pitname_text: '', counter_id: 2 }])
+    expect(JSON.stringify(w.store.get('final_slider_array_from'))).not.toContain('SMALL')
+  })
+
   it('counts every tap on an add control, also one that ends in the limit or a cancelled album', async () => {
     const { w, enter } = await world()
     const step = enter()

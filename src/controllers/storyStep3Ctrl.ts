@@ -41,6 +41,8 @@ export const REMOVE_QUESTION = { title: 'Confirm', text: 'Are you sure you want 
 export interface PictureBox {
   /** the picture in display form */
   imgsrc: string
+  /** a small copy of the picture (display form) that the box shows in its place while this visit lasts */
+  shown?: string
   imagefid: ServiceId
   imgdesc: string
   /** the box number: restored boxes keep theirs, new ones take the screen's counter */
@@ -225,12 +227,13 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
       await shell.dialogs.alert(STEP3_MESSAGES.maximum)
       return
     }
-    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
-    if (data === null) return
+    const picked = await photos.pick(PITSTOP_CAPTURE, 'album')
+    if (picked === null) return
+    const data = picked.data
     stop.placeholder = false
     const place = placeOf(stop, stop.boxes.length)
     const waiting = photoQueue.add({ place, data, ...PITSTOP_UPLOAD })
-    stop.boxes.push({ imgsrc: displayForm(data), imagefid: '', imgdesc: '', boxNumber: state.counter, key: ++keys, waiting, replaces: null })
+    stop.boxes.push({ imgsrc: displayForm(data), shown: picked.sketch, imagefid: '', imgdesc: '', boxNumber: state.counter, key: ++keys, waiting, replaces: null })
     // the fifth picture is there: no more for this pitstop during this visit
     if (stop.boxes.length >= MAX_PICTURES) stop.addPicture = false
     keepRoute()
@@ -242,13 +245,15 @@ export function storyStep3Ctrl(ctx: ScreenContext) {
    * replaced file leaves the service once its successor is in.
    */
   async function replacePicture(box: PictureBox): Promise<void> {
-    const data = await photos.capture(PITSTOP_CAPTURE, 'album')
-    if (data === null) return
+    const picked = await photos.pick(PITSTOP_CAPTURE, 'album')
+    if (picked === null) return
+    const data = picked.data
     const stop = pitstops().find((s) => s.boxes.includes(box))
     if (!stop) return
     if (box.waiting !== null) photoQueue.remove(box.waiting)
     else if (String(box.imagefid) !== '') box.replaces = box.imagefid
     box.imgsrc = displayForm(data)
+    box.shown = picked.sketch
     box.imagefid = ''
     box.waiting = photoQueue.add({ place: placeOf(stop, stop.boxes.indexOf(box)), data, ...PITSTOP_UPLOAD })
     keepRoute()

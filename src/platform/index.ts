@@ -152,8 +152,13 @@ export interface CaptureOptions {
   allowEditing: boolean
 }
 
-/** The picture as Base64 JPEG data without any prefix, or why there is none. */
-export type CaptureResult = { ok: true; base64: string } | { ok: false; reason: 'cancelled' | 'failed' }
+/**
+ * The picture as Base64 JPEG data without any prefix, or why there is none. `sketch`, where
+ * the facility makes one, is a small copy of the same picture (Base64 JPEG as well, drawn
+ * from the same decoded picture while it was fitted) that a screen can show at once, before
+ * it has decoded the picture itself; absent, the picture is small enough to show as it is.
+ */
+export type CaptureResult = { ok: true; base64: string; sketch?: string } | { ok: false; reason: 'cancelled' | 'failed' }
 
 export interface CameraFacility {
   /** Asks for one picture; never rejects. */

@@ -262,6 +262,16 @@ describe('capture', () => {
     expect(world.phone.camera.requests).toEqual([options])
   })
 
+  it('hands on the camera\'s small copy of a picture in display form beside the picture itself, where the camera made one', async () => {
+    const { photos } = protocol()
+    const [settings] = CAPTURE_SITES.storyPitstop
+    world.phone.camera.nextPicture('QklH', 'U01BTEw=').nextPicture('QUJD').nextCancel()
+    await expect(photos.pick(settings, 'album')).resolves.toEqual({ data: 'QklH', sketch: 'data:image/png;base64,U01BTEw=' })
+    await expect(photos.pick(settings, 'album')).resolves.toEqual({ data: 'QUJD' })
+    await expect(photos.pick(settings, 'album')).resolves.toBeNull()
+    expect(world.phone.camera.requests).toEqual(Array(3).fill({ quality: 70, source: 'album', allowEditing: true }))
+  })
+
   it.each<[CaptureSite]>([['storyCover'], ['profileScreen'], ['storyPitstop']])('a cancelled or failed capture at %s gives nothing, sends nothing and shows no notice', async (site) => {
     const { photos } = protocol()
     const [settings, sourceOf] = CAPTURE_SITES[site]

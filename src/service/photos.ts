@@ -78,6 +78,14 @@ function captureOptions(settings: CaptureSettings, source: CameraSource): Captur
   }
 }
 
+/** A picked picture, and what a screen can show of it at once. */
+export interface PickedPicture {
+  /** Base64 JPEG data without prefix: what is uploaded, and shown and stored in display form */
+  data: string
+  /** the camera's small copy of it in display form, to show in its place; absent when the camera made none */
+  sketch?: string
+}
+
 /** A picture waiting for its upload: Base64 data without prefix ("" for none). */
 export interface PendingUpload {
   file: string
@@ -130,8 +138,14 @@ export function createPhotoProtocol(ctx: PhotoContext) {
 
     /** One picture from the camera, library or album; null when cancelled or failed (no notice). */
     async capture(settings: CaptureSettings, source: CameraSource): Promise<string | null> {
+      return (await protocol.pick(settings, source))?.data ?? null
+    },
+
+    /** As capture, with the camera's small copy of the picture when it made one. */
+    async pick(settings: CaptureSettings, source: CameraSource): Promise<PickedPicture | null> {
       const result = await ctx.platform.camera.getPicture(captureOptions(settings, source))
-      return result.ok && result.base64 !== '' ? result.base64 : null
+      if (!result.ok || result.base64 === '') return null
+      return result.sketch ? { data: result.base64, sketch: displayForm(result.sketch) } : { data: result.base64 }
     },
 
     /** The login; then every pending picture that holds data is uploaded. Resolves with the ids in order. */

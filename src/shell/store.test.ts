@@ -123,6 +123,33 @@ describe('persisted app state', () => {
     expect(storage.data.get('story_title')).toBe('"second"')
   })
 
+  it('writes nothing for a value the key already holds, also one read back after a restart; a value of another type is written', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set('story_from', 'Pune')
+    store.set('uid', 42)
+    store.set('final_slider_array_test', route)
+    const again = await restart(store, storage)
+    const batches = storage.batches.length
+    again.set('story_from', 'Pune')
+    again.set('uid', 42)
+    again.set('final_slider_array_test', structuredClone(route))
+    await again.flush()
+    expect(storage.batches).toHaveLength(batches)
+    again.set('uid', '42')
+    await again.flush()
+    expect(storage.batches.slice(batches)).toEqual([new Map([['uid', '"42"']])])
+    expect(again.get('uid')).toBe('42')
+  })
+
+  it('reads a number that JSON cannot hold as it will read after a restart', async () => {
+    const storage = createMemoryStorage()
+    const { store } = await open(storage)
+    store.set('profile_completion_points', Number.NaN)
+    expect(store.get('profile_completion_points')).toBeNull()
+    expect((await restart(store, storage)).get('profile_completion_points')).toBeNull()
+  })
+
   it('drops a stored text that is not JSON and starts with the rest', async () => {
     const storage = createMemoryStorage(new Map([['uid', '{"cut sho'], ['isLogged', 'true'], ['username', 'Asha']]))
     const { store } = await open(storage)
@@ -368,6 +395,19 @@ describe('large texts', () => {
     await store.flush()
     expect(storage.data.has('coverimage_src')).toBe(false)
     expect(storage.data.get(largeKey('coverimage_src'))).toBe(JSON.stringify(photo('GGGG', 40)))
+  })
+
+  it('whose stored text is cut short read as absent once read, and a later write replaces them', async () => {
+    const storage = createMemoryStorage(new Map([[largeKey('final_slider_array_test'), JSON.stringify(bigRoute('AAAA')).slice(0, 20_000)], [largeKey('coverimage_src'), '"data:image/png;base64,' + 'A'.repeat(40_000)]]))
+    const { store, errors } = await open(storage)
+    await store.loaded()
+    expect(store.get('final_slider_array_test')).toBeUndefined()
+    expect(store.get('coverimage_src')).toBeUndefined()
+    expect(errors).toEqual([])
+    store.set('final_slider_array_test', bigRoute('BBBB'))
+    const again = await restart(store, storage)
+    await again.loaded()
+    expect(again.get('final_slider_array_test')).toStrictEqual(bigRoute('BBBB'))
   })
 
   it('are loaded whole at the start from a storage that cannot leave them out', async () => {

@@ -6,6 +6,11 @@ import type { JsonRecord, JsonValue, StoreKey, StoreValues } from './keys'
 // go in and out as copies: a screen that changes a record it read changes nothing until
 // it writes it.
 //
+// Memory holds each value once: a text (a photo, a route kept as JSON text), a number, a
+// boolean or null as the value itself, a record or list as its JSON text, parsed anew at
+// each read. The JSON text of a text is made only for its write, and what storage holds is
+// known by the same entries, so a story's photos (tens of MB) are not kept twice over.
+//
 // Small values are loaded before the first screen exists. Large texts (a story's photos,
 // tens of MB) are kept apart in storage (LARGE_TEXT) and read after the start, once
 // loaded() is first called: the app calls it when the page is idle after the first
@@ -41,33 +46,59 @@ export class NotLoadedError extends Error {
   }
 }
 
-interface Entry {
-  text: string
-  /** the value itself for a boolean, number, text or null; records and lists are parsed anew at each read */
-  scalar: JsonValue | undefined
-}
+/** A value as memory holds it: a scalar as itself, a record or list as its JSON text. */
+type Entry = { readonly scalar: string | number | boolean | null } | { readonly json: string }
 
 /** a key stored with a large text that has not been read yet */
 const UNREAD = Symbol('unread')
+/** a key whose stored text is not JSON: it reads as absent */
+const BROKEN = Symbol('broken')
 
 interface Change {
-  text: string | null
+  /** the key's new value, null for its removal */
+  entry: Entry | null
   /** the key's write count when this change was made */
   version: number
 }
 
-/** the entry of a text as stored, or of a value just written (no need to parse it again) */
-function entryOf(text: string, value?: unknown): Entry {
-  if (typeof value === 'string') return { text, scalar: value }
-  if (typeof value === 'object' && value !== null) return { text, scalar: undefined }
-  const parsed: JsonValue = JSON.parse(text)
-  return { text, scalar: typeof parsed === 'object' && parsed !== null ? undefined : parsed }
+/** the JSON text of an entry, as storage keeps it */
+function textOf(entry: Entry): string {
+  return 'json' in entry ? entry.json : JSON.stringify(entry.scalar)
+}
+
+/** the entry of a value being written */
+function entryOfValue(value: JsonValue): Entry {
+  if (typeof value === 'object' && value !== null) return { json: JSON.stringify(value) }
+  // as a restart would read it back (a number that JSON cannot hold becomes null)
+  return { scalar: typeof value === 'number' ? (JSON.parse(JSON.stringify(value)) as number | null) : value }
+}
+
+/** the entry of a text as storage holds it, or BROKEN for a text that is not JSON */
+function entryOfText(text: string): Entry | typeof BROKEN {
+  // a backend that hands back something else than a text holds nothing readable there
+  if (typeof text !== 'string') return BROKEN
+  // a record or list stays text (and is checked as it is read); only scalars are parsed here
+  let i = 0
+  while (i < text.length && ' \t\n\r'.includes(text.charAt(i))) i++
+  const first = text.charAt(i)
+  if (first === '{' || first === '[') return { json: text }
+  try {
+    // not a record or list: a text, number, boolean or null
+    return { scalar: JSON.parse(text) as string | number | boolean | null }
+  } catch {
+    return BROKEN
+  }
+}
+
+function sameEntry(a: Entry, b: Entry): boolean {
+  if ('json' in a) return 'json' in b && a.json === b.json
+  return 'scalar' in b && Object.is(a.scalar, b.scalar)
 }
 
 export async function createStore(backend: StorageBackend, opts: StoreOptions): Promise<AppStore> {
   const memory = new Map<string, Entry | typeof UNREAD>()
   /** what durable storage holds under each storage key, as far as this store knows */
-  const durable = new Map<string, string | typeof UNREAD>()
+  const durable = new Map<string, Entry | typeof UNREAD | typeof BROKEN>()
   const versions = new Map<string, number>()
   let pending = new Map<string, Change>()
   let scheduled = false
@@ -84,36 +115,30 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
     }
   }
 
-  /** the key's text as storage holds it: the large one wins should both be there */
-  function durableOf(key: string): string | typeof UNREAD | undefined {
+  /** the key's value as storage holds it: the large one wins should both be there */
+  function durableOf(key: string): Entry | typeof UNREAD | typeof BROKEN | undefined {
     return durable.get(largeKey(key)) ?? durable.get(key)
   }
 
   /** memory back to what storage holds for the key */
   function restore(key: string): void {
     const kept = durableOf(key)
-    if (kept === undefined) memory.delete(key)
+    // text that is not JSON reads as absent
+    if (kept === undefined || kept === BROKEN) memory.delete(key)
     else if (kept === UNREAD) {
       if (largeReadFailed) memory.delete(key)
       else memory.set(key, UNREAD)
     }
-    else {
-      try {
-        memory.set(key, entryOf(kept))
-      } catch {
-        // text that is not JSON reads as absent
-        memory.delete(key)
-      }
-    }
+    else memory.set(key, kept)
   }
 
   try {
     if (backend.loadSmall && backend.readSome) {
       const { texts, large } = await backend.loadSmall()
-      for (const [stored, text] of texts) durable.set(stored, text)
+      for (const [stored, text] of texts) durable.set(stored, entryOfText(text))
       for (const stored of large) if (!durable.has(stored)) durable.set(stored, UNREAD)
     } else {
-      for (const [stored, text] of await backend.loadAll()) durable.set(stored, text)
+      for (const [stored, text] of await backend.loadAll()) durable.set(stored, entryOfText(text))
     }
   } catch {
     durable.clear()
@@ -124,40 +149,53 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
   /** where storage keeps the key's text: a large text behind the prefix */
   const placeOf = (key: string, text: string | null): string => (text !== null && text.length >= LARGE_TEXT ? largeKey(key) : key)
 
-  /** the storage changes of a batch: a large text goes behind the prefix, the key's other place is emptied first */
-  function storageChanges(batch: Map<string, Change>): Map<string, string | null> {
-    const out = new Map<string, string | null>()
-    for (const [key, { text }] of batch) {
+  /**
+   * The storage changes of a batch, with the entry each storage key holds once it lands: a
+   * large text goes behind the prefix, the key's other place is emptied first. The texts
+   * are made here and live only as long as the write.
+   */
+  function storageChanges(batch: Map<string, Change>): { changes: Map<string, string | null>; lands: Map<string, Entry | null>; places: Map<string, string> } {
+    const changes = new Map<string, string | null>()
+    const lands = new Map<string, Entry | null>()
+    const places = new Map<string, string>()
+    const put = (stored: string, text: string | null, entry: Entry | null) => {
+      changes.set(stored, text)
+      lands.set(stored, entry)
+    }
+    for (const [key, { entry }] of batch) {
       const big = largeKey(key)
+      const text = entry === null ? null : textOf(entry)
+      places.set(key, placeOf(key, text))
       if (text === null) {
-        if (durable.has(big)) out.set(big, null)
-        out.set(key, null)
+        if (durable.has(big)) put(big, null, null)
+        put(key, null, null)
       } else if (placeOf(key, text) === big) {
         // the large text first: should the small one's removal not happen, the large one wins
-        out.set(big, text)
-        if (durable.has(key)) out.set(key, null)
+        put(big, text, entry)
+        if (durable.has(key)) put(key, null, null)
       } else {
-        if (durable.has(big)) out.set(big, null)
-        out.set(key, text)
+        if (durable.has(big)) put(big, null, null)
+        put(key, text, entry)
       }
     }
-    return out
+    return { changes, lands, places }
   }
 
   async function writeBatch(batch: Map<string, Change>): Promise<void> {
-    const changes = storageChanges(batch)
-    const settle = (stored: string, text: string | null) => {
-      if (text === null) durable.delete(stored)
-      else durable.set(stored, text)
+    const { changes, lands, places } = storageChanges(batch)
+    const settle = (stored: string) => {
+      const entry = lands.get(stored)
+      if (entry === null || entry === undefined) durable.delete(stored)
+      else durable.set(stored, entry)
     }
     try {
       await backend.write(changes)
-      for (const [stored, text] of changes) settle(stored, text)
+      for (const stored of changes.keys()) settle(stored)
     } catch (error) {
       const applied = new Set(error instanceof PartialWriteError ? error.applied : [])
-      for (const [stored, text] of changes) if (applied.has(stored)) settle(stored, text)
+      for (const stored of changes.keys()) if (applied.has(stored)) settle(stored)
       for (const [key, change] of batch) {
-        if (applied.has(placeOf(key, change.text))) continue
+        if (applied.has(places.get(key) ?? key)) continue
         // back to what storage holds, unless the key was written again meanwhile
         if (versions.get(key) !== change.version) continue
         restore(key)
@@ -186,15 +224,15 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
     })
   }
 
-  function change(key: string, text: string | null): void {
+  function change(key: string, entry: Entry | null): void {
     const version = (versions.get(key) ?? 0) + 1
     versions.set(key, version)
-    pending.set(key, { text, version })
+    pending.set(key, { entry, version })
     schedule()
   }
 
   async function readLarge(): Promise<void> {
-    const unread = [...durable].filter(([, text]) => text === UNREAD).map(([stored]) => stored)
+    const unread = [...durable].filter(([, kept]) => kept === UNREAD).map(([stored]) => stored)
     if (unread.length === 0 || !backend.readSome) return
     let texts = new Map<string, string>()
     try {
@@ -208,7 +246,9 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
       // a write that landed meanwhile knows better than this read
       if (durable.get(stored) !== UNREAD) continue
       const text = texts.get(stored)
-      if (text !== undefined) durable.set(stored, text)
+      // the text as read goes as soon as its value is in: a photo is not held twice meanwhile
+      texts.delete(stored)
+      if (text !== undefined) durable.set(stored, entryOfText(text))
       else if (!largeReadFailed) durable.delete(stored)
       const key = keyOfLarge(stored) ?? stored
       if (memory.get(key) === UNREAD) restore(key)
@@ -220,8 +260,13 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
       const entry = memory.get(key)
       if (!entry) return undefined
       if (entry === UNREAD) throw new NotLoadedError(key)
-      const value: JsonValue = entry.scalar !== undefined ? entry.scalar : JSON.parse(entry.text)
-      return value as StoreValues[typeof key]
+      if ('scalar' in entry) return entry.scalar as StoreValues[typeof key]
+      try {
+        return JSON.parse(entry.json) as StoreValues[typeof key]
+      } catch {
+        // text that is not JSON reads as absent
+        return undefined
+      }
     },
 
     set(key, value) {
@@ -231,11 +276,11 @@ export async function createStore(backend: StorageBackend, opts: StoreOptions): 
         change(key, null)
         return
       }
-      const text = JSON.stringify(value)
-      const entry = memory.get(key)
-      if (entry !== undefined && entry !== UNREAD && entry.text === text) return
-      memory.set(key, entryOf(text, value))
-      change(key, text)
+      const entry = entryOfValue(value)
+      const kept = memory.get(key)
+      if (kept !== undefined && kept !== UNREAD && sameEntry(kept, entry)) return
+      memory.set(key, entry)
+      change(key, entry)
     },
 
     async flush() {

@@ -35,8 +35,8 @@ export interface FakeSocial {
 export interface FakeCamera {
   /** the options of every request, in order */
   readonly requests: CaptureOptions[]
-  /** the next capture hands back this Base64 data */
-  nextPicture(base64: string): FakeCamera
+  /** the next capture hands back this Base64 data (with a small copy of it, as the browser's camera makes one) */
+  nextPicture(base64: string, sketch?: string): FakeCamera
   /** the next capture is cancelled by the rider */
   nextCancel(): FakeCamera
   /** the next capture fails */
@@ -143,7 +143,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const cameraRequests: CaptureOptions[] = []
   const camera: FakeCamera = {
     requests: cameraRequests,
-    nextPicture: (base64) => (cameraScript.push({ ok: true, base64 }), camera),
+    nextPicture: (base64, sketch) => (cameraScript.push(sketch === undefined ? { ok: true, base64 } : { ok: true, base64, sketch }), camera),
     nextCancel: () => (cameraScript.push({ ok: false, reason: 'cancelled' }), camera),
     nextFailure: () => (cameraScript.push({ ok: false, reason: 'failed' }), camera),
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { createWebCamera, fitWithin, type DecodedPicture } from './camera'
+import { createWebCamera, fitWithin, sketchSize, type DecodedPicture } from './camera'
 import type { CaptureOptions } from '..'
 
 describe('the size a picture is sent at', () => {
@@ -17,11 +17,13 @@ describe('the size a picture is sent at', () => {
 
 const COVER: CaptureOptions = { quality: 50, width: 640, height: 640, source: 'camera', allowEditing: false }
 
-function camera() {
-  const picture: DecodedPicture = { width: 2000, height: 1000, draw: () => {}, close: vi.fn() }
+function camera(size = { width: 2000, height: 1000 }) {
+  const picture: DecodedPicture = { ...size, draw: () => {}, close: vi.fn() }
   const decode = vi.fn(() => Promise.resolve(picture))
   const encode = vi.fn((_p: DecodedPicture, _w: number, _h: number, _q: number) => Promise.resolve('/9j/ENCODED'))
-  return { cam: createWebCamera({ doc: document, decode, encode }), decode, encode, picture }
+  // this page has no canvas to draw a small copy on
+  const sketch = vi.fn((_p: DecodedPicture, _w: number, _h: number, _q: number): string | null => null)
+  return { cam: createWebCamera({ doc: document, decode, encode, sketch }), decode, encode, sketch, picture }
 }
 
 function fileInput(): HTMLInputElement {
@@ -71,5 +73,47 @@ describe('the browser camera', () => {
     const result = cam.getPicture(COVER)
     choose(fileInput(), new File(['%PDF'], 'doc.pdf'))
     await expect(result).resolves.toEqual({ ok: false, reason: 'failed' })
+  })
+})
+
+describe('the small copy handed back beside a picture', () => {
+  it.each<[string, [number, number], { width: number; height: number } | null]>([
+    ['a landscape photo', [4000, 3000], { width: 299, height: 224 }],
+    ['a portrait photo', [3024, 4032], { width: 224, height: 299 }],
+    ['the smallest picture that has one', [1195, 896], { width: 299, height: 224 }],
+    ['a profile photo 1024 px wide', [1024, 768], null],
+    ['a cover within 640 x 640', [640, 480], null],
+  ])('%s', (_name, [w, h], expected) => {
+    expect(sketchSize(w, h)).toEqual(expected)
+  })
+
+  const PITSTOP: CaptureOptions = { quality: 70, source: 'album', allowEditing: true }
+
+  it('is drawn from the same decoded picture at its size and the call site quality, and goes back with the picture', async () => {
+    const { cam, decode, encode, sketch, picture } = camera({ width: 4000, height: 3000 })
+    sketch.mockReturnValue('/9j/SMALL')
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const result = cam.getPicture(PITSTOP)
+    choose(fileInput(), new File(['x'], 'IMG_2.JPG', { type: 'image/jpeg' }))
+    await expect(result).resolves.toEqual({ ok: true, base64: '/9j/ENCODED', sketch: '/9j/SMALL' })
+    expect(decode).toHaveBeenCalledTimes(1)
+    expect(sketch).toHaveBeenCalledWith(picture, 299, 224, 70)
+    expect(encode).toHaveBeenCalledWith(picture, 4000, 3000, 70)
+  })
+
+  it('is left out for a picture sent at a size that shows cheaply, and when it cannot be drawn the picture goes without it', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const small = camera({ width: 1024, height: 768 })
+    const result = small.cam.getPicture(PITSTOP)
+    choose(fileInput(), new File(['x'], 'small.jpg', { type: 'image/jpeg' }))
+    await expect(result).resolves.toEqual({ ok: true, base64: '/9j/ENCODED' })
+    expect(small.sketch).not.toHaveBeenCalled()
+
+    const broken = camera({ width: 4000, height: 3000 })
+    broken.sketch.mockImplementation(() => { throw new Error('out of memory') })
+    const again = broken.cam.getPicture(PITSTOP)
+    choose(fileInput(), new File(['x'], 'big.jpg', { type: 'image/jpeg' }))
+    await expect(again).resolves.toEqual({ ok: true, base64: '/9j/ENCODED' })
+    expect(broken.picture.close).toHaveBeenCalled()
   })
 })
