@@ -422,7 +422,7 @@ export async function benchStep3Edit(url: string, executablePath: string, runs =
   const pictures = PITSTOPS * PICTURES_A_PITSTOP
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
   const stored = STEP3_KEYS.reduce((n, k) => n + JSON.stringify(values[k] ?? null).length, 0)
-  console.log(`Step 3 entered in edit mode (preview "Edit", steps 1 and 2 "Next") with the route stored: ${pictures} photos of ${photos.width}x${photos.height} at quality ${photos.quality}, ${mb(draft.photoBytes)} of JPEG; step 3's records ${mb(stored)} of stored text (390x844, CPU 4x slower)`)
+  console.log(`Step 3 entered in edit mode (preview "Edit", steps 1 and 2 "Next") with the route stored: ${pictures} photos of ${photos.width}x${photos.height} at quality ${photos.sentAt ?? photos.quality}, ${mb(draft.photoBytes)} of JPEG; step 3's records ${mb(stored)} of stored text (390x844, CPU 4x slower)`)
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const app: Step3Run[] = []
   const bare: Step3Run[] = []

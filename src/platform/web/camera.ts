@@ -110,7 +110,7 @@ export function sketchWithCanvas(doc: Document) {
   return (picture: DecodedPicture, width: number, height: number, quality: number): string | null => {
     // in two steps: first to four times the size, taking a few of the picture's pixels for
     // each (cheap), then smoothed over all of those. Smoothing over the whole 12-megapixel
-    // picture at once costs three times as long, and one cheap step leaves its grain in.
+    // picture at once takes about twice as long, and one cheap step leaves its grain in.
     const between = canvasOf(width * 4, height * 4)
     const small = canvasOf(width, height)
     if (!between.ctx || !small.ctx) return null
