@@ -91,8 +91,28 @@ interface BenchWindow {
 function installBench(): void {
   const w = window as unknown as BenchWindow
   const scroller = () => document.querySelector('.ride-ideas') as HTMLElement
-  // a live collection: counting it each frame costs nothing
-  const rows = document.getElementsByClassName('ride-row')
+  // The rows on the page, counted as they come and go: each batch of changes adds the rows
+  // of the subtrees it put in and takes off those it took out (a subtree put in within
+  // another one put in at the same time is counted with it). Counting the page's rows afresh
+  // after a change walks the whole page, which, done in the frame that appends a page, would
+  // make that frame slower the longer the list.
+  const rows = { length: 0 }
+  const rowsIn = (n: Node) => (n instanceof Element ? (n.classList.contains('ride-row') ? 1 : 0) + n.getElementsByClassName('ride-row').length : 0)
+  const outermost = (nodes: Node[]) => {
+    const set = new Set(nodes)
+    return nodes.filter((n) => {
+      for (let p = n.parentNode; p; p = p.parentNode) if (set.has(p)) return false
+      return true
+    })
+  }
+  new MutationObserver((records) => {
+    const added = records.flatMap((r) => [...r.addedNodes])
+    const removed = records.flatMap((r) => [...r.removedNodes])
+    // a node both put in and taken out in the batch (moved, or gone again) changes nothing
+    const both = new Set(added.filter((n) => removed.includes(n)))
+    rows.length += outermost(added.filter((n) => !both.has(n) && n.isConnected)).reduce((sum, n) => sum + rowsIn(n), 0)
+    rows.length -= outermost(removed.filter((n) => !both.has(n) && !n.isConnected)).reduce((sum, n) => sum + rowsIn(n), 0)
+  }).observe(document, { childList: true, subtree: true })
   let recording: { durations: number[]; shift: number; done: boolean; observer: PerformanceObserver | undefined } | undefined
   w.bench = {
     rows: () => rows.length,
