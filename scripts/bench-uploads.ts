@@ -306,7 +306,7 @@ export async function benchUploads(url: string, executablePath: string, runs = N
   console.log(`    decoded, then a frame, after the file id: ${list(decodedAfterFid)} ms; median ${median(decodedAfterFid).toFixed(0)} ms`)
   console.log(`  floor: the bare page's small copy in a 112 px box, first painted after its file id: ${list(floorShown)} ms; median ${fs.toFixed(0)} ms`)
   console.log(`  target: the picture painted with the box (after the box: 0 ms in every run): ${late.every((t) => t <= 0) ? 'met' : `NOT MET (${late.filter((t) => t > 0).length} of ${runs} later)`}`)
-  console.log(`  target: the picture on screen no later than its file id (0 ms after it): ${s <= 0 ? 'met' : 'NOT MET'}; the box comes with the id, so the floor is the bare page's ${fs.toFixed(0)} ms, which the target lies below; the app: ${(s - fs).toFixed(0)} ms over that floor`)
+  console.log(`  target: the picture on screen no later than its file id (0 ms after it): ${s <= 0 ? 'met' : 'NOT MET'} (the box is drawn when the photo is picked and kept, before it is sent); the bare page, which shows its box only with the id: ${fs.toFixed(0)} ms`)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

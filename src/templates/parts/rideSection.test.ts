@@ -4,7 +4,7 @@ import { createApp, h, nextTick, reactive, type App } from 'vue'
 import RideSection from './RideSection.vue'
 import type { RideRow } from '../../controllers/rideIdeasCtrl'
 
-const row = (n: number): RideRow => ({ nid: String(n), title: `Ride ${n}`, image: '', destination_from: 'Pune', destination_to: 'Lonavala', field_distance: '66' })
+const row = (n: number): RideRow => ({ nid: String(n), title: `Ride ${n}`, image: '', from: 'Pune', to: 'Lonavala', distance: '66' })
 
 let app: App | undefined
 beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }))
