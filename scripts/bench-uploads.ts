@@ -192,7 +192,8 @@ async function pitstopAppOnce(browser: Browser, url: string, jpeg: Buffer): Prom
       const watch = new MutationObserver(() => {
         const box = document.querySelector('.pitstop .pic-box:not(.placeholder)')
         const img = box?.querySelector('img')
-        const caption = box?.querySelector('.pic-change')
+        // the box's caption: "Change", or while the photo is on its way the box's own state
+        const caption = box?.querySelector('.pic-change, .photo-wait')
         if (!img || !caption) return
         watch.disconnect()
         img.setAttribute('elementtiming', 'bench-picture')
