@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ServiceId, StoreKey, StoreValues } from '../shell/keys'
+import type { StoreKey, StoreValues } from '../shell/keys'
 import { createTestWorld } from '../test-kit/context'
 import { completionUpdate, createProfileDraft, editUpdate } from './profileDraft'
 
@@ -27,16 +27,6 @@ describe('the profile draft in the store', () => {
     const w = await createTestWorld({ stored })
     createProfileDraft(w.store).addCompletionPoints(10)
     expect(w.store.get('profile_completion_points')).toBe(points)
-  })
-
-  it.each<[string, ServiceId | undefined, ServiceId[], [unknown, unknown]]>([
-    ['a cover and two bike photos, in the order they came back', 'c1', ['b2', 'b1'], ['c1', 'b2, b1']],
-    ['a cover alone: the bike photos kept before stay', 'c1', [], ['c1', '801, 802']],
-    ['bike photos alone: the cover kept before stays', undefined, ['b1'], ['700', 'b1']],
-  ])('keeps the ids of %s', async (_name, cover, bikes, kept) => {
-    const w = await createTestWorld({ stored: { coverfid: '700', fid: '801, 802' } })
-    createProfileDraft(w.store).saveUploads(cover, bikes)
-    expect([w.store.get('coverfid'), w.store.get('fid')]).toEqual(kept)
   })
 
   it('keeps edit step 2\'s cover for the edit wizard and as the profile\'s latest', async () => {

@@ -73,15 +73,6 @@ export function createProfileDraft(store: AppStore) {
     },
 
     /**
-     * The completion wizard's uploads are all in: the cover's id, when a cover went, and
-     * the bike photos' ids in the order they came back, when any went.
-     */
-    saveUploads(cover: ServiceId | undefined, bikePhotos: readonly ServiceId[]): void {
-      if (cover !== undefined) draft.set('coverFid', cover)
-      if (bikePhotos.length > 0) draft.set('bikePhotoFids', bikePhotos.join(', '))
-    },
-
-    /**
      * A bike photo of the completion wizard is in: its id joins the list of the press of
      * "next" that sent it, in the order they come back; the first of a later press starts
      * the list anew.

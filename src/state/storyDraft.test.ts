@@ -80,22 +80,6 @@ describe('keeping the steps', () => {
     expect(w.store.get('final_slider_array_to')).toBe(JSON.stringify([END]))
     expect(w.store.get('setp3checks')).toBe(true)
   })
-
-  it('takes a removed or replaced picture out of every kept form of the route, and leaves a route not kept by step 3 alone', async () => {
-    const kept = { final_slider_array_test: [...FROM, END], final_slider_array_from: JSON.stringify(FROM), final_slider_array_to: JSON.stringify([END]) }
-    const w = await createTestWorld({ stored: { ...kept, setp3checks: true } })
-    const draft = createStoryDraft(w.store)
-    draft.followPicture('32', (p) => ({ ...p, imgsrc: 'data:image/png;base64,NEW', imagefid: '50' }))
-    draft.followPicture(31, () => null)
-    const fids = (route: PitstopRecord[] | undefined) => route?.map((s) => s.datam.map((p) => [p.imagefid, p.imgsrc]))
-    const expected = [[], [], [['50', 'data:image/png;base64,NEW']]]
-    expect(fids(w.store.get('final_slider_array_test'))).toEqual(expected)
-    expect(fids([...JSON.parse(w.store.get('final_slider_array_from') ?? ''), ...JSON.parse(w.store.get('final_slider_array_to') ?? '')])).toEqual(expected)
-
-    const fresh = await createTestWorld({ stored: kept })
-    createStoryDraft(fresh.store).followPicture('31', () => null)
-    expect(fresh.store.get('final_slider_array_test')).toEqual([...FROM, END])
-  })
 })
 
 describe('the story\'s cover', () => {

@@ -111,8 +111,6 @@ const READERS: DraftReaders<typeof STORY_DRAFT_KEYS> = {
 
 const STEP_DONE = { 1: 'step1Done', 2: 'step2Done', 3: 'step3Done' } as const
 
-const sameId = (a: ServiceId, b: ServiceId) => String(a) === String(b)
-
 // ---- the draft ---------------------------------------------------------------------------
 
 export function createStoryDraft(store: AppStore) {
@@ -238,36 +236,6 @@ export function createStoryDraft(store: AppStore) {
         }
       }
       return taken
-    },
-
-    /**
-     * A picture's file left the service (removed, or replaced by `replace`'s picture): no
-     * kept route may still name it.
-     */
-    followPicture(fid: ServiceId, replace: (pic: PictureRecord) => PictureRecord | null): void {
-      if (draft.get('step3Done') !== true) return
-      const apply = (route: PitstopRecord[]): PitstopRecord[] | undefined => {
-        let changed = false
-        const out = route.map((stop) => ({
-          pitname_text: stop.pitname_text,
-          datam: stop.datam.flatMap((pic) => {
-            if (!sameId(pic.imagefid, fid)) return [pic]
-            changed = true
-            const next = replace(pic)
-            return next ? [next] : []
-          }),
-        }))
-        return changed ? out : undefined
-      }
-      const from = routeOfText(draft.get('routeFrom'))
-      const fromChanged = from && apply(from)
-      if (fromChanged) draft.set('routeFrom', JSON.stringify(fromChanged))
-      const end = routeOfText(draft.get('routeEnd'))
-      const endChanged = end && apply(end)
-      if (endChanged) draft.set('routeEnd', JSON.stringify(endChanged))
-      const route = draft.get('route')
-      const routeChanged = route && apply(route)
-      if (routeChanged) draft.set('route', routeChanged)
     },
   }
 }
