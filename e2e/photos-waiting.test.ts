@@ -136,6 +136,33 @@ test('killed while a picture is on its way, the app sends it after the restart, 
   expect(await stored(page, 'photo_queue')).toBeUndefined()
 })
 
+test('a picture left waiting goes at the next start on the home screen, before any screen that takes photos is opened', async ({ page }, info) => {
+  const photos = await writePhotos(join(info.outputDir, 'album'))
+  await onStep3(page)
+  const held: Route[] = []
+  let hold = true
+  await page.route(UPLOAD, (r) => (hold ? void held.push(r) : r.continue()))
+  const p1 = pitstop(page, 'Pitstop 1')
+  await pick(page, p1.getByRole('button', { name: 'Upload here' }), photos['fort-morning']!)
+  await expect.poll(() => held.length).toBe(1)
+
+  // the app is started again at its home screen, where nothing takes photos
+  hold = false
+  await page.goto('/app/homepage')
+  for (const r of held) await r.abort().catch(() => undefined)
+  // the menu open holds back the fetching of the other screens' code (the queue's with it),
+  // so what sends the picture is the start itself
+  await expect(page.locator('.overlay.with-backdrop')).toHaveCount(0)
+  await page.locator('.home-top .menu-button').click()
+  await expect(page.locator('.side-menu .menu-list')).toBeVisible()
+  await expect(toast(page, 'Your waiting photo has been uploaded')).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('.side-menu .menu-list')).toBeVisible()
+  await expect(page).toHaveURL(/\/app\/homepage$/)
+  expect(await stored(page, 'photo_queue')).toBeUndefined()
+  const [picture] = (await route(page))!.flatMap((s) => s.datam)
+  expect(String(picture?.imagefid)).toMatch(/^\d+$/)
+})
+
 test('a picture removed while it waits is never sent', async ({ page, context }, info) => {
   const photos = await writePhotos(join(info.outputDir, 'album'))
   await onStep3(page)

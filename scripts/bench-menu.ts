@@ -11,6 +11,7 @@
 //       its wait before it asks for its slides)
 // Run on its own with `node --import tsx scripts/bench-menu.ts`, or from `npm run bench`.
 //   MENU_BENCH_ROUNDS (5): rounds
+//   MENU_BENCH_FILES=1: also lists the JS files of the app's first load left alone, with their gzip sizes
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -141,6 +142,9 @@ export async function benchMenu(appUrl: string, appDist: string, exe: string): P
     const appJs = settled.app.map((l) => gzipOf(appDist, l.scripts))
     const refJs = settled.starter.map((l) => gzipOf(starterDir, l.scripts))
     console.log(`  JS fetched by the load event + ${AFTER_LOAD_MS} ms (gzip): app ${appJs.map(kb).join(', ')}; the starter's first load ${refJs.map(kb).join(', ')}; target no more than the starter's: ${mark(median(appJs) <= median(refJs))}`)
+    if (process.env.MENU_BENCH_FILES === '1') {
+      for (const p of [...new Set(settled.app[0]?.scripts ?? [])]) console.log(`    ${kb(gzipOf(appDist, [p]))}  ${p}`)
+    }
     const floor = median(settled.app.map((l) => l.entered)) + WAITS.homeSliderRead
     const lcpLimit = median(settled.starter.map((l) => l.lcp)) + WAITS.homeSliderRead
     console.log(`  home screen's largest paint: ${runs(settled.app.map((l) => l.lcp))}; the starter's ${runs(settled.starter.map((l) => l.lcp))}; target at most the starter's + the home screen's ${WAITS.homeSliderRead} ms wait = ${lcpLimit.toFixed(0)} ms: ${mark(median(settled.app.map((l) => l.lcp)) <= lcpLimit)}; floor: the home screen entered + its wait = ${floor.toFixed(0)} ms`)

@@ -5,6 +5,7 @@ import './styles/tags.css'
 import type { Platform } from './platform'
 import type { StorageBackend } from './platform/storage'
 import { createWebPlatform } from './platform/web'
+import { lateCamera } from './platform/web/lateCamera'
 import { createIdbStorage, type PreloadedState } from './platform/web/idbStorage'
 import { createStandInSocial } from './platform/web/standInSocial'
 import { startPushRegistration } from './shell/push'
@@ -20,17 +21,16 @@ import { installExternalLinkRule } from './shell/links'
 import { createHttpClient, type CookieWriter } from './service/http'
 import { createServices } from './service'
 import { createWriteServices } from './service/writes'
-import { createPhotoQueue } from './state/photoQueue'
-import { createPhotoDelivery } from './state/photoDelivery'
+import { latePhotoQueue, photosLeftWaiting } from './state/latePhotoQueue'
 import AppFrame from './templates/shell/AppFrame.vue'
-import { preloadTemplate } from './templates/shell/screens'
+import { lateCode, preloadTemplate } from './templates/shell/screens'
 import { whenIdle } from './templates/shell/idle'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
 const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, facebookClientToken: __APP_BUILD__.facebookClientToken, googleWebClientId: __APP_BUILD__.googleWebClientId, googleIOSClientId: __APP_BUILD__.googleIOSClientId }
 
-async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend; cookies?: CookieWriter }> {
+async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend; cookies?: CookieWriter; ready?: () => Promise<void> }> {
   const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
   if (cap?.isNativePlatform?.()) {
     // the phone facilities live in their own chunk, which a browser never loads
@@ -46,7 +46,13 @@ async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBac
   const social = __APP_BUILD__.socialProvider === 'native'
     ? (await import('./platform/capacitor/social')).createPluginSocial(socialSettings)
     : createStandInSocial({ siteUrl: __APP_CONSTANTS__.site_url })
-  return { platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined, social }), backend: createIdbStorage({ preloaded }) }
+  // the camera's code comes with the screens that take photos, which wait for it (`ready`)
+  const camera = lateCamera(lateCode('camera', () => import('./platform/web/camera').then((m) => m.default), import.meta.url))
+  return {
+    platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined, social, camera: camera.camera }),
+    backend: createIdbStorage({ preloaded }),
+    ready: camera.ready,
+  }
 }
 
 async function boot(): Promise<void> {
@@ -55,7 +61,7 @@ async function boot(): Promise<void> {
   preloadTemplate(start.name)
   const constants = __APP_CONSTANTS__
   const clock = realClock
-  const { platform, backend, cookies } = await loadPlatform()
+  const { platform, backend, cookies, ready: platformReady } = await loadPlatform()
   const conventions = createConventions(platform, clock)
   const store = await createStore(backend, { onWriteError: (message) => conventions.notice(message) })
   const flags = createFlags()
@@ -72,16 +78,24 @@ async function boot(): Promise<void> {
   const writes = createWriteServices(http, constants)
   const startPush = () => startPushRegistration({ platform, store, writes, constants })
   const shell = AppCtrl({ constants, store, services, platform, clock, nav, conventions, startPush })
-  // photos wait here for their upload, and go once the connection is there
-  const photoQueue = createPhotoQueue({
-    store, http, constants, clock, network: platform.network,
-    notice: (text) => conventions.notice(text),
-    deliver: createPhotoDelivery({ store, http, constants, writes }),
+  // Photos wait in the queue for their upload, and go once the connection is there. Its code
+  // (and a browser's camera) comes after the first screen; every screen but the home screen
+  // waits for it, and for the stored state to be read whole (`ready`).
+  const loadPhotoQueue = lateCode('photoQueue', () => import('./state/photoQueueStart').then((m) => m.default), import.meta.url)
+  const photos = latePhotoQueue(async () => {
+    const startPhotoQueue = await loadPhotoQueue()
+    const queue = startPhotoQueue({ store, http, constants, clock, writes, network: platform.network, notice: (text) => conventions.notice(text) })
+    // a story whose photos an earlier run left waiting is the story the wizard goes on
+    // with: its steps fill themselves in from what was kept, as after "Edit"
+    if (queue.waitingIn('story') > 0) flags.storyEditMode = true
+    // what an earlier run left goes once the large texts (the photos' data) are in
+    void store.loaded().then(() => queue.start())
+    return queue
   })
-  // a story whose photos an earlier run left waiting is the story the wizard goes on
-  // with: its steps fill themselves in from what was kept, as after "Edit"
-  if (photoQueue.waitingIn('story') > 0) flags.storyEditMode = true
-  const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav, photoQueue }
+  const ready = async (): Promise<void> => {
+    await Promise.all([store.loaded(), photos.ready(), platformReady?.()])
+  }
+  const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav, photoQueue: photos.queue }
 
   installExternalLinkRule(document, platform.browser)
   shell.start()
@@ -90,11 +104,14 @@ async function boot(): Promise<void> {
   platform.device.onBackButton(() => {
     if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
   })
-  createApp(AppFrame, { base }).mount('#app')
+  createApp(AppFrame, { base, ready }).mount('#app')
   // the large texts (a story's photos) are read once the first screen is up; a screen
-  // entered before that waits for them (ScreenHost); the photos an earlier run left waiting
-  // go once their data is in
-  whenIdle(() => void store.loaded().then(() => photoQueue.start()), 1000)
+  // entered before that waits for them (ScreenHost). Photos an earlier run left waiting
+  // bring the queue in at once, to go as soon as their data is in.
+  whenIdle(() => {
+    void store.loaded()
+    if (photosLeftWaiting(store)) void photos.ready().catch(() => {})
+  }, 1000)
 }
 
 void boot()

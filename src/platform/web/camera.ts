@@ -183,3 +183,6 @@ export function createWebCamera(parts: Partial<WebCameraParts> = {}): CameraFaci
     },
   }
 }
+
+/** What the late loading of this module (lateCamera.ts) gives: the camera's maker. */
+export default createWebCamera

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from '.'
+import type { CameraFacility } from '..'
+
+const NO_CAMERA: CameraFacility = { getPicture: async () => ({ ok: false, reason: 'cancelled' }) }
 
 afterEach(() => {
   vi.useRealTimers()
@@ -17,13 +20,13 @@ describe('web platform', () => {
     ['not an address', '_blank', 'location=yes', []],
   ] as const)('opens %s only when it is a web address', (url, target, options, calls) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    createWebPlatform({}).browser.open(url, target, options)
+    createWebPlatform({ camera: NO_CAMERA }).browser.open(url, target, options)
     expect(open.mock.calls).toEqual(calls)
   })
 
   it('shows one centred notice at a time, read out politely, gone after 2 s', () => {
     vi.useFakeTimers()
-    const { toast } = createWebPlatform({})
+    const { toast } = createWebPlatform({ camera: NO_CAMERA })
     toast!.showShortCenter('Internet Unavailable')
     toast!.showShortCenter('Saved')
     const shown = document.querySelectorAll('[aria-live="polite"]')
@@ -36,7 +39,7 @@ describe('web platform', () => {
 
   it('takes back the notice still showing, and its timers then leave the next one alone', () => {
     vi.useFakeTimers()
-    const { toast } = createWebPlatform({})
+    const { toast } = createWebPlatform({ camera: NO_CAMERA })
     toast!.showShortCenter('Photo has been uploaded successfully')
     vi.advanceTimersByTime(1500)
     toast!.dismiss!()
@@ -49,15 +52,15 @@ describe('web platform', () => {
   it('reports screen views only when an address is set for them', () => {
     const beacon = vi.fn(() => true)
     Object.defineProperty(navigator, 'sendBeacon', { value: beacon, configurable: true })
-    expect(createWebPlatform({}).analytics).toBeNull()
-    const { analytics } = createWebPlatform({ analyticsUrl: 'https://stats.example.org/views' })
+    expect(createWebPlatform({ camera: NO_CAMERA }).analytics).toBeNull()
+    const { analytics } = createWebPlatform({ analyticsUrl: 'https://stats.example.org/views', camera: NO_CAMERA })
     analytics!.startTracker('UA-00000000-1')
     analytics!.trackView('Home')
     expect(beacon).toHaveBeenCalledWith('https://stats.example.org/views', JSON.stringify({ tracker: 'UA-00000000-1', view: 'Home' }))
   })
 
   it('follows the browser\'s online state and events', () => {
-    const { network } = createWebPlatform({})
+    const { network } = createWebPlatform({ camera: NO_CAMERA })
     const events: string[] = []
     network!.on('online', () => events.push('online'))
     network!.on('offline', () => events.push('offline'))

@@ -1,8 +1,7 @@
-import type { AnalyticsFacility, NetworkEvent, Platform, ShareFacility, SocialFacility, ToastFacility } from '..'
+import type { AnalyticsFacility, CameraFacility, NetworkEvent, Platform, ShareFacility, SocialFacility, ToastFacility } from '..'
 import { browserPlatformType, createStandInPush } from './standInPush'
 import { isWebAddress } from '../../shell/filters'
 import { fetchWithTimeout } from '../../service/timeout'
-import { createWebCamera } from './camera'
 
 // The facilities of a plain browser. A browser has no back button, keyboard accessory
 // bar or status bar; analytics runs only when the build names an address for it.
@@ -146,7 +145,11 @@ function createBrowserBack(win: Window) {
  * `social`: the sign-in providers of the build (the stand-in provider, or the social-login
  * plugin's web side); none when left out.
  */
-export function createWebPlatform(settings: { analyticsUrl?: string; social?: SocialFacility | null }): Platform {
+/**
+ * The browser's facilities. `camera` is handed in: its code (decoding and fitting pictures)
+ * comes after the first screen (lateCamera.ts), with the screens that take photos.
+ */
+export function createWebPlatform(settings: { analyticsUrl?: string; social?: SocialFacility | null; camera: CameraFacility }): Platform {
   const browserBack = createBrowserBack(window)
   const listeners: Record<NetworkEvent, (() => void)[]> = { online: [], offline: [] }
   let listening = false
@@ -173,7 +176,7 @@ export function createWebPlatform(settings: { analyticsUrl?: string; social?: So
       onBackButton: (cb) => browserBack.listen(cb),
       exitApp: () => browserBack.leave(),
     },
-    camera: createWebCamera(),
+    camera: settings.camera,
     network: {
       current: () => ({ connected: navigator.onLine }),
       on: (event, cb) => {

@@ -41,16 +41,16 @@ export class ScreenCodeUnreachable extends Error {
 }
 
 /** One screen's code: Vite's loader (the chunk with the stylesheets and chunks it needs) and the chunk's own address. */
-export interface ScreenCode {
+export interface ScreenCode<T = Component> {
   key: string
-  load: Loader
+  load: () => Promise<T>
   /** absolute address of the screen's own chunk; undefined when the build does not show it */
   url?: string
 }
 
-export interface ScreenCodeDeps {
-  /** imports a module by its address, as import() does */
-  importAt(url: string): Promise<{ default: Component }>
+export interface ScreenCodeDeps<T = Component> {
+  /** imports a module by its address, as import() does; its `default` is what the code's loader gives */
+  importAt(url: string): Promise<{ default: T }>
   /** whether the code at an address can be fetched now (from the cache or the network) */
   canFetch(url: string): Promise<boolean>
   /** whether the browser says it has a connection */
@@ -92,9 +92,9 @@ export function chunkAddressIn(source: string, base: string): string | undefined
  *   ScreenCodeKept, and the page is reloaded at the screen's address, its stored state
  *   written out first.
  */
-export function createScreenCode(deps: ScreenCodeDeps) {
+export function createScreenCode<T = Component>(deps: ScreenCodeDeps<T>) {
   /** the code of each screen this page has, by key */
-  const loaded = new Map<string, Component>()
+  const loaded = new Map<string, T>()
   /** keys whose last load failed */
   const failed = new Set<string>()
   /** keys whose load on an entry of the screen failed */
@@ -104,9 +104,9 @@ export function createScreenCode(deps: ScreenCodeDeps) {
   let fresh = 0
 
   // without the chunk's address there is no telling whether the code could be had
-  const reachable = (code: ScreenCode) => (deps.native ? Promise.resolve(true) : code.url ? deps.canFetch(code.url) : Promise.resolve(false))
+  const reachable = (code: ScreenCode<T>) => (deps.native ? Promise.resolve(true) : code.url ? deps.canFetch(code.url) : Promise.resolve(false))
 
-  async function attempt(code: ScreenCode, failedBefore: boolean): Promise<Component> {
+  async function attempt(code: ScreenCode<T>, failedBefore: boolean): Promise<T> {
     if (!deps.native && code.url && (doubt || !deps.online())) {
       if (!(await deps.canFetch(code.url))) throw new ScreenCodeUnreachable(code.key)
     }
@@ -122,7 +122,7 @@ export function createScreenCode(deps: ScreenCodeDeps) {
   }
 
   /** The screen's code; `entry`: it is for an entry of the screen (not a load ahead of it). */
-  async function get(code: ScreenCode, entry: boolean): Promise<Component> {
+  async function get(code: ScreenCode<T>, entry: boolean): Promise<T> {
     const have = loaded.get(code.key)
     if (have) return have
     const failedBefore = failed.has(code.key)
@@ -147,9 +147,10 @@ export function createScreenCode(deps: ScreenCodeDeps) {
 
 const nativeApp = (): boolean => (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
-const screenCode = createScreenCode({
-  importAt: (url) => import(/* @vite-ignore */ url) as Promise<{ default: Component }>,
-  async canFetch(url) {
+const codeDeps = {
+  // a screen's chunk gives its template, a late one what its module exports by default
+  importAt: (url: string) => import(/* @vite-ignore */ url) as Promise<{ default: never }>,
+  async canFetch(url: string) {
     try {
       const res = await fetch(url)
       // read to the end, so that the import that follows finds it in the cache
@@ -163,7 +164,22 @@ const screenCode = createScreenCode({
   get native() {
     return nativeApp()
   },
-})
+}
+const screenCode = createScreenCode<Component>(codeDeps)
+const lateCodes = createScreenCode<unknown>(codeDeps)
+
+/**
+ * Code the app loads late that is no screen (the photo queue), loaded as a screen's code is:
+ * so it too is fetched again after a failure, in every engine. `load` is written where the
+ * code is used, as `() => import('./module').then((m) => m.default)` (a fresh import of the
+ * chunk gives its default export too); `base` is that module's address (its
+ * import.meta.url), which the chunk's address is relative to. A screen that needs the code
+ * waits for it, and shows that it is unavailable when it cannot be had.
+ */
+export function lateCode<T>(key: string, load: () => Promise<T>, base: string): () => Promise<T> {
+  const code: ScreenCode<unknown> = { key, load, url: chunkAddressIn(Function.prototype.toString.call(load), base) }
+  return () => lateCodes.get(code, true) as Promise<T>
+}
 
 const codeOf = (key: string, load: Loader): ScreenCode => ({ key, load, url: chunkAddressIn(Function.prototype.toString.call(load), import.meta.url) })
 const CODES = new Map<string, ScreenCode>([...Object.entries(TEMPLATES).map(([path, load]) => [path, codeOf(path, load)] as const), ['placeholder', codeOf('placeholder', loadPlaceholder)]])
@@ -197,12 +213,14 @@ export function preloadTemplate(name: RouteName): void {
 }
 
 /**
- * Loads the code of every screen, and then the `more` code the screens use, one at a
- * time each time `idle` lets it, so that a screen opened later opens without the network
- * (a browser that went offline). A load that fails is left to the screen's entry.
+ * Loads the `first` code (what every screen waits for), the code of every screen, and then
+ * the `more` code the screens use, one at a time each time `idle` lets it, so that a screen
+ * opened later opens without the network (a browser that went offline): a page that has a
+ * screen's code has what the screen waits for too. A load that fails is left to the
+ * screen's entry.
  */
-export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000), more: (() => Promise<unknown>)[] = []): Promise<void> {
-  const queue: (() => Promise<unknown>)[] = [...[...CODES.values()].map((code) => () => screenCode.get(code, false)), ...more]
+export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle(fn, 2000), more: (() => Promise<unknown>)[] = [], first: (() => Promise<unknown>)[] = []): Promise<void> {
+  const queue: (() => Promise<unknown>)[] = [...first, ...[...CODES.values()].map((code) => () => screenCode.get(code, false)), ...more]
   return new Promise((resolve) => {
     const next = () => {
       const load = queue.shift()
@@ -215,8 +233,9 @@ export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle
 
 /**
  * The template of a route; screens still to be built show an honest placeholder. `ready`
- * resolves once the persisted state is loaded whole (store.loaded()): every screen but the
- * home screen, which reads no large value, waits for it before its controller is made.
+ * resolves once the persisted state is loaded whole (store.loaded()) and the photo queue's
+ * code is in: every screen but the home screen, which reads no large value and takes no
+ * photo, waits for it before its controller is made.
  */
 export function templateOf(name: RouteName, ready: () => Promise<void>): { component: Component; placeholder: boolean } {
   if (name === 'app.homepage') return { component: HomeScreen, placeholder: false }
