@@ -13,7 +13,7 @@ import { createStore } from './shell/store'
 import { createFlags } from './shell/flags'
 import { createConventions } from './shell/conventions'
 import { createNavigator } from './shell/nav'
-import { resolveAddress } from './shell/routes'
+import { PHOTO_SCREENS, resolveAddress, type RouteName } from './shell/routes'
 import { AppCtrl } from './shell/AppCtrl'
 import type { ScreenContext } from './shell/context'
 import { realClock } from './shell/clock'
@@ -28,11 +28,15 @@ import { whenIdle } from './templates/shell/idle'
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
+// the code that comes after the first screen, for the screens that take photos
+const loadPhotoQueue = lateCode('photoQueue', () => import('./state/photoQueueStart').then((m) => m.default), import.meta.url)
+const loadCamera = lateCode('camera', () => import('./platform/web/camera').then((m) => m.default), import.meta.url)
+const isNative = (): boolean => (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true
+
 const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, facebookClientToken: __APP_BUILD__.facebookClientToken, googleWebClientId: __APP_BUILD__.googleWebClientId, googleIOSClientId: __APP_BUILD__.googleIOSClientId }
 
 async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend; cookies?: CookieWriter; ready?: () => Promise<void> }> {
-  const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
-  if (cap?.isNativePlatform?.()) {
+  if (isNative()) {
     // the phone facilities live in their own chunk, which a browser never loads
     const native = await import('./platform/capacitor')
     return {
@@ -47,7 +51,7 @@ async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBac
     ? (await import('./platform/capacitor/social')).createPluginSocial(socialSettings)
     : createStandInSocial({ siteUrl: __APP_CONSTANTS__.site_url })
   // the camera's code comes with the screens that take photos, which wait for it (`ready`)
-  const camera = lateCamera(lateCode('camera', () => import('./platform/web/camera').then((m) => m.default), import.meta.url))
+  const camera = lateCamera(() => loadCamera())
   return {
     platform: createWebPlatform({ analyticsUrl: __APP_BUILD__.webAnalyticsUrl || undefined, social, camera: camera.camera }),
     backend: createIdbStorage({ preloaded }),
@@ -59,6 +63,10 @@ async function boot(): Promise<void> {
   // the first screen's code loads while the stored state is read
   const start = resolveAddress(location.pathname)
   preloadTemplate(start.name)
+  if (PHOTO_SCREENS.has(start.name)) {
+    void loadPhotoQueue(false).catch(() => {})
+    if (!isNative()) void loadCamera(false).catch(() => {})
+  }
   const constants = __APP_CONSTANTS__
   const clock = realClock
   const { platform, backend, cookies, ready: platformReady } = await loadPlatform()
@@ -79,9 +87,9 @@ async function boot(): Promise<void> {
   const startPush = () => startPushRegistration({ platform, store, writes, constants })
   const shell = AppCtrl({ constants, store, services, platform, clock, nav, conventions, startPush })
   // Photos wait in the queue for their upload, and go once the connection is there. Its code
-  // (and a browser's camera) comes after the first screen; every screen but the home screen
-  // waits for it, and for the stored state to be read whole (`ready`).
-  const loadPhotoQueue = lateCode('photoQueue', () => import('./state/photoQueueStart').then((m) => m.default), import.meta.url)
+  // (and a browser's camera) comes after the first screen: the screens that take photos wait
+  // for it, as every screen but the home screen waits for the stored state to be read whole
+  // (`ready`).
   const photos = latePhotoQueue(async () => {
     const startPhotoQueue = await loadPhotoQueue()
     const queue = startPhotoQueue({ store, http, constants, clock, writes, network: platform.network, notice: (text) => conventions.notice(text) })
@@ -92,8 +100,11 @@ async function boot(): Promise<void> {
     void store.loaded().then(() => queue.start())
     return queue
   })
-  const ready = async (): Promise<void> => {
-    await Promise.all([store.loaded(), photos.ready(), platformReady?.()])
+  const photoCode = async (): Promise<void> => {
+    await Promise.all([photos.ready(), platformReady?.()])
+  }
+  const ready = async (name: RouteName): Promise<void> => {
+    await Promise.all([store.loaded(), PHOTO_SCREENS.has(name) ? photoCode() : undefined])
   }
   const base: Omit<ScreenContext, 'params'> = { constants, store, flags, services, writes, http, shell, platform, clock, nav, photoQueue: photos.queue }
 
@@ -104,7 +115,7 @@ async function boot(): Promise<void> {
   platform.device.onBackButton(() => {
     if (location.pathname !== nav.address()) history.replaceState(null, '', nav.address())
   })
-  createApp(AppFrame, { base, ready }).mount('#app')
+  createApp(AppFrame, { base, ready, lateCode: photoCode }).mount('#app')
   // the large texts (a story's photos) are read once the first screen is up; a screen
   // entered before that waits for them (ScreenHost). Photos an earlier run left waiting
   // bring the queue in at once, to go as soon as their data is in.

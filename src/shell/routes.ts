@@ -18,6 +18,16 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number]
 
 /**
+ * The screens that take photos, or go on with a story whose photos may still wait (the
+ * story's steps open in edit mode then): they are created only once the photo queue's code
+ * (and a browser's camera) is in. Every other screen goes without it.
+ */
+export const PHOTO_SCREENS: ReadonlySet<RouteName> = new Set<RouteName>([
+  'app.step2', 'app.step4', 'app.step2edit', 'app.step4edit', 'app.profile',
+  'app.createstorystep1', 'app.createstorystep2', 'app.createstorystep3', 'app.createstorypreview',
+])
+
+/**
  * The screen each route shows: the template `templates/<screen>Screen.vue` and, where it has
  * one, its controller. This is the one place where a route name meets its screen.
  */

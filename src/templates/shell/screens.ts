@@ -176,9 +176,10 @@ const lateCodes = createScreenCode<unknown>(codeDeps)
  * import.meta.url), which the chunk's address is relative to. A screen that needs the code
  * waits for it, and shows that it is unavailable when it cannot be had.
  */
-export function lateCode<T>(key: string, load: () => Promise<T>, base: string): () => Promise<T> {
+export function lateCode<T>(key: string, load: () => Promise<T>, base: string): (entry?: boolean) => Promise<T> {
   const code: ScreenCode<unknown> = { key, load, url: chunkAddressIn(Function.prototype.toString.call(load), base) }
-  return () => lateCodes.get(code, true) as Promise<T>
+  // `entry` false: a load ahead of the screen that needs it, whose failure is left to that screen
+  return (entry = true) => lateCodes.get(code, entry) as Promise<T>
 }
 
 const codeOf = (key: string, load: Loader): ScreenCode => ({ key, load, url: chunkAddressIn(Function.prototype.toString.call(load), import.meta.url) })
@@ -213,7 +214,7 @@ export function preloadTemplate(name: RouteName): void {
 }
 
 /**
- * Loads the `first` code (what every screen waits for), the code of every screen, and then
+ * Loads the `first` code (what screens wait for), the code of every screen, and then
  * the `more` code the screens use, one at a time each time `idle` lets it, so that a screen
  * opened later opens without the network (a browser that went offline): a page that has a
  * screen's code has what the screen waits for too. A load that fails is left to the
@@ -233,9 +234,9 @@ export function preloadScreens(idle: (fn: () => void) => void = (fn) => whenIdle
 
 /**
  * The template of a route; screens still to be built show an honest placeholder. `ready`
- * resolves once the persisted state is loaded whole (store.loaded()) and the photo queue's
- * code is in: every screen but the home screen, which reads no large value and takes no
- * photo, waits for it before its controller is made.
+ * resolves once the persisted state is loaded whole (store.loaded()), and for the screens
+ * that take photos once the photo queue's code is in: every screen but the home screen,
+ * which reads no large value, waits for it before its controller is made.
  */
 export function templateOf(name: RouteName, ready: () => Promise<void>): { component: Component; placeholder: boolean } {
   if (name === 'app.homepage') return { component: HomeScreen, placeholder: false }
