@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readConstants } from './src/shell/settings.ts'
 import { contentPolicyPlugin } from './scripts/contentPolicy.ts'
+import { startPreloadPlugin } from './scripts/startPreload.ts'
 
 // The settings of `constants` are read from the environment at build time (see README).
 const constants = readConstants(process.env)
@@ -22,7 +23,8 @@ const build = {
 
 export default defineConfig({
   // the built index.html carries a content security policy made from these settings
-  plugins: [vue(), contentPolicyPlugin({ constants, webAnalyticsUrl: build.webAnalyticsUrl, socialProvider: build.socialProvider })],
+  // the start-up script that fetches the first screen's code comes before the policy, which hashes it
+  plugins: [vue(), startPreloadPlugin(), contentPolicyPlugin({ constants, webAnalyticsUrl: build.webAnalyticsUrl, socialProvider: build.socialProvider })],
   resolve: {
     alias: { 'firebase/analytics': fileURLToPath(new URL('./src/platform/capacitor/firebaseWebShim.ts', import.meta.url)) },
   },

@@ -228,7 +228,7 @@ async function pitstopAppOnce(browser: Browser, url: string, jpeg: Buffer): Prom
 }
 
 /** the same picture through the bare page (scripts/bench-photo/): the floor of the same work */
-async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer): Promise<Required<PhotoMarks>> {
+async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer, keep = false): Promise<Required<PhotoMarks>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
   const page = await context.newPage()
   try {
@@ -239,7 +239,7 @@ async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer): Pr
     const trace = process.env.UPLOAD_BENCH_TRACE?.replace(/(\.json)?$/, '.floor.json')
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false })
     const fileChooser = page.waitForEvent('filechooser')
-    const result = page.evaluate(() => (window as unknown as { benchPhoto: () => Promise<PhotoMarks> }).benchPhoto())
+    const result = page.evaluate((k) => (window as unknown as { benchPhoto: (keep: boolean) => Promise<PhotoMarks> }).benchPhoto(k), keep)
     await (await fileChooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: jpeg })
     const marks = await result
     if (trace) await browser.stopTracing()
@@ -259,6 +259,7 @@ export async function benchUploads(url: string, executablePath: string, runs = N
   const oneRuns: number[] = []
   const app: StepMarks[] = []
   const floor: Required<PhotoMarks>[] = []
+  const keptFloor: Required<PhotoMarks>[] = []
   try {
     // first runs of each, not counted: the browser's and the service's caches warm up
     await step2Once(browser, url, one)
@@ -271,7 +272,9 @@ export async function benchUploads(url: string, executablePath: string, runs = N
         oneRuns.push((await step2Once(browser, url, one)).toLastFid)
         app.push(await pitstopAppOnce(browser, url, big))
         floor.push(await pitstopFloorOnce(browser, url, big))
+        keptFloor.push(await pitstopFloorOnce(browser, url, big, true))
       } else {
+        keptFloor.push(await pitstopFloorOnce(browser, url, big, true))
         oneRuns.push((await step2Once(browser, url, one)).toLastFid)
         fourRuns.push((await step2Once(browser, url, four)).toLastFid)
         floor.push(await pitstopFloorOnce(browser, url, big))
@@ -297,6 +300,11 @@ export async function benchUploads(url: string, executablePath: string, runs = N
   console.log(`  floor, a bare page doing the same (decode, a small copy, draw, encode, Base64, login, upload): ${list(floorTotal)} ms; median ${fl.toFixed(0)} ms`)
   console.log(`    its stages: decode ${stage((m) => m.decoded - m.chosen).toFixed(0)} ms, draw and encode ${stage((m) => m.encoded - m.decoded).toFixed(0)} ms, login and upload ${stage((m) => m.fid - m.encoded).toFixed(0)} ms`)
   console.log(`  app / floor: ${(a / fl).toFixed(2)}x; target at most 1.15x (${(fl * 1.15).toFixed(0)} ms): ${a <= fl * 1.15 ? 'met' : 'NOT MET'}`)
+  // a picked photo is kept before it is on its way (the photo queue), which the bare page above does not do
+  const keptTotal = keptFloor.map((m) => m.fid - m.chosen)
+  const kf = median(keptTotal)
+  console.log(`  floor with the photo kept: the bare page also keeping the Base64 data in its IndexedDB while it sends: ${list(keptTotal)} ms; median ${kf.toFixed(0)} ms`)
+  console.log(`  app / that floor: ${(a / kf).toFixed(2)}x; target at most 1.15x (${(kf * 1.15).toFixed(0)} ms): ${a <= kf * 1.15 ? 'met' : 'NOT MET'}`)
   const boxAfterFid = app.map((m) => m.boxShown - m.fid)
   const late = app.map((m) => m.shown - m.boxShown)
   const decodedAfterFid = app.map((m) => m.decoded - m.fid)

@@ -6,6 +6,9 @@
 // app's, and once the id is in, the small copy in a 112 px box. It times each stage:
 // chosen in the file input, decoded, encoded (Base64 in hand), its file id in, and the
 // frame that first painted the box's picture.
+// With `keep`, the Base64 data is also kept in the page's IndexedDB (as JSON text, the way
+// the app's store keeps a value) while the login and the upload go, the least a photo that
+// must outlive the app (the photo queue's) costs beside its sending.
 
 export interface PhotoMarks {
   chosen?: number
@@ -52,8 +55,27 @@ function base64Of(blob: Blob): Promise<string> {
   })
 }
 
-async function run(): Promise<PhotoMarks> {
+function openStore(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('bench-photo', 1)
+    req.onupgradeneeded = () => req.result.createObjectStore('kept')
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new Error('no store'))
+  })
+}
+
+function keepIn(db: IDBDatabase, key: string, data: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('kept', 'readwrite', { durability: 'strict' })
+    tx.objectStore('kept').put(JSON.stringify(data), key)
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error ?? new Error('not kept'))
+  })
+}
+
+async function run(keep = false): Promise<PhotoMarks> {
   const marks: PhotoMarks = {}
+  const db = keep ? await openStore() : null
   const file = await chooseFile()
   marks.chosen = performance.mark('bench-chosen').startTime
   if (!file) return { ...marks, ok: false }
@@ -86,6 +108,7 @@ async function run(): Promise<PhotoMarks> {
   const data = await base64Of(blob)
   marks.encoded = performance.mark('bench-encoded').startTime
   marks.base64Chars = data.length
+  const kept = db ? keepIn(db, 'photo-' + String(Date.now()), data) : Promise.resolve()
   const login = await fetch(constants.site_url + 'app_login/user/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -104,6 +127,7 @@ async function run(): Promise<PhotoMarks> {
   const answer = (await upload.json()) as { fid?: string | number }
   marks.fid = performance.mark('bench-fid').startTime
   marks.id = answer.fid
+  await kept
   marks.shown = await new Promise<number>((resolve) => {
     new PerformanceObserver((list, observer) => {
       const entry = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined
