@@ -179,7 +179,7 @@ for (const name of templates.sort()) {
 console.log(`  every screen's own chunk at most 25 KB gzip: ${overOwn.length === 0 ? 'met' : 'NOT MET (' + overOwn.join(', ') + ')'}`)
 
 // the sign-in screen: its own chunk (script and styles) loaded when it is first entered
-const signIn = readdirSync(join(outDir, 'assets')).filter((f) => /^login-.*\.(js|css)$/.test(f))
+const signIn = readdirSync(join(outDir, 'assets')).filter((f) => /^SignInScreen-.*\.(js|css)$/.test(f))
 for (const f of signIn.sort()) {
   const s = sizes(join(outDir, 'assets', f))
   console.log(`Sign-in screen chunk ${f}: ${kb(s.raw)} raw, ${kb(s.gz)} gzip`)
