@@ -228,7 +228,7 @@ async function pitstopAppOnce(browser: Browser, url: string, jpeg: Buffer): Prom
 }
 
 /** the same picture through the bare page (scripts/bench-photo/): the floor of the same work */
-async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer, keep = false): Promise<Required<PhotoMarks>> {
+async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer, keep = 0): Promise<Required<PhotoMarks>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
   const page = await context.newPage()
   try {
@@ -239,7 +239,7 @@ async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer, kee
     const trace = process.env.UPLOAD_BENCH_TRACE?.replace(/(\.json)?$/, '.floor.json')
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false })
     const fileChooser = page.waitForEvent('filechooser')
-    const result = page.evaluate((k) => (window as unknown as { benchPhoto: (keep: boolean) => Promise<PhotoMarks> }).benchPhoto(k), keep)
+    const result = page.evaluate((k) => (window as unknown as { benchPhoto: (keep: number) => Promise<PhotoMarks> }).benchPhoto(k), keep)
     await (await fileChooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: jpeg })
     const marks = await result
     if (trace) await browser.stopTracing()
@@ -260,6 +260,7 @@ export async function benchUploads(url: string, executablePath: string, runs = N
   const app: StepMarks[] = []
   const floor: Required<PhotoMarks>[] = []
   const keptFloor: Required<PhotoMarks>[] = []
+  const routeFloor: Required<PhotoMarks>[] = []
   try {
     // first runs of each, not counted: the browser's and the service's caches warm up
     await step2Once(browser, url, one)
@@ -272,9 +273,11 @@ export async function benchUploads(url: string, executablePath: string, runs = N
         oneRuns.push((await step2Once(browser, url, one)).toLastFid)
         app.push(await pitstopAppOnce(browser, url, big))
         floor.push(await pitstopFloorOnce(browser, url, big))
-        keptFloor.push(await pitstopFloorOnce(browser, url, big, true))
+        keptFloor.push(await pitstopFloorOnce(browser, url, big, 1))
+        routeFloor.push(await pitstopFloorOnce(browser, url, big, 2))
       } else {
-        keptFloor.push(await pitstopFloorOnce(browser, url, big, true))
+        routeFloor.push(await pitstopFloorOnce(browser, url, big, 2))
+        keptFloor.push(await pitstopFloorOnce(browser, url, big, 1))
         oneRuns.push((await step2Once(browser, url, one)).toLastFid)
         fourRuns.push((await step2Once(browser, url, four)).toLastFid)
         floor.push(await pitstopFloorOnce(browser, url, big))
@@ -305,6 +308,11 @@ export async function benchUploads(url: string, executablePath: string, runs = N
   const kf = median(keptTotal)
   console.log(`  floor with the photo kept: the bare page also keeping the Base64 data in its IndexedDB while it sends: ${list(keptTotal)} ms; median ${kf.toFixed(0)} ms`)
   console.log(`  app / that floor: ${(a / kf).toFixed(2)}x; target at most 1.15x (${(kf * 1.15).toFixed(0)} ms): ${a <= kf * 1.15 ? 'met' : 'NOT MET'}`)
+  // the story's route is kept at every pick in its two stored forms, each with the picture in it
+  const routeTotal = routeFloor.map((m) => m.fid - m.chosen)
+  const rf = median(routeTotal)
+  console.log(`  floor with the route kept: the bare page keeping instead a route holding the picture, as a list and as a text, as step 3 keeps its route: ${list(routeTotal)} ms; median ${rf.toFixed(0)} ms`)
+  console.log(`  app / that floor: ${(a / rf).toFixed(2)}x; target at most 1.15x (${(rf * 1.15).toFixed(0)} ms): ${a <= rf * 1.15 ? 'met' : 'NOT MET'}`)
   const boxAfterFid = app.map((m) => m.boxShown - m.fid)
   const late = app.map((m) => m.shown - m.boxShown)
   const decodedAfterFid = app.map((m) => m.decoded - m.fid)

@@ -6,9 +6,11 @@
 // app's, and once the id is in, the small copy in a 112 px box. It times each stage:
 // chosen in the file input, decoded, encoded (Base64 in hand), its file id in, and the
 // frame that first painted the box's picture.
-// With `keep`, the Base64 data is also kept in the page's IndexedDB (as JSON text, the way
-// the app's store keeps a value) while the login and the upload go, the least a photo that
-// must outlive the app (the photo queue's) costs beside its sending.
+// With `keep`, the photo is also kept in the page's IndexedDB while the login and the upload
+// go, as JSON text the way the app's store keeps a value: the least a photo that must outlive
+// the app costs beside its sending. `keep` 1 keeps the Base64 data once; 2 keeps it as the
+// story's stored route must, in its two stored forms: the route as a list (its box's picture
+// as a data: address) and the same route as a text.
 
 export interface PhotoMarks {
   chosen?: number
@@ -64,18 +66,18 @@ function openStore(): Promise<IDBDatabase> {
   })
 }
 
-function keepIn(db: IDBDatabase, key: string, data: string): Promise<void> {
+function keepIn(db: IDBDatabase, key: string, text: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction('kept', 'readwrite', { durability: 'strict' })
-    tx.objectStore('kept').put(JSON.stringify(data), key)
+    tx.objectStore('kept').put(text, key)
     tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error ?? new Error('not kept'))
   })
 }
 
-async function run(keep = false): Promise<PhotoMarks> {
+async function run(keep = 0): Promise<PhotoMarks> {
   const marks: PhotoMarks = {}
-  const db = keep ? await openStore() : null
+  const db = keep > 0 ? await openStore() : null
   const file = await chooseFile()
   marks.chosen = performance.mark('bench-chosen').startTime
   if (!file) return { ...marks, ok: false }
@@ -108,7 +110,12 @@ async function run(keep = false): Promise<PhotoMarks> {
   const data = await base64Of(blob)
   marks.encoded = performance.mark('bench-encoded').startTime
   marks.base64Chars = data.length
-  const kept = db ? keepIn(db, 'photo-' + String(Date.now()), data) : Promise.resolve()
+  let kept: Promise<unknown> = Promise.resolve()
+  if (db && keep === 1) kept = keepIn(db, 'photo-' + String(Date.now()), JSON.stringify(data))
+  if (db && keep >= 2) {
+    const route = [{ pitname_text: 'Pune', datam: [{ imgsrc: 'data:image/jpeg;base64,' + data, imagefid: '', imgdesc: '' }] }]
+    kept = Promise.all([keepIn(db, 'route', JSON.stringify(route)), keepIn(db, 'routeText', JSON.stringify(JSON.stringify(route)))])
+  }
   const login = await fetch(constants.site_url + 'app_login/user/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
