@@ -7,7 +7,7 @@ import { startFiles, startScript } from './startPreload'
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], kind: 'entry' | 'dynamic' | 'shared' = 'dynamic') =>
   ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry: kind === 'entry', isDynamicEntry: kind === 'dynamic' }) as unknown as Rollup.OutputChunk
 
-const ROOT = '/work/app'
+const ROOT = '/project'
 const BUNDLE = Object.fromEntries([
   chunk('assets/index.js', `${ROOT}/index.html`, [], 'entry'),
   chunk('assets/RideIdeasScreen.js', `${ROOT}/src/templates/RideIdeasScreen.vue`, ['assets/index.js', 'assets/RideList.js']),

@@ -4,6 +4,7 @@
 // created only once `ready()` has resolved, so none calls it earlier.
 import type { AppStore } from '../shell/store'
 import type { PhotoQueue } from './photoQueue'
+import { loadOnce } from '../shell/loadOnce'
 
 export interface LatePhotoQueue {
   /** the queue the screens are handed; usable once `ready()` has resolved */
@@ -14,17 +15,9 @@ export interface LatePhotoQueue {
 
 /** `load` makes the queue (its code fetched, the queue created and set going). */
 export function latePhotoQueue(load: () => Promise<PhotoQueue>): LatePhotoQueue {
-  let loaded: PhotoQueue | undefined
-  let loading: Promise<PhotoQueue> | undefined
-  const ready = (): Promise<PhotoQueue> =>
-    (loading ??= load().then(
-      (q) => (loaded = q),
-      (err: unknown) => {
-        loading = undefined
-        throw err
-      },
-    ))
+  const code = loadOnce(load)
   const real = (): PhotoQueue => {
+    const loaded = code.loaded()
     if (!loaded) throw new Error('the photo queue was used before it was loaded')
     return loaded
   }
@@ -45,7 +38,7 @@ export function latePhotoQueue(load: () => Promise<PhotoQueue>): LatePhotoQueue 
     onSent: (cb) => real().onSent(cb),
     start: () => real().start(),
   }
-  return { queue, ready }
+  return { queue, ready: code.get }
 }
 
 /** Whether a run before left photos in the queue (or records of ones still to be cleared). */

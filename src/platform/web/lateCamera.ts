@@ -1,4 +1,5 @@
 import type { CameraFacility, CaptureOptions, CaptureResult } from '..'
+import { loadOnce } from '../../shell/loadOnce'
 
 // The browser's camera before its code is in. The code (decoding, fitting and encoding
 // pictures: camera.ts) is fetched with the screens that take photos, which wait for
@@ -13,26 +14,18 @@ export interface LateCamera {
 
 /** `load` gives the maker of the camera, from its own chunk. */
 export function lateCamera(load: () => Promise<() => CameraFacility>): LateCamera {
-  let real: CameraFacility | undefined
-  let loading: Promise<CameraFacility> | undefined
-  const get = (): Promise<CameraFacility> =>
-    (loading ??= load().then(
-      (make) => (real ??= make()),
-      (err: unknown) => {
-        loading = undefined
-        throw err
-      },
-    ))
+  const code = loadOnce(async () => (await load())())
   return {
     camera: {
       getPicture(options: CaptureOptions): Promise<CaptureResult> {
+        const real = code.loaded()
         if (real) return real.getPicture(options)
         // not in yet (no screen should ask before it is): the picture fails, as the camera's never rejects
-        return get().then((c) => c.getPicture(options), (): CaptureResult => ({ ok: false, reason: 'failed' }))
+        return code.get().then((c) => c.getPicture(options), (): CaptureResult => ({ ok: false, reason: 'failed' }))
       },
     },
     ready: async () => {
-      await get()
+      await code.get()
     },
   }
 }
