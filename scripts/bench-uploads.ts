@@ -212,13 +212,13 @@ async function pitstopAppOnce(browser: Browser, url: string, jpeg: Buffer): Prom
     }))
     // UPLOAD_BENCH_TRACE=file.json: a DevTools performance trace of the app's pick (each run writes it anew)
     const trace = process.env.UPLOAD_BENCH_TRACE
-    if (trace) await browser.startTracing(page, { path: trace, screenshots: false })
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink', 'blink.user_timing', 'IndexedDB'] })
     const fileChooser = page.waitForEvent('filechooser')
     await first.getByRole('button', { name: 'Upload here' }).click()
     await (await fileChooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: jpeg })
     const drawn = await shown
+    await page.waitForFunction(() => (window as unknown as { stepMarks: Partial<StepMarks> }).stepMarks.fid !== undefined, undefined, { timeout: 60_000, polling: 500 })
     if (trace) await browser.stopTracing()
-    await page.waitForFunction(() => (window as unknown as { stepMarks: Partial<StepMarks> }).stepMarks.fid !== undefined, undefined, { timeout: 60_000 })
     const marks = await page.evaluate(() => (window as unknown as { stepMarks: Partial<StepMarks> }).stepMarks)
     if (marks.chosen === undefined || marks.fid === undefined) throw new Error('the pitstop photo did not upload')
     return { chosen: marks.chosen, fid: marks.fid, ...drawn }
@@ -237,7 +237,7 @@ async function pitstopFloorOnce(browser: Browser, url: string, jpeg: Buffer, kee
     await slowCpu(page)
     // with UPLOAD_BENCH_TRACE, the floor's trace goes beside the app's, named .floor.json
     const trace = process.env.UPLOAD_BENCH_TRACE?.replace(/(\.json)?$/, '.floor.json')
-    if (trace) await browser.startTracing(page, { path: trace, screenshots: false })
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink', 'blink.user_timing', 'IndexedDB'] })
     const fileChooser = page.waitForEvent('filechooser')
     const result = page.evaluate((k) => (window as unknown as { benchPhoto: (keep: number) => Promise<PhotoMarks> }).benchPhoto(k), keep)
     await (await fileChooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: jpeg })

@@ -59,6 +59,11 @@ export function displayForm(base64: string): string {
   return DISPLAY_PREFIX + base64
 }
 
+/** the Base64 data of a picture in its display form; undefined for any other address */
+export function dataOfDisplayForm(imgsrc: string): string | undefined {
+  return imgsrc.startsWith(DISPLAY_PREFIX) ? imgsrc.slice(DISPLAY_PREFIX.length) : undefined
+}
+
 /** prefix + the time in ms since the epoch in decimal + ".jpg" */
 function fileName(prefix: string, nowMs: number): string {
   return prefix + String(Math.trunc(nowMs)) + '.jpg'

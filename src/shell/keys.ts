@@ -53,7 +53,7 @@ export type PhotoPlace =
   | { draft: 'profile'; slot: 'screenCover' }
   | { draft: 'profile'; slot: 'gallery'; kind: 'bikepic' | 'bikedocs' }
 
-/** A waiting photo as the queue keeps it; its data is kept apart, under `queued_photo_` + id. */
+/** A waiting photo as the queue keeps it; its data is kept apart, under `queued_photo_` + id, unless its draft keeps it. */
 export type QueuedPhotoRecord = {
   id: string
   place: PhotoPlace
@@ -67,6 +67,8 @@ export type QueuedPhotoRecord = {
   fid: ServiceId | null
   /** removed by the rider: its data is being deleted, and it is never sent */
   removed: boolean
+  /** its data is not kept apart: its draft keeps the picture at its place */
+  inDraft?: boolean
 }
 
 export interface StoreValues {

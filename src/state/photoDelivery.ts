@@ -10,16 +10,20 @@
 //   edit wizard cover         coverfid_profile_step2 and coverfid_profile
 //   profile screen cover      coverfid_profile, then the profile update naming it
 //   profile gallery           the gallery registration
+//
+// The story's draft keeps its pictures itself (the cover under `coverimage`, each box's
+// picture in the kept route): `createDraftPictures` lets the queue read them back there
+// instead of keeping each a second time.
 import type { AppStore } from '../shell/store'
 import type { Constants } from '../shell/settings'
 import type { ServiceId } from '../shell/keys'
 import type { HttpClient } from '../service/http'
-import { displayForm } from '../service/photos'
+import { dataOfDisplayForm, displayForm } from '../service/photos'
 import { photoRequests, send, type WriteServices } from '../service/writes'
 import { createStoryDraft } from './storyDraft'
 import { createProfileDraft } from './profileDraft'
 import { idOf } from './draft'
-import type { SentPhoto } from './photoQueue'
+import type { DraftPictures, SentPhoto } from './photoQueue'
 
 export interface DeliveryDeps {
   store: AppStore
@@ -75,5 +79,30 @@ export function createPhotoDelivery(deps: DeliveryDeps): (photo: SentPhoto, fid:
           await send(deps.http, photoRequests(deps.constants).galleryRegistration(riderOf(store), fid, place.kind))
         })()
     }
+  }
+}
+
+/** The pictures the story's draft keeps: its cover, and each box of the route step 3 refills from. */
+export function createDraftPictures(store: AppStore): DraftPictures {
+  return {
+    keeps: (place) => place.draft === 'story',
+    read(places) {
+      const draft = createStoryDraft(store)
+      // the route is read only when a box is asked for, and once for all of them
+      let route: ReturnType<typeof draft.restoreRoute> | null = null
+      return places.map((place) => {
+        if (place.slot === 'storyCover') {
+          const data = draft.get('coverData')
+          return data === undefined || data === '' ? undefined : data
+        }
+        if (place.slot !== 'pitstop') return undefined
+        route ??= draft.restoreRoute()
+        const stop = place.pitstop === 'end' ? route?.end : route?.from[place.pitstop]
+        const pic = stop?.datam[place.photo]
+        // a box that has its file id waits for nothing
+        if (!pic || String(pic.imagefid) !== '') return undefined
+        return dataOfDisplayForm(pic.imgsrc)
+      })
+    },
   }
 }

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestWorld, type TestWorld } from '../test-kit/context'
 import { createMemoryStorage, quotaExceededError, type MemoryStorage } from '../test-kit/memoryStorage'
 import { HttpError, type HttpRequest } from '../service/http'
-import { PHOTO_POST_FAILED, createPhotoProtocol, PHOTO_UPLOADED } from '../service/photos'
+import { PHOTO_POST_FAILED, createPhotoProtocol, displayForm, PHOTO_UPLOADED } from '../service/photos'
 import { realClock } from '../shell/clock'
 import { STORAGE_FULL_MESSAGE } from '../shell/store'
 import { LARGE_PREFIX } from '../platform/storage'
 import type { PhotoPlace, QueuedPhotoRecord, ServiceId } from '../shell/keys'
-import { createPhotoQueue, RETRY_FIRST_MS, WAITING_SENT_ONE, waitingSentMany, type PhotoQueue, type SentPhoto } from './photoQueue'
+import { createPhotoQueue, RETRY_FIRST_MS, WAITING_SENT_ONE, waitingSentMany, type DraftPictures, type PhotoQueue, type SentPhoto } from './photoQueue'
+import { createDraftPictures, createPhotoDelivery } from './photoDelivery'
+import { createStoryDraft } from './storyDraft'
 
 const SITE = 'http://localhost:8100/'
 const LOGIN = SITE + 'app_login/user/login'
@@ -38,7 +40,7 @@ function answerService(w: TestWorld = world, firstFid = 500): void {
   w.http.answer(UPLOAD, () => ({ fid: String(++fids) }))
 }
 
-function queueOf(w: TestWorld, deliver: (photo: SentPhoto, fid: ServiceId) => void | Promise<unknown> = () => {}) {
+function queueOf(w: TestWorld, deliver: (photo: SentPhoto, fid: ServiceId) => void | Promise<unknown> = () => {}, draftPictures?: DraftPictures) {
   const delivered: Delivered[] = []
   /** the data each delivery was handed, in order */
   const data: string[] = []
@@ -50,6 +52,7 @@ function queueOf(w: TestWorld, deliver: (photo: SentPhoto, fid: ServiceId) => vo
       data.push(photo.data)
       return deliver(photo, fid)
     },
+    draftPictures,
   })
   return { queue, delivered, data }
 }
@@ -593,5 +596,118 @@ describe('the drafts ask', () => {
     expect(delivered.map((d) => d.place.slot)).toEqual(['wizardCover', 'wizardBike'])
     expect([queue.waitingIn('profile', wizard), queue.waitingIn('profile'), queue.waitingIn('story')]).toEqual([0, 1, 1])
     await expect(queue.whenNoneWait('profile', wizard)).resolves.toBeUndefined()
+  })
+})
+
+describe('a photo its draft keeps', () => {
+  /** the queue as the app assembles it: the story's pictures read back from its draft, each read counted */
+  function draftQueue(w: TestWorld) {
+    const pictures = createDraftPictures(w.store)
+    let reads = 0
+    const made = queueOf(w, createPhotoDelivery({ store: w.store, http: w.http, constants: w.constants, writes: w.writes }), {
+      keeps: pictures.keeps,
+      read: (places) => {
+        reads++
+        return pictures.read(places)
+      },
+    })
+    return { ...made, reads: () => reads }
+  }
+
+  /** step 3's route as it keeps it at a pick: one from-pitstop with these pictures, and the end */
+  function keepRoute(w: TestWorld, pictures: string[], fids: ServiceId[] = []): void {
+    const datam = pictures.map((data, i) => ({ imgsrc: displayForm(data), imagefid: fids[i] ?? '', imgdesc: '', pitname_text: 'Pune', counter_id: i + 1 }))
+    createStoryDraft(w.store).saveRoute([{ pitname_text: 'Pune', datam }], { pitname_text: 'Goa', datam: [] })
+  }
+
+  async function restart(from: TestWorld): Promise<TestWorld> {
+    const again = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(from.storage.data)) })
+    answerService(again, 700)
+    return again
+  }
+
+  const BIG_R = BIG.replace('Q', 'R')
+
+  it('is not kept a second time, and after a restart goes with the picture its draft holds, which then takes its id', async () => {
+    world.phone.setConnected(false)
+    const { queue } = draftQueue(world)
+    await queue.start()
+    const a = add(queue, pitstop(0, 0), BIG)
+    keepRoute(world, [BIG])
+    const cover = add(queue, COVER, BIG_R, 'cover-create-story')
+    createStoryDraft(world.store).set('coverData', BIG_R)
+    await settle()
+    expect(stored()).toEqual({ ids: [a, cover], data: [] })
+
+    const again = await restart(world)
+    const { queue: restored, delivered, data } = draftQueue(again)
+    expect(restored.photos.map((p) => p.id)).toEqual([a, cover])
+    await restored.start()
+    await settle()
+    expect(uploads(again).map(fileOf)).toEqual([BIG, BIG_R])
+    expect(data).toEqual([BIG, BIG_R])
+    expect(delivered.map((d) => d.fid)).toEqual(['701', '702'])
+    expect(createStoryDraft(again.store).restoreRoute()?.from[0]?.datam[0]?.imagefid).toBe('701')
+    expect(createStoryDraft(again.store).get('coverFid')).toBe('702')
+    expect(stored(again.storage)).toEqual({ ids: [], data: [] })
+  })
+
+  it('reads the pictures of every waiting box in one read of the route, also when a screen asks for each', async () => {
+    world.phone.setConnected(false)
+    const { queue } = draftQueue(world)
+    await queue.start()
+    const pictures = [BIG, BIG_R, BIG.replace('Q', 'S')]
+    const ids = pictures.map((data, i) => add(queue, pitstop(0, i), data))
+    keepRoute(world, pictures)
+    await settle()
+
+    const again = await restart(world)
+    const { queue: restored, reads } = draftQueue(again)
+    await again.store.loaded()
+    // step 3 refilling its boxes asks for each one's data
+    expect(ids.map((id) => restored.dataOf(id))).toEqual(pictures)
+    expect(reads()).toBe(1)
+    again.phone.setConnected(true)
+    await restored.start()
+    await settle()
+    expect(uploads(again).map(fileOf)).toEqual(pictures)
+    expect(reads()).toBe(1)
+  })
+
+  it.each<[string, (w: TestWorld) => void]>([
+    ['the box took its file id before the app was killed', (w) => keepRoute(w, [BIG], ['640'])],
+    ['the route was left without it', (w) => keepRoute(w, [])],
+    ['the story was started anew', (w) => createStoryDraft(w.store).set('routeFrom', undefined)],
+  ])('has nothing left to send after a restart when %s: its record goes', async (_case, change) => {
+    world.phone.setConnected(false)
+    const { queue } = draftQueue(world)
+    await queue.start()
+    add(queue, pitstop(0, 0), BIG)
+    keepRoute(world, [BIG])
+    await settle()
+    change(world)
+    await world.store.flush()
+
+    const again = await restart(world)
+    const { queue: restored, delivered } = draftQueue(again)
+    await restored.start()
+    await settle()
+    expect(again.http.requests).toEqual([])
+    expect(delivered).toEqual([])
+    expect(restored.photos).toEqual([])
+    expect(stored(again.storage)).toEqual({ ids: [], data: [] })
+  })
+
+  it('removed, leaves no record, and a restart sends nothing', async () => {
+    world.phone.setConnected(false)
+    const { queue } = draftQueue(world)
+    await queue.start()
+    const id = add(queue, pitstop(0, 0), BIG)
+    keepRoute(world, [BIG])
+    await settle()
+    queue.remove(id)
+    await settle()
+    expect(queue.photos).toEqual([])
+    expect(stored()).toEqual({ ids: [], data: [] })
   })
 })

@@ -16,7 +16,10 @@
 // data under `queued_photo_<id>` (a large text, read once the page is idle). A photo's
 // record is written before its data, and marked removed before its data is deleted, so
 // that a crash between the two leaves a record the next start drops, never data nobody
-// knows about.
+// knows about. A photo whose draft keeps the picture itself (the story's cover and route:
+// `DraftPictures`) is not kept a second time: its record says so, and after a restart its
+// data is read back from the draft, at its place; a place whose draft no longer holds a
+// picture without a file id there has nothing left to send.
 //
 // Outcomes of a send:
 // - the file id comes back: `deliver` runs with it; once that succeeds the photo leaves
@@ -68,6 +71,14 @@ export interface SentPhoto {
 type Draft = PhotoPlace['draft']
 type Slot = PhotoPlace['slot']
 
+/** The drafts that keep a picked photo's data themselves, from the moment it is picked. */
+export interface DraftPictures {
+  /** whether the place's draft keeps the photo's data itself */
+  keeps(place: PhotoPlace): boolean
+  /** the Base64 data each place's draft holds now that still waits for its file id, read once for all of them; throws while the drafts are not read yet */
+  read(places: readonly PhotoPlace[]): (string | undefined)[]
+}
+
 export interface PhotoQueueDeps {
   store: AppStore
   http: HttpClient
@@ -78,6 +89,8 @@ export interface PhotoQueueDeps {
   notice(text: string): void
   /** what is done with a photo's file id: stores it in its draft, sends what follows; rejects when that failed */
   deliver(photo: SentPhoto, fid: ServiceId): void | Promise<unknown>
+  /** the drafts that keep their pictures themselves; without it the queue keeps every photo's data */
+  draftPictures?: DraftPictures
 }
 
 export interface PhotoQueue {
@@ -140,8 +153,10 @@ function isRecord(value: unknown): value is QueuedPhotoRecord {
 
 interface Entry {
   record: QueuedPhotoRecord
-  /** the data until the store has it durably (or, when it could not keep it, for this run) */
+  /** the data until the store has it durably (or, when it could not keep it, for this run); for a photo its draft keeps, as long as it waits */
   data: string | null
+  /** a photo its draft keeps: its data has been looked for there */
+  readFromDraft?: boolean
   /** went out at once: its own notice shows; a photo that waited counts toward the summary instead */
   waited: boolean
 }
@@ -173,7 +188,10 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     }
     for (const value of stored) {
       if (!isRecord(value) || entries.has(value.id)) continue
-      entries.set(value.id, { record: { ...value, fid: value.fid ?? null, removed: value.removed === true }, data: null, waited: true })
+      const { inDraft, ...rest } = value
+      const record: QueuedPhotoRecord = { ...rest, fid: value.fid ?? null, removed: value.removed === true }
+      if (inDraft === true) record.inDraft = true
+      entries.set(value.id, { record, data: null, waited: true })
     }
     refreshView()
     return true
@@ -212,7 +230,9 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     // the list a run before left must be in first, or writing this one would lose it
     if (!indexRead) indexRead = readIndex()
     if (!indexRead) return
-    const records = [...entries.values()].filter((e) => e.data === null || e.record.removed || keeping.has(e.record.id)).map((e) => ({ ...e.record }))
+    const records = [...entries.values()]
+      .filter((e) => e.data === null || e.record.removed || e.record.inDraft === true || keeping.has(e.record.id))
+      .map((e) => ({ ...e.record }))
     if (records.length === 0) store.set(INDEX, undefined)
     else store.set(INDEX, records)
   }
@@ -262,12 +282,33 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
   function readData(id: string): string | undefined {
     const entry = entries.get(id)
     if (entry?.data) return entry.data
+    if (entry?.record.inDraft) {
+      readFromDrafts()
+      return entry.data ?? undefined
+    }
     try {
       return store.get(dataKey(id))
     } catch {
       // not read from storage yet
       return undefined
     }
+  }
+
+  /** the data of every photo a run before left in its draft, in one read of the drafts */
+  function readFromDrafts(): void {
+    const unread = [...entries.values()].filter((e) => e.record.inDraft && !e.record.removed && e.data === null && e.readFromDraft !== true)
+    if (unread.length === 0 || !deps.draftPictures) return
+    let found: (string | undefined)[]
+    try {
+      found = deps.draftPictures.read(unread.map((e) => e.record.place))
+    } catch {
+      // the drafts are not read yet: asked again later
+      return
+    }
+    unread.forEach((e, i) => {
+      e.readFromDraft = true
+      e.data = found[i] ?? null
+    })
   }
 
   const online = (): boolean => deps.network?.current()?.connected !== false
@@ -394,11 +435,15 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
 
     add(photo) {
       const id = newId()
+      const inDraft = deps.draftPictures?.keeps(photo.place) === true
       const record: QueuedPhotoRecord = { id, place: photo.place, prefix: photo.prefix, notice: photo.notice, status: 'waiting', fid: null, removed: false }
+      if (inDraft) record.inDraft = true
       // a photo picked without a connection waits: it counts toward the summary once it is in
-      entries.set(id, { record, data: photo.data, waited: !online() })
+      entries.set(id, { record, data: photo.data, waited: !online(), readFromDraft: inDraft })
       refreshView()
-      void keep(id, photo.data)
+      // its draft keeps the picture, written beside this record
+      if (inDraft) persist()
+      else void keep(id, photo.data)
       void run()
       return id
     },

@@ -20,7 +20,7 @@ import { createFakeHttp, type FakeHttp } from './fakeHttp'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
 import { createPhotoQueue, type PhotoQueue, type PhotoQueueDeps } from '../state/photoQueue'
-import { createPhotoDelivery } from '../state/photoDelivery'
+import { createDraftPictures, createPhotoDelivery } from '../state/photoDelivery'
 
 export const TEST_CONSTANTS: Constants = readConstants({})
 
@@ -69,6 +69,7 @@ export async function createTestWorld(opts: {
     store, http, constants, clock: realClock, network: phone.platform.network,
     notice: (text) => shell.notice(text),
     deliver: opts.deliver ?? createPhotoDelivery({ store, http, constants, writes }),
+    draftPictures: createDraftPictures(store),
   })
   if (opts.startQueue !== false) await photoQueue.start()
   const base = { constants, store, flags, services, writes, http, shell, platform: phone.platform, clock: realClock, nav, photoQueue }
