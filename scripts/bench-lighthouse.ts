@@ -132,6 +132,36 @@ export async function lighthouseRun(exe: string, url: string, stored: Record<str
   }
 }
 
+/**
+ * The element of a screen's largest paint as the browser itself reports it, in a page at
+ * Lighthouse's mobile size, for the runs where Lighthouse names none (an element it could not
+ * find again by the end of its trace): the last candidate once the page has been still for a
+ * while after its load and its screen's waits.
+ */
+export async function lcpElementInPage(exe: string, url: string, stored: Record<string, unknown> = { firstVisit: true }, stillMs = 5000): Promise<RunDetails['lcpElement']> {
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    await seedAppState(page, new URL('/', url).href, stored)
+    await page.goto(url, { waitUntil: 'load' })
+    return await page.evaluate((ms) => new Promise<{ snippet: string; width: number; height: number } | undefined>((resolve) => {
+      let last: Element | null = null
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) if (e.element) last = e.element
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      setTimeout(() => {
+        if (!last) return resolve(undefined)
+        const box = last.getBoundingClientRect()
+        const open = last.outerHTML.slice(0, last.outerHTML.indexOf('>') + 1)
+        resolve({ snippet: open, width: box.width, height: box.height })
+      }, ms)
+    }), stillMs)
+  } finally {
+    await browser.close()
+  }
+}
+
 type Audits = Record<string, { details?: unknown } | undefined>
 interface Table { type: string; items?: Record<string, unknown>[] }
 
@@ -227,7 +257,7 @@ export function requestSummary(d: RunDetails, lcp: number): string[] {
   }
   const lines = [`requests by kind (bytes; of them started before the largest paint's picture was asked for):`]
   for (const [kind, k] of kinds) lines.push(`  ${kind.padEnd(12)} ${String(k.n).padStart(4)} requests ${kb(k.bytes).padStart(9)} (${kb(k.before)} before)`)
-  if (process.env.LIGHTHOUSE_REQUESTS === '1') for (const r of d.requests) lines.push(`  ${r.start.toFixed(0).padStart(6)} ms ${kb(r.bytes).padStart(9)} ${r.type.padEnd(10)} ${r.priority.padEnd(8)} ${r.url}`)
+  if (process.env.LIGHTHOUSE_REQUESTS === '1') for (const r of d.requests) lines.push(`  ${r.start.toFixed(0).padStart(6)} to ${r.end.toFixed(0).padStart(6)} ms ${kb(r.bytes).padStart(9)} ${r.type.padEnd(10)} ${r.priority.padEnd(8)} ${r.url}`)
   return lines
 }
 
@@ -302,9 +332,11 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
       // the element of the median run, or of another run where that one was named with no box
       // (a slide off screen when Lighthouse looked)
       const sized = (r: { details: RunDetails }) => (r.details.lcpElement?.width ?? 0) > 0 && (r.details.lcpElement?.height ?? 0) > 0
-      const el = (sized(mid) ? mid : runs.find(sized) ?? mid).details.lcpElement
-      console.log(`      largest paint: ${el ? `${el.snippet.slice(0, 110)} (${el.width.toFixed(0)}x${el.height.toFixed(0)})` : 'none named'}; phases ${mid.details.lcpPhases.map((p) => `${p.phase} ${ms(p.ms)}`).join(', ')}`)
-      if (s.path === '') for (const l of requestSummary(mid.details, mid.lcp)) console.log(`      ${l}`)
+      const reported = (sized(mid) ? mid : runs.find(sized) ?? mid).details.lcpElement
+      const el = reported !== undefined && reported.width > 0 && reported.height > 0 ? reported : await lcpElementInPage(exe, new URL(s.path, siteUrl).href, s.stored)
+      const whose = el === reported ? '' : ' (Lighthouse reported none; as the browser reports it in a page of the same size)'
+      console.log(`      largest paint: ${el ? `${el.snippet.slice(0, 110)} (${el.width.toFixed(0)}x${el.height.toFixed(0)})${whose}` : 'none named'}; phases ${mid.details.lcpPhases.map((p) => `${p.phase} ${ms(p.ms)}`).join(', ')}`)
+      if (s.path === '' || process.env.LIGHTHOUSE_REQUESTS === '1') for (const l of requestSummary(mid.details, mid.lcp)) console.log(`      ${l}`)
 
       // the floor: the same waits and read, then the same element in a box of the same size
       const isPicture = el !== undefined && /^<img\b/.test(el.snippet)

@@ -24,3 +24,8 @@ export function loadToolkit(app: App | undefined): Promise<void> {
 export function fetchToolkit(): Promise<unknown> {
   return import('./ionic')
 }
+
+/** The photo chooser's pop-up, fetched when a screen sets it up, or ahead for the screens opened offline later. */
+export function fetchPhotoChooser() {
+  return import('../parts/PhotoSourcePopover.vue')
+}
