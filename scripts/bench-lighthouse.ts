@@ -146,16 +146,17 @@ export async function lcpElementInPage(exe: string, url: string, stored: Record<
     await seedAppState(page, new URL('/', url).href, stored)
     await page.goto(url, { waitUntil: 'load' })
     return await page.evaluate((ms) => new Promise<{ snippet: string; width: number; height: number } | undefined>((resolve) => {
-      let last: Element | null = null
+      // taken as each candidate comes: the element may be gone by the end (rows replaced)
+      let last: { snippet: string; width: number; height: number } | undefined
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) if (e.element) last = e.element
+        for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+          if (!e.element) continue
+          const box = e.element.getBoundingClientRect()
+          const html = e.element.outerHTML
+          last = { snippet: html.slice(0, html.indexOf('>') + 1), width: box.width, height: box.height }
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
-      setTimeout(() => {
-        if (!last) return resolve(undefined)
-        const box = last.getBoundingClientRect()
-        const open = last.outerHTML.slice(0, last.outerHTML.indexOf('>') + 1)
-        resolve({ snippet: open, width: box.width, height: box.height })
-      }, ms)
+      setTimeout(() => resolve(last), ms)
     }), stillMs)
   } finally {
     await browser.close()
@@ -289,8 +290,9 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
   const servicePicture = new URL('sites/default/files/art/mountain-21.jpg', siteUrl).pathname
   // every one of these screens waits 1000 ms before it shows what it read (its controller's wait)
   // each floor's steps in its screen's order: home, a ride and the diaries wait, then read;
-  // Ride Ideas reads at entry and shows the rows 1000 ms after the answer; the popular
-  // screen asks 2000 ms after entry and shows the rows 1000 ms after the answer; the profile
+  // Ride Ideas reads at entry and shows the rows 1000 ms after the answer; so does the
+  // popular screen with the latest rides first (its largest paint; the popular ones it asks
+  // for 2000 ms after entry replace them 1000 ms after their answer); the profile
   // reads at once; the own story view waits, then reads; the story's steps read nothing of
   // the service before their largest paint, and the preview shows the stored story 2000 ms
   // after entry
@@ -300,7 +302,7 @@ export async function benchLighthouse(siteUrl: string, distDir: string, exe: str
     { name: 'a ride', path: `app/findaridedetail/${rideNid}`, chunks: ['RideDetailScreen'], wait: 1000, floorSteps: ['wait:1000', `read:/get-rides-detail-app?nid=${rideNid}`], floorField: 'cover_image' },
     { name: 'Ride Diaries', path: 'app/ridediaries', chunks: ['RideDiariesScreen'], wait: 1000, floorSteps: ['wait:1000', 'read:/api/get-ride-diaries.json'], floorField: 'ride_diary_thumb_image' },
     { name: 'a diary', path: `app/ridediariesdetail/${diaryNid}`, chunks: ['RideDiaryScreen'], wait: 1000, floorSteps: ['wait:1000', `read:/api/get-ride-diaries-details.json?nid=${diaryNid}`], floorField: 'cover_image' },
-    { name: 'popular rides', path: 'app/findaride-popular', chunks: ['PopularRidesScreen'], wait: 1000, floorSteps: ['wait:2000', 'read:/api/getRideListingPopularClone.json', 'wait:1000'], floorField: 'field_homepage_image' },
+    { name: 'popular rides', path: 'app/findaride-popular', chunks: ['PopularRidesScreen'], wait: 1000, floorSteps: ['read:/api/getRideListingClone.json', 'wait:1000'], floorField: 'listing_image' },
     { name: 'profile (signed in)', path: 'app/profile', chunks: ['ProfileScreen'], wait: 0, floorSteps: [`read:/api/get-user-data.json?uid_raw=${PROFILE_RIDER.uid}`], floorField: 'cover_image', stored: PROFILE_RIDER },
     { name: 'own story view', path: `app/createstorypreviewprofile/${storyNid}`, chunks: ['PublishedStoryScreen'], wait: 1000, floorSteps: ['wait:1000', `read:/get-create-story-profile-detail-app?nid=${storyNid}`], floorField: 'cover_image', stored: PROFILE_RIDER },
     { name: 'story step 1', path: 'app/createstorystep1', chunks: ['StoryStep1Screen'], wait: 0, floorSteps: [], floorField: '', floorPicture: servicePicture, stored: draft },
