@@ -10,10 +10,11 @@
 // own code chunk (gzip). Screens that read what the rider has stored (the signed-in profile and
 // the own story view, a story's steps and its preview) find it in that profile.
 // Run on its own with `node --import tsx scripts/bench-lighthouse.ts`, or with `npm run bench -- --lighthouse`.
-// LIGHTHOUSE_RUNS (5, at least): runs a screen; LIGHTHOUSE_SCREENS (names joined by ","): those screens only.
+// LIGHTHOUSE_RUNS (5, at least): runs a screen; LIGHTHOUSE_SCREENS (names joined by ","): those screens only;
+// LIGHTHOUSE_REQUESTS=1: each screen's requests; LIGHTHOUSE_SAVE=folder: every run's report.
 import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -109,6 +110,9 @@ export async function lighthouseRun(exe: string, url: string, stored: Record<str
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`)
     const lhr = result.lhr
+    // LIGHTHOUSE_SAVE=folder: each run's whole report, for a closer look
+    const save = process.env.LIGHTHOUSE_SAVE
+    if (save) writeFileSync(join(save, `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`), JSON.stringify(lhr))
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
     const details = detailsOf(lhr.audits)
     const value = (id: string): number => {
