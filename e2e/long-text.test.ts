@@ -1,8 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { shot, stayOnHome, test } from './helpers'
+import { seedStore, shot, stayOnHome, test } from './helpers'
+import { PROFILE_RIDER } from '../scripts/bench-shifts'
 
 // A text of a megabyte without a blank, in a script whose letters join (Urdu), shows about
-// as soon as a short one would: a ride list's place and a diary's body.
+// as soon as a short one would: a ride list's place, a diary's body, a ride's summary and
+// places, the own story view's text and the profile's about text.
 
 type Rec = Record<string, unknown>
 
@@ -83,3 +85,40 @@ test('a diary whose body is a megabyte without a blank shows within three second
   await screen(page).getByRole('button', { name: 'Back' }).click()
   await expect(page).toHaveURL(/\/app\/ridediaries$/)
 })
+
+/** the first record of an answer, changed; an answer that is one record stays one */
+function changedFirst(change: (rec: Rec) => Rec) {
+  return (body: unknown): unknown => (Array.isArray(body) ? [change(body[0] as Rec), ...body.slice(1)] : change(body as Rec))
+}
+
+const longScreens: [string, string, (page: Page) => Promise<string>, (body: unknown) => unknown, string, Record<string, string | boolean>][] = [
+  ["a ride's summary and its first place to explore", '**/get-rides-detail-app*', async () => '/app/findaridedetail/1',
+    changedFirst((r) => ({ ...r, summary: MEGABYTE, explore: [{ distance: '12', place: MEGABYTE, desc: MEGABYTE, link: '' }] })), '.cover-summary', { firstVisit: true }],
+  ["the own story view's text", '**/get-create-story-profile-detail-app*', async (page) => {
+    const [first] = (await (await page.request.get(`api/get-create-story.json?user_id=${PROFILE_RIDER.uid}`)).json()) as { nid: string }[]
+    return `/app/createstorypreviewprofile/${first?.nid ?? ''}`
+  }, changedFirst((r) => ({ ...r, story_description: MEGABYTE })), '.cover-summary', PROFILE_RIDER],
+  ["the profile's about text", '**/api/get-user-data.json*', async () => '/app/profile',
+    changedFirst((r) => ({ ...r, aboutme: MEGABYTE })), '.about-text', PROFILE_RIDER],
+]
+
+for (const [name, read, address, change, part, stored] of longScreens) {
+  test(`${name}: a megabyte without a blank shows within three seconds of its answer, inside the page`, async ({ page }) => {
+    let arrived = 0
+    await page.route(read, async (route) => {
+      const res = await route.fetch()
+      const json = change(await res.json())
+      arrived = Date.now()
+      await route.fulfill({ response: res, json })
+    })
+    await seedStore(page, stored)
+    await page.goto(await address(page))
+    const text = screen(page).locator(part).first()
+    await expect(text).toContainText(PLACES, { timeout: 20_000 })
+    await drawn(text)
+    expect(Date.now() - arrived).toBeLessThan(3000)
+    expect(await text.evaluate((el) => el.textContent?.length)).toBeGreaterThanOrEqual(MEGABYTE.length)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+    expect(await longestTask(page)).toBeLessThan(3000)
+  })
+}
