@@ -1,6 +1,9 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
 import { textPieces } from './textPieces'
 
+// the markup's pieces go out with the text's, so that a screen drawing service texts takes one small file for both
+export { markupInPieces } from './textPieces'
+
 /**
  * A text of the service as one text, or, when it is long, in pieces with a break element
  * (<wbr>) between them (see textPieces). No element of its own: a short text is drawn as
