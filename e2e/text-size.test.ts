@@ -144,6 +144,15 @@ test('at 200 % text: the story wizard with a whole story, its preview, the thank
   const chooser = page.getByRole('dialog', { name: 'Add a photo' })
   await expect(chooser.getByRole('button', { name: 'Gallery' })).toBeVisible()
   await look(page, faults, 'createstorystep2-chooser')
+  // the pop-up clips what runs out of it inside the toolkit's own box, which the look above does not see into
+  const outOfPopUp = await chooser.locator('.chooser').evaluate((box) => {
+    const edge = box.getBoundingClientRect()
+    return [...box.querySelectorAll('button')].filter((b) => {
+      const r = b.getBoundingClientRect()
+      return r.left < edge.left - 0.5 || r.right > edge.right + 0.5
+    }).map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '')
+  })
+  expect(outOfPopUp).toEqual([])
   await chooser.getByRole('button', { name: 'Close' }).click()
   await expect(chooser).toBeHidden()
   for (const picker of ['#story-ride-type', '#story-difficulty', '#story-typeof-rider']) await screen(page).locator(picker).selectOption({ index: 1 })

@@ -23,20 +23,17 @@ import { createServices } from './service'
 import { createWriteServices } from './service/writes'
 import { latePhotoQueue, photosLeftWaiting } from './state/latePhotoQueue'
 import AppFrame from './templates/shell/AppFrame.vue'
-import { lateCode, preloadTemplate } from './templates/shell/screens'
+import { lateCode, nativeApp, preloadTemplate } from './templates/shell/screens'
 import { whenIdle } from './templates/shell/idle'
-
-interface CapacitorGlobal { isNativePlatform?: () => boolean }
 
 // the code that comes after the first screen, for the screens that take photos
 const loadPhotoQueue = lateCode('photoQueue', () => import('./state/photoQueueStart').then((m) => m.default), import.meta.url)
 const loadCamera = lateCode('camera', () => import('./platform/web/camera').then((m) => m.default), import.meta.url)
-const isNative = (): boolean => (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true
 
 const socialSettings = { facebookAppId: __APP_BUILD__.facebookAppId, facebookClientToken: __APP_BUILD__.facebookClientToken, googleWebClientId: __APP_BUILD__.googleWebClientId, googleIOSClientId: __APP_BUILD__.googleIOSClientId }
 
 async function loadPlatform(): Promise<{ platform: Platform; backend: StorageBackend; cookies?: CookieWriter; ready?: () => Promise<void> }> {
-  if (isNative()) {
+  if (nativeApp()) {
     // the phone facilities live in their own chunk, which a browser never loads
     const native = await import('./platform/capacitor')
     return {
@@ -65,7 +62,7 @@ async function boot(): Promise<void> {
   preloadTemplate(start.name)
   if (PHOTO_SCREENS.has(start.name)) {
     void loadPhotoQueue(false).catch(() => {})
-    if (!isNative()) void loadCamera(false).catch(() => {})
+    if (!nativeApp()) void loadCamera(false).catch(() => {})
   }
   const constants = __APP_CONSTANTS__
   const clock = realClock

@@ -75,6 +75,13 @@ function stored(storage: MemoryStorage = world.storage): { ids: string[]; data: 
   return { ids, data }
 }
 
+/** a new start of the app on what storage holds at this moment: anything not written yet is lost */
+async function restart(from: TestWorld = world): Promise<TestWorld> {
+  const again = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(from.storage.data)) })
+  answerService(again, 700)
+  return again
+}
+
 function add(queue: PhotoQueue, place: PhotoPlace, data = 'QUJD', prefix = 'createStory-') {
   return queue.add({ place, data, prefix, notice: PHOTO_UPLOADED })
 }
@@ -333,13 +340,6 @@ describe('a removed photo', () => {
 })
 
 describe('across a restart', () => {
-  /** a new start of the app on what storage holds at this moment: anything not written yet is lost */
-  async function restart(from: TestWorld = world): Promise<TestWorld> {
-    const again = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(from.storage.data)) })
-    answerService(again, 700)
-    return again
-  }
-
   it('shows the waiting photos in their places before the large texts are read, and sends them once started', async () => {
     world.phone.setConnected(false)
     const { queue } = await started()
@@ -620,12 +620,6 @@ describe('a photo its draft keeps', () => {
     createStoryDraft(w.store).saveRoute([{ pitname_text: 'Pune', datam }], { pitname_text: 'Goa', datam: [] })
   }
 
-  async function restart(from: TestWorld): Promise<TestWorld> {
-    const again = await createTestWorld({ startQueue: false, storage: createMemoryStorage(new Map(from.storage.data)) })
-    answerService(again, 700)
-    return again
-  }
-
   const BIG_R = BIG.replace('Q', 'R')
 
   it('is not kept a second time, and after a restart goes with the picture its draft holds, which then takes its id', async () => {
@@ -709,5 +703,12 @@ describe('a photo its draft keeps', () => {
     await settle()
     expect(queue.photos).toEqual([])
     expect(stored()).toEqual({ ids: [], data: [] })
+
+    const again = await restart(world)
+    const { queue: restored } = draftQueue(again)
+    again.phone.setConnected(true)
+    await restored.start()
+    await settle()
+    expect(again.http.requests).toEqual([])
   })
 })

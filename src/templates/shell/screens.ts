@@ -145,7 +145,8 @@ export function createScreenCode<T = Component>(deps: ScreenCodeDeps<T>) {
   return { get }
 }
 
-const nativeApp = (): boolean => (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+/** whether the app runs inside the phones' native shell */
+export const nativeApp = (): boolean => (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
 const codeDeps = {
   // a screen's chunk gives its template, a late one what its module exports by default
